@@ -1,0 +1,24 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Zentaro',
+  slug: 'zentaro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  backgroundColor: '#030816',
+  icon: './assets/splash/splash_logo.png',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.zentaro.client',
+    softwareKeyboardLayoutMode: 'resize',
+    adaptiveIcon: { foregroundImage: './assets/splash/splash_logo.png', backgroundColor: '#07122B' },
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Zentaro', backgroundColor: '#030816' },
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+  ],
+};
+
+export default config;

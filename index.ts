@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { ZentaroApp } from './src/main';
+
+registerRootComponent(ZentaroApp);

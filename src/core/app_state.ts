@@ -1,0 +1,253 @@
+import { ApiClient, ApiException, type Transport } from './api_client';
+import { isMap, textOf, type JsonMap } from './json';
+import { L10n } from './l10n';
+
+/** A string key-value store; AsyncStorage and the secure-store adapter both fit. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The part of the push service the session needs. */
+export interface DeviceTokenSync {
+  syncDeviceToken(api: ApiClient, locale: string): Promise<void>;
+}
+
+export type ThemeMode = 'dark' | 'light';
+
+export const KEYS = {
+  locale: 'ztr_locale',
+  currency: 'ztr_currency',
+  dark: 'ztr_dark',
+  client: 'ztr_client',
+  accessToken: 'ztr_access_token',
+  refreshToken: 'ztr_refresh_token',
+} as const;
+
+export interface AppStateDeps {
+  apiBase: string;
+  transport: Transport;
+  /** Plain preferences (settings and the profile). */
+  prefs: KeyValueStore;
+  /** Encrypted, app-private storage for the session tokens. */
+  secure: KeyValueStore;
+  push?: DeviceTokenSync;
+}
+
+type Listener = () => void;
+
+/** The one shared, change-notifying state: language, currency, theme, session and dashboard counters. */
+export class AppState {
+  readonly api: ApiClient;
+  locale = 'ar';
+  currency = 'USD';
+  themeMode: ThemeMode = 'dark';
+  accessToken: string | null = null;
+  client: JsonMap | null = null;
+  stats: JsonMap = {};
+  ready = false;
+  /** Grows with every notification, so views can tell a changed state from an unchanged one. */
+  version = 0;
+
+  private readonly listeners = new Set<Listener>();
+  private readonly prefs: KeyValueStore;
+  private readonly secure: KeyValueStore;
+  private readonly push?: DeviceTokenSync;
+
+  constructor(deps: AppStateDeps) {
+    this.api = new ApiClient(deps.apiBase, deps.transport);
+    this.prefs = deps.prefs;
+    this.secure = deps.secure;
+    this.push = deps.push;
+  }
+
+  get isAr(): boolean {
+    return this.locale === 'ar';
+  }
+
+  get isLoggedIn(): boolean {
+    return !!this.accessToken;
+  }
+
+  t(key: string): string {
+    return L10n.t(key, this.locale);
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  notify(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async init(): Promise<void> {
+    const [locale, currency, dark, clientText] = await Promise.all([
+      this.prefs.getItem(KEYS.locale),
+      this.prefs.getItem(KEYS.currency),
+      this.prefs.getItem(KEYS.dark),
+      this.prefs.getItem(KEYS.client),
+    ]);
+    this.locale = locale ?? 'ar';
+    this.currency = currency ?? 'USD';
+    this.themeMode = dark === 'false' ? 'light' : 'dark';
+    this.accessToken = await this._migrateToken(KEYS.accessToken);
+    await this._migrateToken(KEYS.refreshToken);
+    this.client = null;
+    if (clientText) {
+      try {
+        const parsed: unknown = JSON.parse(clientText);
+        if (isMap(parsed)) this.client = parsed;
+      } catch {
+        // A damaged profile is dropped; the next dashboard refresh brings it back.
+      }
+    }
+    this._syncApi();
+    this.ready = true;
+    this.notify();
+    if (this.isLoggedIn) void this.refreshDashboard();
+  }
+
+  /** Start-up could not read the stores: carry on with the defaults rather than stay on the splash. */
+  startWithDefaults(): void {
+    if (this.ready) return;
+    this._syncApi();
+    this.ready = true;
+    this.notify();
+  }
+
+  async login(email: string, password: string, captchaToken: string | null): Promise<void> {
+    const body: Record<string, string> = { email, password };
+    if (captchaToken !== null) body.captcha_token = captchaToken;
+    const answer = await this.api.post('/auth/login', body);
+    await this._saveSession(answer);
+    await this.refreshDashboard();
+    if (this.push) void this.push.syncDeviceToken(this.api, this.locale).catch(() => undefined);
+  }
+
+  async register(fields: Record<string, unknown>): Promise<void> {
+    const answer = await this.api.post('/auth/register', fields);
+    await this._saveSession(answer);
+    await this.refreshDashboard();
+  }
+
+  async _saveSession(answer: JsonMap): Promise<void> {
+    const rawClient = answer.client;
+    // Checked before anything changes, so a malformed answer leaves the app as it was.
+    if (rawClient !== undefined && rawClient !== null && !isMap(rawClient)) {
+      throw new ApiException('Invalid response');
+    }
+    const token = answer.access_token;
+    this.accessToken = token === undefined || token === null ? null : textOf(token);
+    this.client = isMap(rawClient) ? rawClient : null;
+    this.api.token = this.accessToken;
+    if (this.accessToken !== null) await this.secure.setItem(KEYS.accessToken, this.accessToken);
+    const refresh = answer.refresh_token;
+    if (refresh !== undefined && refresh !== null) await this.secure.setItem(KEYS.refreshToken, textOf(refresh));
+    if (this.client !== null) {
+      await this.prefs.setItem(KEYS.client, JSON.stringify(this.client));
+      const code = this._currencyCode(this.client);
+      if (code) {
+        this.currency = code;
+        this.api.currency = code;
+        await this.prefs.setItem(KEYS.currency, code);
+      }
+    }
+    this.notify();
+  }
+
+  async logout(): Promise<void> {
+    this.accessToken = null;
+    this.client = null;
+    this.stats = {};
+    this.api.token = null;
+    try {
+      await Promise.all([
+        this.secure.removeItem(KEYS.accessToken),
+        this.secure.removeItem(KEYS.refreshToken),
+        this.prefs.removeItem(KEYS.accessToken),
+        this.prefs.removeItem(KEYS.refreshToken),
+        this.prefs.removeItem(KEYS.client),
+      ]);
+    } finally {
+      this.notify();
+    }
+  }
+
+  async refreshDashboard(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const session = this.accessToken;
+    try {
+      const answer = await this.api.get('/client/dashboard');
+      // A logout or another login while the answer was on its way: it describes a session that is gone.
+      if (this.accessToken !== session) return;
+      const client = answer.client;
+      if (client !== undefined && client !== null && !isMap(client)) return;
+      this.client = isMap(client) ? client : null;
+      const code = this.client ? this._currencyCode(this.client) : null;
+      if (code) {
+        this.currency = code;
+        this.api.currency = code;
+      }
+      const stats = answer.stats;
+      if (stats !== undefined && stats !== null && !isMap(stats)) return;
+      this.stats = isMap(stats) ? stats : {};
+      this.notify();
+    } catch {
+      // The counters simply keep their last values; a failed refresh never ends the session.
+    }
+  }
+
+  setLocale(code: string): Promise<void> {
+    this.locale = code;
+    this.api.locale = code;
+    return this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
+  }
+
+  setCurrency(code: string): Promise<void> {
+    this.currency = code;
+    this.api.currency = code;
+    return this._storeThenNotify(() => this.prefs.setItem(KEYS.currency, code));
+  }
+
+  toggleTheme(isDark: boolean): Promise<void> {
+    this.themeMode = isDark ? 'dark' : 'light';
+    return this._storeThenNotify(() => this.prefs.setItem(KEYS.dark, isDark ? 'true' : 'false'));
+  }
+
+  /** The change is already in memory; the screens must show it even when the store write fails. */
+  private async _storeThenNotify(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } finally {
+      this.notify();
+    }
+  }
+
+  private _currencyCode(client: JsonMap): string | null {
+    const code = client.currency_code;
+    if (code === undefined || code === null) return null;
+    const text = textOf(code);
+    return text ? text : null;
+  }
+
+  private _syncApi(): void {
+    this.api.locale = this.locale;
+    this.api.currency = this.currency;
+    this.api.token = this.accessToken;
+  }
+
+  /** Earlier installations kept the tokens among the plain preferences: move them to the secure store. */
+  private async _migrateToken(key: string): Promise<string | null> {
+    const stored = await this.secure.getItem(key);
+    if (stored) return stored;
+    const legacy = await this.prefs.getItem(key);
+    if (!legacy) return stored;
+    await this.secure.setItem(key, legacy);
+    await this.prefs.removeItem(key);
+    return legacy;
+  }
+}

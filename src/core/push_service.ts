@@ -1,0 +1,55 @@
+import type { ApiClient } from './api_client';
+
+export interface PushMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+}
+
+/** What the app needs of a push messaging service (Firebase Cloud Messaging on Android). */
+export interface PushBackend {
+  ensureInitialised(): Promise<void>;
+  requestPermission(): Promise<unknown>;
+  onForegroundMessage(handler: (message: PushMessage) => void): void;
+  getToken(): Promise<string | null>;
+}
+
+export type ForegroundHandler = (title: string, body: string) => void;
+
+/** Push messaging: permission, foreground banners and the device-token registration. */
+export class PushService {
+  static available = false;
+  /** No backend is wired into this build yet, so push stays unavailable and nothing is sent. */
+  static backend: PushBackend | null = null;
+
+  static async init(onForegroundMessage: ForegroundHandler): Promise<void> {
+    try {
+      const backend = PushService.backend;
+      if (!backend) throw new Error('push messaging is not configured');
+      await backend.ensureInitialised();
+      await backend.requestPermission();
+      PushService.available = true;
+      backend.onForegroundMessage((message) => {
+        const title = message.notification?.title || 'Zentaro';
+        const body = message.notification?.body ?? '';
+        if (body) onForegroundMessage(title, body);
+      });
+    } catch {
+      PushService.available = false;
+    }
+  }
+
+  static async syncDeviceToken(api: ApiClient, locale: string): Promise<void> {
+    if (PushService.available !== true || !PushService.backend) return;
+    try {
+      const token = await PushService.backend.getToken();
+      if (!token) return;
+      await api.post('/auth/device-token', {
+        device_token: token,
+        platform: 'android',
+        app_version: '1.0.0',
+        locale,
+      });
+    } catch {
+      // Registration is retried at the next start or login.
+    }
+  }
+}

@@ -1,0 +1,285 @@
+import {
+  Cairo_200ExtraLight,
+  Cairo_300Light,
+  Cairo_400Regular,
+  Cairo_500Medium,
+  Cairo_600SemiBold,
+  Cairo_700Bold,
+  Cairo_800ExtraBold,
+  Cairo_900Black,
+} from '@expo-google-fonts/cairo';
+import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { createRef, memo, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppConfig, argb, cairo, type ZtrTheme } from './core/app_config';
+import { AppState } from './core/app_state';
+import { PushService } from './core/push_service';
+import { appSettings, SettingsError } from './core/settings';
+import { platformTransport, preferenceStore, secureStore } from './core/stores';
+import { MainFrame } from './widgets/main_frame';
+import { PageNavigator, PageStack } from './widgets/pages';
+import { ScreenState, useScreenState } from './widgets/screen_state';
+import { BrandedSplashScreen } from './screens/splash_screen';
+import { UiContext, type Ui } from './widgets/ui';
+import { DirectionContext, MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
+import { ICON_FONTS } from './widgets/icons';
+
+export const SPLASH_HOLD_MS = 1450;
+export const CROSS_FADE_MS = 420;
+
+const FONTS = {
+  Cairo_200ExtraLight,
+  Cairo_300Light,
+  Cairo_400Regular,
+  Cairo_500Medium,
+  Cairo_600SemiBold,
+  Cairo_700Bold,
+  Cairo_800ExtraBold,
+  Cairo_900Black,
+  ...ICON_FONTS,
+};
+
+/** Builds the shared state on the platform's stores; tests hand in their own. */
+export type AppFactory = () => AppState;
+
+export function createPlatformApp(): AppState {
+  const settings = appSettings();
+  return new AppState({
+    apiBase: settings.apiBase,
+    transport: platformTransport(),
+    prefs: preferenceStore,
+    secure: secureStore,
+    push: PushService,
+  });
+}
+
+interface RootProps {
+  createApp: AppFactory;
+  fontsReady: boolean;
+}
+
+const nativeDriver = Platform.OS !== 'web';
+
+class _ZentaroAppState extends ScreenState<RootProps> {
+  readonly _app: AppState;
+  readonly _messengerKey = createRef<MessageHostHandle>();
+  readonly _overlays = createRef<OverlayHostHandle>();
+  readonly _pages = new PageStack();
+  _tab = 0;
+  _storeGroupId: number | null = null;
+  _showSplash = true;
+  _mainOnTop = true;
+  /** Shown once the main frame is up, when the saved settings could not be read. */
+  _startupNotice: string | null = null;
+  readonly _ui: Ui;
+
+  constructor(props: RootProps) {
+    super(props);
+    this._app = props.createApp();
+    this._ui = {
+      push: (render) => this._pages.push(render),
+      showDialog: (render) => this._overlays.current?.open('dialog', render) ?? Promise.resolve(undefined),
+      showSheet: (render) => this._overlays.current?.open('sheet', render) ?? Promise.resolve(undefined),
+      showMessage: (text, options) => this._messengerKey.current?.show(text, options),
+    };
+  }
+
+  /** The root draws again on every notification of the shared state. */
+  override watch(app: AppState): readonly unknown[] {
+    return [app.version];
+  }
+
+  override initState(): void {
+    void this._bootstrap();
+  }
+
+  async _bootstrap(): Promise<void> {
+    const app = this._app;
+    try {
+      await app.init();
+    } catch {
+      // Unreadable stores must not leave the customer on the splash: start with the defaults.
+      this._startupNotice = 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.';
+      app.startWithDefaults();
+    }
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+    if (!this.mounted) return;
+    this.setState(() => (this._showSplash = false));
+    if (this._startupNotice) this._ui.showMessage(this._startupNotice);
+    void PushService.init(this._onForegroundMessage).then(() => {
+      if (app.accessToken) void PushService.syncDeviceToken(app.api, app.locale);
+    });
+  }
+
+  readonly _onForegroundMessage = (title: string, body: string): void => {
+    const host = this._messengerKey.current;
+    if (!host) return;
+    host.show(`${title} — ${body}`, { floating: true });
+  };
+
+  readonly _selectTab = (index: number): void => this.setState(() => (this._tab = index));
+  readonly _openStoreGroup = (groupId: number): void =>
+    this.setState(() => {
+      this._storeGroupId = groupId;
+      this._tab = 1;
+    });
+  readonly _openStore = (): void => this._selectTab(1);
+  readonly _openServices = (): void => this._selectTab(2);
+  readonly _openBilling = (): void => this._selectTab(3);
+  readonly _onTopChange = (mainOnTop: boolean): void => {
+    if (mainOnTop !== this._mainOnTop) this.setState(() => (this._mainOnTop = mainOnTop));
+  };
+
+  build(): ReactNode {
+    const app = this._app;
+    const dark = app.themeMode === 'dark';
+    const theme = dark ? AppConfig.darkTheme : AppConfig.lightTheme;
+    const direction = app.isAr ? 'rtl' : 'ltr';
+    const showMain = this.props.fontsReady && app.ready && !this._showSplash;
+    return (
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <DirectionContext.Provider value={direction}>
+            <UiContext.Provider value={this._ui}>
+              <View
+                testID="app-root"
+                style={[styles.root, { direction, backgroundColor: theme.ztr.screenBackground }]}
+              >
+                <StatusBar style={showMain && !dark ? 'dark' : 'light'} />
+                <CrossFade childKey={showMain ? 'main' : 'splash'}>
+                  {showMain ? (
+                    <PageNavigator
+                      stack={this._pages}
+                      theme={navTheme(theme)}
+                      onTopChange={this._onTopChange}
+                      main={
+                        <MainFrame
+                          app={app}
+                          tab={this._tab}
+                          storeGroupId={this._storeGroupId}
+                          onSelectTab={this._selectTab}
+                          onOpenStoreGroup={this._openStoreGroup}
+                          onOpenStore={this._openStore}
+                          onOpenServices={this._openServices}
+                          onOpenBilling={this._openBilling}
+                        />
+                      }
+                    />
+                  ) : this.props.fontsReady ? (
+                    <BrandedSplashScreen isAr={app.isAr} />
+                  ) : (
+                    <View style={styles.preSplash} />
+                  )}
+                </CrossFade>
+                <OverlayHost ref={this._overlays} dark={dark} />
+                <MessageHost ref={this._messengerKey} dark={dark} bottomOffset={showMain && this._mainOnTop ? 72 : 12} />
+              </View>
+            </UiContext.Provider>
+          </DirectionContext.Provider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+}
+
+const navThemes = new WeakMap<ZtrTheme, NavTheme>();
+
+function navTheme(theme: ZtrTheme): NavTheme {
+  let nav = navThemes.get(theme);
+  if (!nav) {
+    const base = theme.dark ? NavDark : NavLight;
+    nav = {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.ztr.screenBackground,
+        card: theme.ztr.pageBar.background,
+        text: theme.ztr.pageBar.foreground,
+        primary: theme.colors.primary,
+      },
+    };
+    navThemes.set(theme, nav);
+  }
+  return nav;
+}
+
+/** Fades the outgoing content out and the incoming one in, both laid over each other. */
+function CrossFade(props: { childKey: string; children: ReactNode }) {
+  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
+  const current = useRef({ key: props.childKey, node: props.children });
+  const fade = useRef(new Animated.Value(1)).current;
+
+  if (current.current.key !== props.childKey) {
+    const previous = current.current;
+    current.current = { key: props.childKey, node: props.children };
+    fade.setValue(0);
+    setOutgoing(previous);
+  } else {
+    current.current.node = props.children;
+  }
+
+  useEffect(() => {
+    if (!outgoing) return;
+    const anim = Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, useNativeDriver: nativeDriver });
+    anim.start(() => setOutgoing(null));
+    return () => anim.stop();
+  }, [outgoing, fade]);
+
+  const out = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View style={styles.fill}>
+      {outgoing ? (
+        <Animated.View key={outgoing.key} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: out }]}>
+          {outgoing.node}
+        </Animated.View>
+      ) : null}
+      <Animated.View key={props.childKey} style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        {current.current.node}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Shown instead of the app when the build was configured with an unusable setting. */
+function SettingsErrorScreen(props: { error: Error }) {
+  return (
+    <View style={styles.settingsError} testID="settings-error">
+      <Text style={styles.settingsErrorTitle}>Zentaro cannot start</Text>
+      <Text style={styles.settingsErrorText}>{props.error.message}</Text>
+    </View>
+  );
+}
+
+function Root(props: RootProps) {
+  return useScreenState((p: RootProps) => new _ZentaroAppState(p), props).build();
+}
+
+export const ZentaroApp = memo(function ZentaroApp(props: { createApp?: AppFactory }) {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [settingsError] = useState<Error | null>(() => {
+    if (props.createApp) return null;
+    try {
+      appSettings();
+      return null;
+    } catch (e) {
+      return e instanceof SettingsError ? e : new SettingsError(String(e));
+    }
+  });
+  if (settingsError) return <SettingsErrorScreen error={settingsError} />;
+  // A font that fails to load falls back to the system face rather than holding the splash.
+  return <Root createApp={props.createApp ?? createPlatformApp} fontsReady={fontsLoaded || !!fontError} />;
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  preSplash: { flex: 1, backgroundColor: argb(0xff030816) },
+  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(0xff030816) },
+  settingsErrorTitle: { ...cairo(20, 800, '#ffffff'), marginBottom: 8 },
+  settingsErrorText: { color: argb(0xfffca5a5), fontSize: 14 },
+});

@@ -1,0 +1,131 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { alpha, argb, cairo } from '../core/app_config';
+import { SPLASH_LOGO, ZtrWordmark } from '../widgets/ztr_brand_logo';
+
+const nativeDriver = Platform.OS !== 'web';
+
+function Glow(props: { size: number; color: string; opacity: number; style: object }) {
+  const id = `glow-${props.size}`;
+  return (
+    <View pointerEvents="none" style={[{ position: 'absolute', width: props.size, height: props.size }, props.style]}>
+      <Svg width={props.size} height={props.size}>
+        <Defs>
+          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
+            <Stop offset="0" stopColor={props.color} stopOpacity={props.opacity} />
+            <Stop offset="1" stopColor={props.color} stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={props.size / 2} cy={props.size / 2} r={props.size / 2} fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
+/** A bar that keeps sliding: start-up has no percentage to show. */
+function IndeterminateBar() {
+  const run = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(run, { toValue: 1, duration: 1300, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [run]);
+  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-90, 220] });
+  return (
+    <View style={styles.track} accessibilityRole="progressbar">
+      <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { isAr: boolean }) {
+  const drive = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    // Runs once; a redraw for the loaded language does not restart it.
+    const anim = Animated.timing(drive, { toValue: 1, duration: 950, easing: Easing.linear, useNativeDriver: nativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [drive]);
+  const opacity = drive.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: [0, 1 - 0.75 ** 3, 1 - 0.5 ** 3, 1 - 0.25 ** 3, 1],
+  });
+  // Ease-out-back: overshoots a little above 1 before settling.
+  const back = (t: number) => {
+    const c1 = 1.70158;
+    const c3 = c1 + 1;
+    return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
+  };
+  const steps = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
+  const scale = drive.interpolate({ inputRange: steps, outputRange: steps.map((t) => 0.86 + 0.14 * back(t)) });
+
+  return (
+    <View style={styles.root} testID="splash">
+      <LinearGradient
+        colors={[argb(0xff07132d), argb(0xff030816), argb(0xff020617)]}
+        style={StyleSheet.absoluteFill}
+      />
+      <Glow size={300} color={argb(0xff38bdf8)} opacity={0.24} style={{ top: -110, right: -80 }} />
+      <Glow size={320} color={argb(0xff6366f1)} opacity={0.22} style={{ left: -90, bottom: -120 }} />
+      <SafeAreaView style={styles.safe}>
+        <View style={{ flex: 3 }} />
+        <Animated.View style={[styles.group, { opacity, transform: [{ scale }] }]}>
+          <LinearGradient
+            colors={[argb(0xff10254d), argb(0xff07122b)]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.tile}
+          >
+            <Image source={SPLASH_LOGO} style={styles.image} resizeMode="cover" />
+          </LinearGradient>
+          <View style={styles.wordmark}>
+            <ZtrWordmark size={32} color="#ffffff" letterSpacing={-0.7} />
+          </View>
+          <Text style={[cairo(13.5, 600, argb(0xff94a3b8)), styles.tagline]}>
+            {props.isAr ? 'مكان أفضل لبناء مشاريعك السحابية' : 'A better place to build.'}
+          </Text>
+        </Animated.View>
+        <View style={{ flex: 3 }} />
+        <IndeterminateBar />
+        <Text style={[cairo(11, 600, alpha(0xffffffff, 0.45)), styles.features]}>
+          {'NVMe Cloud  •  Dedicated Servers  •  99.99% SLA'}
+        </Text>
+      </SafeAreaView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: argb(0xff030816), overflow: 'hidden' },
+  safe: { flex: 1, alignItems: 'center' },
+  group: { alignItems: 'center' },
+  tile: {
+    width: 118,
+    height: 118,
+    borderRadius: 32,
+    borderWidth: 1.4,
+    borderColor: alpha(0xff38bdf8, 0.38),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    boxShadow: `0px 0px 42px 2px ${alpha(0xff38bdf8, 0.3)}`,
+  },
+  image: { width: 116, height: 116, borderRadius: 31 },
+  wordmark: { marginTop: 22 },
+  tagline: { marginTop: 6, textAlign: 'center' },
+  track: {
+    width: 180,
+    height: 3.5,
+    borderRadius: 2,
+    backgroundColor: alpha(0xffffffff, 0.08),
+    overflow: 'hidden',
+    marginBottom: 18,
+  },
+  bar: { width: 70, height: 3.5, borderRadius: 2, backgroundColor: argb(0xff38bdf8) },
+  features: { letterSpacing: 0.4, marginBottom: 22, textAlign: 'center' },
+});

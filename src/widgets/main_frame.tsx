@@ -1,0 +1,286 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useContext, useEffect, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { alpha, argb, cairo } from '../core/app_config';
+import type { AppState } from '../core/app_state';
+import { AccountScreen } from '../screens/account_screen';
+import { openLogin } from '../screens/auth_screens';
+import { CatalogScreen } from '../screens/catalog_screen';
+import { HomeScreen } from '../screens/home_screen';
+import { InvoicesScreen } from '../screens/invoices_screen';
+import { openLiveChat } from '../screens/live_chat_screen';
+import { ServicesScreen } from '../screens/services_screen';
+import { SupportScreen } from '../screens/support_screen';
+import { ZtrIcon } from './icons';
+import { useApp } from './screen_state';
+import { UiContext } from './ui';
+import { ZtrBrandLogo } from './ztr_brand_logo';
+
+export const TABS = [
+  { key: 'home', icon: 'home_rounded' },
+  { key: 'store', icon: 'storefront_rounded' },
+  { key: 'services', icon: 'dns_rounded' },
+  { key: 'billing', icon: 'receipt_long_rounded' },
+  { key: 'support', icon: 'support_agent_rounded' },
+  { key: 'account', icon: 'person_rounded' },
+] as const;
+
+export const HIGHLIGHT_MS = 220;
+
+const WHITE = 0xffffffff;
+const nativeDriver = Platform.OS !== 'web';
+
+export interface MainFrameProps {
+  app: AppState;
+  tab: number;
+  storeGroupId: number | null;
+  onSelectTab: (index: number) => void;
+  onOpenStoreGroup: (groupId: number) => void;
+  onOpenStore: () => void;
+  onOpenServices: () => void;
+  onOpenBilling: () => void;
+}
+
+/** The header, the six live tabs and the bottom bar. */
+export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
+  const { app, tab } = props;
+  const dark = useApp(app, (a) => a.themeMode === 'dark');
+  const background = useApp(app, (a) => (a.themeMode === 'dark' ? argb(0xff030816) : argb(0xfff4f7fb)));
+  const bodies = [
+    <HomeScreen
+      key="home"
+      app={app}
+      onOpenStoreGroup={props.onOpenStoreGroup}
+      onOpenStore={props.onOpenStore}
+      onOpenServices={props.onOpenServices}
+      onOpenBilling={props.onOpenBilling}
+    />,
+    <CatalogScreen key="store" app={app} initialGroupId={props.storeGroupId} />,
+    <ServicesScreen key="services" app={app} />,
+    <InvoicesScreen key="billing" app={app} />,
+    <SupportScreen key="support" app={app} />,
+    <AccountScreen key="account" app={app} />,
+  ];
+  return (
+    <View testID="main-frame" style={[styles.frame, { backgroundColor: background }]}>
+      <Header app={app} dark={dark} />
+      <View style={styles.body}>
+        {bodies.map((body, i) => (
+          // Hidden tabs stay mounted with their state; only the selected one is shown and gets input.
+          <View
+            key={TABS[i].key}
+            style={[StyleSheet.absoluteFill, i === tab ? null : styles.hidden]}
+            pointerEvents={i === tab ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== tab}
+            importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
+          >
+            {body}
+          </View>
+        ))}
+      </View>
+      <GlassBottomNav app={app} dark={dark} tab={tab} onSelect={props.onSelectTab} />
+    </View>
+  );
+});
+
+const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
+  const { app, dark } = props;
+  const ui = useContext(UiContext);
+  const insets = useSafeAreaInsets();
+  const locale = useApp(app, (a) => a.locale);
+  const loggedIn = useApp(app, (a) => a.isLoggedIn);
+  const isAr = locale === 'ar';
+  return (
+    <View
+      testID="header"
+      style={[
+        styles.header,
+        {
+          paddingTop: insets.top,
+          backgroundColor: dark ? argb(0xff050c1f) : '#ffffff',
+          borderBottomColor: dark ? alpha(WHITE, 0.08) : argb(0xffe2e8f0),
+        },
+      ]}
+    >
+      <View style={styles.headerRow}>
+        <ZtrBrandLogo size={32} textSize={16.5} showTagline={false} onDark={false} />
+        <View style={styles.flex} />
+        <Pressable
+          testID="lang-chip"
+          accessibilityRole="button"
+          accessibilityLabel={isAr ? 'Switch to English' : 'التبديل إلى العربية'}
+          onPress={() => void app.setLocale(isAr ? 'en' : 'ar').catch(() => undefined)}
+          style={({ pressed }) => [
+            styles.chip,
+            {
+              backgroundColor: dark ? alpha(WHITE, 0.06) : argb(0xfff1f5f9),
+              borderColor: dark ? alpha(WHITE, 0.12) : argb(0xffcbd5e1),
+            },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={cairo(11.5, 800, dark ? '#ffffff' : argb(0xff0f172a))}>{isAr ? 'EN' : 'عربي'}</Text>
+        </Pressable>
+        {loggedIn ? null : (
+          <Pressable
+            testID="login-button"
+            accessibilityRole="button"
+            onPress={() => void openLogin(ui, app)}
+            style={({ pressed }) => [styles.loginWrap, pressed && styles.pressed]}
+          >
+            <LinearGradient
+              colors={[argb(0xff38bdf8), argb(0xff4f46e5)]}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.login}
+            >
+              <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
+              <Text style={[cairo(12, 800, '#ffffff'), styles.loginText]}>{isAr ? 'دخول' : 'Log in'}</Text>
+            </LinearGradient>
+          </Pressable>
+        )}
+        <Pressable
+          testID="chat-button"
+          accessibilityRole="button"
+          accessibilityLabel={app.t('live_chat')}
+          onPress={() => void openLiveChat(ui, app)}
+          style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
+        >
+          <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(0xff10b981)} />
+          <View style={styles.chatDot} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const GlassBottomNav = memo(function GlassBottomNav(props: {
+  app: AppState;
+  dark: boolean;
+  tab: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const locale = useApp(props.app, (a) => a.locale);
+  const accent = props.dark ? argb(0xff38bdf8) : argb(0xff0284c7);
+  const accentFill = props.dark ? alpha(0xff38bdf8, 0.14) : alpha(0xff0284c7, 0.14);
+  return (
+    <View
+      testID="bottom-nav"
+      accessibilityRole="tablist"
+      style={[
+        styles.nav,
+        {
+          paddingBottom: insets.bottom,
+          backgroundColor: props.dark ? argb(0xff060e24) : '#ffffff',
+          borderTopColor: props.dark ? alpha(WHITE, 0.08) : argb(0xffe2e8f0),
+        },
+      ]}
+    >
+      {TABS.map((entry, i) => (
+        <NavEntry
+          key={entry.key}
+          index={i}
+          icon={entry.icon}
+          label={props.app.t(entry.key)}
+          locale={locale}
+          selected={i === props.tab}
+          accent={accent}
+          accentFill={accentFill}
+          onSelect={props.onSelect}
+        />
+      ))}
+    </View>
+  );
+});
+
+const IDLE = argb(0xff64748b);
+
+const NavEntry = memo(function NavEntry(props: {
+  index: number;
+  icon: string;
+  label: string;
+  locale: string;
+  selected: boolean;
+  accent: string;
+  accentFill: string;
+  onSelect: (index: number) => void;
+}) {
+  const shown = useRef(new Animated.Value(props.selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(shown, { toValue: props.selected ? 1 : 0, duration: HIGHLIGHT_MS, useNativeDriver: nativeDriver }).start();
+  }, [props.selected, shown]);
+  const color = props.selected ? props.accent : IDLE;
+  return (
+    <Pressable
+      testID={`tab-${props.index}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.selected }}
+      onPress={() => props.onSelect(props.index)}
+      style={styles.entry}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.highlight, { backgroundColor: props.accentFill, opacity: shown }]}
+      />
+      <ZtrIcon name={props.icon} size={21} color={color} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[cairo(10.5, props.selected ? 900 : 600, color), styles.label]}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  flex: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  pressed: { opacity: 0.75 },
+  header: { borderBottomWidth: 1 },
+  headerRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+  chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4, minHeight: 30, justifyContent: 'center' },
+  loginWrap: {
+    borderRadius: 11,
+    boxShadow: `0px 0px 12px ${alpha(0xff38bdf8, 0.32)}`,
+  },
+  login: {
+    borderRadius: 11,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    height: 34,
+    gap: 4,
+  },
+  loginText: { lineHeight: 18 },
+  chat: {
+    width: 36,
+    height: 36,
+    borderRadius: 11,
+    backgroundColor: alpha(0xff10b981, 0.14),
+    borderWidth: 1,
+    borderColor: alpha(0xff10b981, 0.4),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chatDot: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    backgroundColor: argb(0xff34d399),
+  },
+  nav: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    borderTopWidth: 1,
+    paddingTop: 6,
+    paddingHorizontal: 4,
+  },
+  entry: { flex: 1, alignItems: 'center', paddingVertical: 6, marginHorizontal: 2, marginBottom: 4 },
+  highlight: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, borderRadius: 14 },
+  label: { marginTop: 1, lineHeight: 16 },
+});

@@ -1,0 +1,105 @@
+import { CommonActions, NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationState, Theme as NavTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, memo, useContext, useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { View } from 'react-native';
+import { DirectionContext } from './ui_host';
+import type { Close } from './ui';
+
+type Routes = { Main: undefined; Page: { pageId: string } };
+
+const Stack = createNativeStackNavigator<Routes>();
+
+interface PageEntry {
+  render: () => ReactNode;
+  gone: () => void;
+}
+
+/** The full-screen pages on top of the main frame, with the value each one closes with. */
+export class PageStack {
+  readonly navigation = createNavigationContainerRef<Routes>();
+  private readonly entries = new Map<string, PageEntry>();
+  private seq = 0;
+
+  push<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.seq += 1;
+      const pageId = `page-${this.seq}`;
+      let settled = false;
+      const settle = (result: T | undefined) => {
+        if (settled) return false;
+        settled = true;
+        resolve(result);
+        return true;
+      };
+      const close: Close<T> = (result) => {
+        if (settle(result)) this.remove(pageId);
+      };
+      this.entries.set(pageId, {
+        render: () => render(close),
+        gone: () => {
+          settle(undefined);
+          this.entries.delete(pageId);
+        },
+      });
+      if (!this.navigation.isReady()) {
+        this.entries.get(pageId)?.gone();
+        return;
+      }
+      this.navigation.dispatch(StackActions.push('Page', { pageId }));
+    });
+  }
+
+  entry(pageId: string): PageEntry | undefined {
+    return this.entries.get(pageId);
+  }
+
+  /** Removes exactly that page, wherever it lies in the stack. */
+  private remove(pageId: string): void {
+    if (!this.navigation.isReady()) return;
+    this.navigation.dispatch((state) => {
+      const routes = state.routes.filter((r) => (r.params as { pageId?: string } | undefined)?.pageId !== pageId);
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState);
+    });
+  }
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+const MainFrameContext = createContext<ReactNode>(null);
+
+function MainRoute() {
+  return <>{useContext(MainFrameContext)}</>;
+}
+
+function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
+  const stack = useContext(PageStackContext);
+  const direction = useContext(DirectionContext);
+  const entry = stack?.entry(route.params.pageId);
+  useEffect(() => () => entry?.gone(), [entry]);
+  return <View style={{ flex: 1, direction }}>{entry?.render() ?? null}</View>;
+}
+
+export const PageNavigator = memo(function PageNavigator(props: {
+  stack: PageStack;
+  main: ReactNode;
+  theme: NavTheme;
+  onTopChange: (mainOnTop: boolean) => void;
+}) {
+  return (
+    <PageStackContext.Provider value={props.stack}>
+      <MainFrameContext.Provider value={props.main}>
+        <NavigationContainer
+          ref={props.stack.navigation}
+          theme={props.theme}
+          onStateChange={(state) => props.onTopChange((state?.routes.length ?? 1) <= 1)}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+            <Stack.Screen name="Main" component={MainRoute} />
+            <Stack.Screen name="Page" component={PageRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MainFrameContext.Provider>
+    </PageStackContext.Provider>
+  );
+});

@@ -1,0 +1,119 @@
+import { useContext, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useTheme } from 'react-native-paper';
+import type { AppState } from '../core/app_state';
+import type { ZtrTheme } from '../core/app_config';
+import { UiContext, type Ui } from './ui';
+
+/**
+ * The state object of a screen. It outlives renders, holds the screen's fields and operations,
+ * and knows whether its screen is still shown (`mounted`): after every await an operation checks it
+ * and changes nothing when the screen is gone.
+ */
+export abstract class ScreenState<P> {
+  props: P;
+  mounted = false;
+  /** Pages, dialogs, sheets and the message bar, as seen from where this screen is shown. */
+  ui!: Ui;
+  theme!: ZtrTheme;
+  private _redraw: (() => void) | null = null;
+
+  constructor(props: P) {
+    this.props = props;
+  }
+
+  /**
+   * The shared values this screen shows. The screen redraws when one of them changes and not on
+   * other notifications, which keeps a language switch cheap with every tab alive.
+   */
+  watch(app: AppState): readonly unknown[] {
+    return [app.locale, app.isLoggedIn, app.currency];
+  }
+
+  /** Applies a change and redraws the screen, only while it is still shown. */
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this._redraw?.();
+  }
+
+  /** Once, when the screen is first shown. */
+  initState(): void {}
+
+  /** After the parent drew the screen again with new properties. */
+  didUpdateProps(_old: P): void {}
+
+  /** Once, when the screen goes away. */
+  dispose(): void {}
+
+  /** Draws the screen from the state's fields and `props.app`. */
+  abstract build(): ReactNode;
+
+  /** @internal */
+  _attach(redraw: () => void, ui: Ui, theme: ZtrTheme): void {
+    this._redraw = redraw;
+    this.ui = ui;
+    this.theme = theme;
+  }
+}
+
+const noApp = () => () => undefined;
+const subscribers = new WeakMap<AppState, (onChange: () => void) => () => void>();
+
+function subscriberFor(app: AppState | undefined) {
+  if (!app) return noApp;
+  let sub = subscribers.get(app);
+  if (!sub) {
+    sub = (onChange: () => void) => app.addListener(onChange);
+    subscribers.set(app, sub);
+  }
+  return sub;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/** Creates a screen's state object once and keeps it in step with the component's life. */
+export function useScreenState<P extends object, S extends ScreenState<P>>(create: (props: P) => S, props: P): S {
+  const ref = useRef<S | null>(null);
+  const previous = useRef<P>(props);
+  const watched = useRef<readonly unknown[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const ui = useContext(UiContext);
+  const theme = useTheme<ZtrTheme>();
+  if (ref.current === null) ref.current = create(props);
+  const state = ref.current;
+  state.props = props;
+  state._attach(redraw, ui, theme);
+
+  const app = (props as { app?: AppState }).app;
+  useSyncExternalStore(subscriberFor(app), () => {
+    if (!app) return watched.current;
+    const next = state.watch(app);
+    if (!sameValues(next, watched.current)) watched.current = next;
+    return watched.current;
+  });
+
+  useEffect(() => {
+    state.mounted = true;
+    state.initState();
+    return () => {
+      state.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  useEffect(() => {
+    const old = previous.current;
+    previous.current = props;
+    if (old !== props) state.didUpdateProps(old);
+  });
+
+  return state;
+}
+
+/** Reads one value of the shared state, redrawing the caller only when that value changes. */
+export function useApp<T>(app: AppState, select: (app: AppState) => T): T {
+  return useSyncExternalStore(subscriberFor(app), () => select(app));
+}

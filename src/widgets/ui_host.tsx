@@ -1,0 +1,238 @@
+import { createContext, forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cairo, alpha, argb } from '../core/app_config';
+import type { Close, MessageOptions } from './ui';
+
+export type Direction = 'rtl' | 'ltr';
+
+/** The writing direction of the current language, for views that start a layout tree of their own. */
+export const DirectionContext = createContext<Direction>('rtl');
+
+/* ---------------------------------------------------------------- message bar */
+
+export interface MessageHostHandle {
+  show(text: string, options?: MessageOptions): void;
+}
+
+interface QueuedMessage {
+  id: number;
+  text: string;
+  floating: boolean;
+}
+
+export const MESSAGE_DURATION_MS = 4000;
+
+/** Shows one message bar at a time for four seconds; later messages wait their turn. */
+export const MessageHost = memo(
+  forwardRef<MessageHostHandle, { bottomOffset: number; dark: boolean }>(function MessageHost(props, ref) {
+    const [queue, setQueue] = useState<QueuedMessage[]>([]);
+    const seq = useRef(0);
+    const insets = useSafeAreaInsets();
+    const direction = useContext(DirectionContext);
+    const current = queue[0];
+
+    useImperativeHandle(ref, () => ({
+      show(text, options) {
+        seq.current += 1;
+        const message = { id: seq.current, text, floating: !!options?.floating };
+        setQueue((q) => [...q, message]);
+      },
+    }));
+
+    useEffect(() => {
+      if (!current) return;
+      const timer = setTimeout(() => setQueue((q) => q.slice(1)), MESSAGE_DURATION_MS);
+      return () => clearTimeout(timer);
+    }, [current]);
+
+    if (!current) return null;
+    const bottom = insets.bottom + (current.floating ? props.bottomOffset + 8 : props.bottomOffset);
+    return (
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { direction }]}>
+        <View
+          testID="message-bar"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.bar,
+            current.floating ? styles.floating : styles.fixed,
+            { bottom, backgroundColor: props.dark ? argb(0xff1e293b) : argb(0xff0f172a) },
+          ]}
+        >
+          <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{current.text}</Text>
+        </View>
+      </View>
+    );
+  }),
+);
+
+/* ---------------------------------------------------------------- dialogs and sheets */
+
+interface Overlay {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+}
+
+export interface OverlayHostHandle {
+  open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+}
+
+/** Modal dialogs and bottom sheets over everything, each closable only through its own handle. */
+export const OverlayHost = memo(
+  forwardRef<OverlayHostHandle, { dark: boolean }>(function OverlayHost(props, ref) {
+    const [overlays, setOverlays] = useState<Overlay[]>([]);
+    const seq = useRef(0);
+    const direction = useContext(DirectionContext);
+
+    useImperativeHandle(ref, () => ({
+      open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode) {
+        return new Promise<T | undefined>((resolve) => {
+          seq.current += 1;
+          const id = seq.current;
+          let settled = false;
+          const close: Close<unknown> = (result) => {
+            if (settled) return;
+            settled = true;
+            setOverlays((list) => list.filter((o) => o.id !== id));
+            resolve(result as T | undefined);
+          };
+          setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
+        });
+      },
+    }));
+
+    useEffect(() => {
+      if (overlays.length === 0) return;
+      const top = overlays[overlays.length - 1];
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        top.close(undefined);
+        return true;
+      });
+      return () => sub.remove();
+    }, [overlays]);
+
+    return (
+      <>
+        {overlays.map((o) => (
+          <View key={o.id} style={[StyleSheet.absoluteFill, { direction }]}>
+            {o.kind === 'dialog' ? (
+              <DialogFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
+                {o.render(o.close)}
+              </DialogFrame>
+            ) : (
+              <SheetFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
+                {o.render(o.close)}
+              </SheetFrame>
+            )}
+          </View>
+        ))}
+      </>
+    );
+  }),
+);
+
+function useFadeIn(durationMs: number): Animated.Value {
+  const value = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(value, {
+      toValue: 1,
+      duration: durationMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [value, durationMs]);
+  return value;
+}
+
+function Backdrop(props: { onPress: () => void; opacity: Animated.Value }) {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: props.opacity }]}>
+      <Pressable testID="overlay-backdrop" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={props.onPress} />
+    </Animated.View>
+  );
+}
+
+function DialogFrame(props: { dark: boolean; onDismiss: () => void; children: ReactNode }) {
+  const shown = useFadeIn(150);
+  return (
+    <View style={styles.center} pointerEvents="box-none">
+      <Backdrop onPress={props.onDismiss} opacity={shown} />
+      <Animated.View
+        accessibilityViewIsModal
+        style={[
+          styles.dialog,
+          {
+            opacity: shown,
+            backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
+            borderColor: props.dark ? alpha(0xffffffff, 0.08) : argb(0xffe2e8f0),
+          },
+        ]}
+      >
+        {props.children}
+      </Animated.View>
+    </View>
+  );
+}
+
+function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: ReactNode }) {
+  const shown = useFadeIn(250);
+  const insets = useSafeAreaInsets();
+  const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return (
+    <KeyboardAvoidingView style={styles.sheetArea} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <Backdrop onPress={props.onDismiss} opacity={shown} />
+      <Animated.View
+        accessibilityViewIsModal
+        testID="bottom-sheet"
+        style={[
+          styles.sheet,
+          {
+            paddingBottom: insets.bottom + 12,
+            transform: [{ translateY: rise }],
+            backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
+          },
+        ]}
+      >
+        <View style={[styles.handle, { backgroundColor: props.dark ? alpha(0xffffffff, 0.2) : argb(0xffcbd5e1) }]} />
+        {props.children}
+      </Animated.View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    elevation: 6,
+  },
+  fixed: { left: 8, right: 8, borderRadius: 10 },
+  floating: { left: 16, right: 16, borderRadius: 14 },
+  barText: {},
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  dialog: { borderRadius: 22, borderWidth: 1, padding: 20, maxWidth: 420, width: '100%', maxHeight: '88%' },
+  sheetArea: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 8, maxHeight: '92%' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+});

@@ -1,0 +1,88 @@
+import { memo } from 'react';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { argb, alpha, cairo } from '../core/app_config';
+
+export const SPLASH_LOGO = require('../../assets/splash/splash_logo.png');
+
+const ACCENT = argb(0xff38bdf8);
+
+/** The wordmark keeps the platform's own sans-serif, not the app's typeface. */
+const WORDMARK_FAMILY = Platform.select({ android: 'sans-serif', web: 'system-ui, Roboto, Arial, sans-serif', default: undefined });
+
+/** "Zentaro" in three runs, always left to right. */
+export const ZtrWordmark = memo(function ZtrWordmark(props: {
+  size: number;
+  color: string;
+  letterSpacing: number;
+  lineHeight?: number;
+}) {
+  const base = {
+    fontSize: props.size,
+    fontWeight: '900' as const,
+    letterSpacing: props.letterSpacing,
+    fontFamily: WORDMARK_FAMILY,
+    lineHeight: props.lineHeight ? props.size * props.lineHeight : undefined,
+  };
+  return (
+    <Text style={[base, { color: props.color, writingDirection: 'ltr' }]} accessibilityLabel="Zentaro">
+      Zen<Text style={{ color: ACCENT }}>ta</Text>ro
+    </Text>
+  );
+});
+
+export const ZtrBrandLogo = memo(function ZtrBrandLogo(props: {
+  size: number;
+  textSize: number;
+  showTagline: boolean;
+  onDark: boolean;
+}) {
+  const theme = useTheme();
+  const dark = props.onDark || theme.dark;
+  const foreground = dark ? '#ffffff' : argb(0xff0f172a);
+  const taglineColor = dark ? argb(0xff94a3b8) : argb(0xff64748b);
+  return (
+    <View style={styles.row} testID="brand-logo">
+      <View
+        style={[
+          styles.tile,
+          {
+            width: props.size,
+            height: props.size,
+            borderRadius: props.size * 0.28,
+            shadowColor: ACCENT,
+            boxShadow: `0px 0px 14px ${alpha(0xff38bdf8, 0.32)}`,
+          },
+        ]}
+      >
+        <Image
+          source={SPLASH_LOGO}
+          style={{ width: props.size, height: props.size, borderRadius: props.size * 0.28 }}
+          resizeMode="cover"
+        />
+      </View>
+      <View style={styles.column}>
+        <ZtrWordmark size={props.textSize} color={foreground} letterSpacing={-0.4} lineHeight={1.05} />
+        {props.showTagline ? (
+          <Text
+            style={{
+              ...cairo(props.textSize * 0.54, 600, taglineColor),
+              marginTop: 2,
+              letterSpacing: 0.1,
+              writingDirection: 'ltr',
+            }}
+          >
+            A better place to build.
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // The logo reads left to right in every language.
+  row: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
+  tile: { overflow: 'visible', marginRight: 9 },
+  column: { alignItems: 'flex-start' },
+});
