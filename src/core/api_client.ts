@@ -40,8 +40,8 @@ export type Query = Record<string, string>;
 /** Writes an id taken from data as exactly one path segment. */
 export function pathSegment(id: unknown): string {
   const text = textOf(id);
-  // "." and ".." would be resolved away by the URL parser and point the request elsewhere.
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  // URL parsers resolve "." and ".." (escaped or not) away, which would send the request elsewhere.
+  if (text === '.' || text === '..') throw new Error(`Invalid id "${text}"`);
   return encodeURIComponent(text);
 }
 

@@ -1,0 +1,187 @@
+import { ApiClient, ApiException, ApiTimeoutError, decodeUtf8, pathSegment, type Transport } from './api_client';
+import { fakeTransport, routes, TEST_BASE } from '../test_utils';
+
+function client(transport: Transport = fakeTransport(() => ({ json: { ok: true } }))) {
+  return new ApiClient(TEST_BASE, transport);
+}
+
+describe('request URLs', () => {
+  const api = client();
+  test.each([
+    ['/catalog/groups', undefined, `${TEST_BASE}/catalog/groups`],
+    ['catalog/groups', undefined, `${TEST_BASE}/catalog/groups`],
+    ['//catalog/groups', undefined, `${TEST_BASE}//catalog/groups`],
+    ['/catalog/products', { currency: 'USD', search: 'a b' }, `${TEST_BASE}/catalog/products?currency=USD&search=a+b`],
+    ['/catalog/products', {}, `${TEST_BASE}/catalog/products`],
+    ['/catalog/products', { search: 'vps 2', gid: '15' }, `${TEST_BASE}/catalog/products?search=vps+2&gid=15`],
+    ['/x', { q: 'a&b=c/d?é' }, `${TEST_BASE}/x?q=a%26b%3Dc%2Fd%3F%C3%A9`],
+    ['/x?gid=1&keep=yes', { gid: '2' }, `${TEST_BASE}/x?gid=2&keep=yes`],
+  ])('%s with %j', (path, query, expected) => {
+    expect(api._uri(path, query)).toBe(expected);
+  });
+
+  test.each([
+    [1042, '1042'],
+    ['a/b', 'a%2Fb'],
+    ['x y?#', 'x%20y%3F%23'],
+  ])('an id %j is written as one path segment %s', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+    expect(api._uri(`/services/${pathSegment(id)}/sso`)).toBe(`${TEST_BASE}/services/${segment}/sso`);
+  });
+});
+
+test.each(['.', '..'])('the id %j is refused rather than resolved away', (id) => {
+  expect(() => pathSegment(id)).toThrow(`Invalid id "${id}"`);
+});
+
+describe('headers and bodies', () => {
+  test('every request carries the six headers in order, the bearer only with a token', async () => {
+    const transport = fakeTransport(() => ({ json: { ok: true } }));
+    const api = client(transport);
+    api.locale = 'en';
+    api.currency = 'EGP';
+    await api.get('/a');
+    api.token = '';
+    await api.get('/b');
+    api.token = 'tok en';
+    await api.post('/c');
+    const [noToken, emptyToken, withToken] = transport.calls;
+    expect(Object.keys(noToken.headers)).toEqual(['Accept', 'Content-Type', 'User-Agent', 'X-App-Locale', 'X-App-Currency']);
+    expect(noToken.headers).toMatchObject({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'User-Agent': 'ZentaroApp/1.0 (Mobile)',
+      'X-App-Locale': 'en',
+      'X-App-Currency': 'EGP',
+    });
+    expect(emptyToken.headers.Authorization).toBeUndefined();
+    expect(Object.keys(withToken.headers)).toEqual([...Object.keys(noToken.headers), 'Authorization']);
+    expect(withToken.headers.Authorization).toBe('Bearer tok en');
+    expect(withToken.headers['Content-Type']).toBe('application/json; charset=utf-8');
+  });
+
+  test('post without a body sends {}; put sends its body as JSON', async () => {
+    const transport = fakeTransport(() => ({ json: { ok: true } }));
+    const api = client(transport);
+    await api.post('/notifications/read-all');
+    await api.put('/domains/1/nameservers', { ns1: 'a', ns2: 'ب' });
+    expect(transport.calls.map((c) => [c.method, c.rawBody])).toEqual([
+      ['POST', '{}'],
+      ['PUT', '{"ns1":"a","ns2":"ب"}'],
+    ]);
+  });
+});
+
+describe('answers', () => {
+  const enc = (s: string) => new TextEncoder().encode(s);
+  const api = client();
+
+  test.each([
+    ['a 200 with ok true', 200, { ok: true, x: 1 }, { ok: true, x: 1 }],
+    ['a 200 without ok', 200, { x: 1 }, { x: 1 }],
+    ['ok as the text "false"', 200, { ok: 'false', x: 2 }, { ok: 'false', x: 2 }],
+    ['a 302 with an object', 302, { x: 3 }, { x: 3 }],
+  ])('%s is a success', (_name, status, body, expected) => {
+    expect(api._decode(status, 'application/json', enc(JSON.stringify(body)))).toEqual(expected);
+  });
+
+  test.each([
+    ['ok false with a message', 200, { ok: false, message: 'Nope' }, 'Nope'],
+    ['ok false with nothing to say', 200, { ok: false }, 'Request failed (HTTP 200)'],
+    ['a 404 with error and message', 404, { error: 'Not here', message: 'other' }, 'Not here'],
+    ['a 401 with an error', 401, { ok: false, error: 'Log in first' }, 'Log in first'],
+    ['a 422 whose error is an object', 422, { error: { email: 'taken' } }, '{"email":"taken"}'],
+    ['a 500 with a null error and a message', 500, { error: null, message: 'm' }, 'm'],
+    ['a 503 with an empty object', 503, {}, 'Request failed (HTTP 503)'],
+    ['a list', 200, [1, 2], 'Invalid response'],
+    ['a bare number', 200, 5, 'Invalid response'],
+    ['null', 200, null, 'Invalid response'],
+  ])('%s raises %j', (_name, status, body, message) => {
+    expect(() => api._decode(status, 'application/json', enc(JSON.stringify(body)))).toThrow(new ApiException(message));
+  });
+
+  test.each([
+    ['an HTML error page', 500, 'text/html', enc('<html>oops</html>'), 'Server error (HTTP 500)'],
+    ['an empty 502', 502, null, new Uint8Array(), 'Server error (HTTP 502)'],
+    ['invalid UTF-8 in a 200', 200, 'application/json', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'Server error (HTTP 200)'],
+  ])('%s raises %j', (_name, status, type, bytes, message) => {
+    expect(() => api._decode(status, type, bytes)).toThrow(new ApiException(message));
+  });
+
+  test.each([
+    ['application/json names no charset: UTF-8', 'application/json', enc('{"n":"مرحبا"}'), 'مرحبا'],
+    ['charset parameter is honoured', 'application/json; charset="ISO-8859-1"', new Uint8Array([...enc('{"n":"'), 0xe9, ...enc('"}')]), 'é'],
+    ['another type without charset: ISO-8859-1', 'text/plain', new Uint8Array([...enc('{"n":"'), 0xc3, 0xa9, ...enc('"}')]), 'Ã©'],
+    ['UTF-8 with a byte-order mark', 'application/json; charset=utf-8', new Uint8Array([0xef, 0xbb, 0xbf, ...enc('{"n":"😀"}')]), '😀'],
+  ])('%s', (_name, type, bytes, expected) => {
+    expect(api._decode(200, type, bytes).n).toBe(expected);
+  });
+
+  test('ApiException shows its message and nothing else', () => {
+    expect(String(new ApiException('Server says no'))).toBe('Server says no');
+  });
+
+  test('decodeUtf8 rejects overlong and surrogate encodings', () => {
+    expect(() => decodeUtf8(new Uint8Array([0xc0, 0xaf]))).toThrow();
+    expect(() => decodeUtf8(new Uint8Array([0xed, 0xa0, 0x80]))).toThrow();
+    expect(decodeUtf8(enc('Zentaro زنتارو'))).toBe('Zentaro زنتارو');
+  });
+});
+
+describe('time limits', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function hanging(): Transport & { signals: AbortSignal[] } {
+    const signals: AbortSignal[] = [];
+    const t = ((_url: string, init: { signal: AbortSignal }) => {
+      signals.push(init.signal);
+      return new Promise(() => undefined);
+    }) as unknown as Transport & { signals: AbortSignal[] };
+    t.signals = signals;
+    return t;
+  }
+
+  test.each([
+    ['GET', 25_000, (api: ApiClient) => api.get('/a')],
+    ['POST', 30_000, (api: ApiClient) => api.post('/a')],
+    ['PUT', 30_000, (api: ApiClient) => api.put('/a', {})],
+  ])('%s gives up after %d ms and aborts the exchange', async (_m, limit, call) => {
+    const transport = hanging();
+    const api = client(transport);
+    let outcome: unknown = 'pending';
+    call(api).then(
+      () => (outcome = 'resolved'),
+      (e) => (outcome = e),
+    );
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ApiTimeoutError);
+    expect(transport.signals[0].aborted).toBe(true);
+  });
+
+  test('the limit also covers reading the body', async () => {
+    const transport: Transport = async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => new Promise(() => undefined),
+    });
+    const api = client(transport);
+    const result = api.get('/slow-body').catch((e) => e);
+    await jest.advanceTimersByTimeAsync(25_000);
+    expect(await result).toBeInstanceOf(ApiTimeoutError);
+  });
+
+  test('a transport failure reaches the caller unchanged', async () => {
+    const boom = new TypeError('Network request failed');
+    const api = client(() => Promise.reject(boom));
+    await expect(api.get('/a')).rejects.toBe(boom);
+  });
+});
+
+test('routes() answers unknown paths with a 404 envelope', async () => {
+  const api = client(fakeTransport(routes({ 'GET /known': { json: { ok: true, v: 1 } } })));
+  await expect(api.get('/known')).resolves.toEqual({ ok: true, v: 1 });
+  await expect(api.get('/unknown')).rejects.toThrow('no route GET /unknown');
+});

@@ -1,0 +1,222 @@
+import { AppState, KEYS } from './app_state';
+import { deferred, flush, makeApp, MemoryStore, routes, TEST_BASE, fakeTransport } from '../test_utils';
+
+const profile = { fullname: 'Mona Adel', firstname: 'Mona', email: 'mona@example.com', currency_code: 'EGP' };
+
+function loginRoutes(extra: Record<string, unknown> = {}) {
+  return routes({
+    'POST /auth/login': { json: { ok: true, access_token: 'acc-1', refresh_token: 'ref-1', client: profile, ...extra } },
+    'POST /auth/register': { json: { ok: true, access_token: 'acc-2', client: { firstname: 'New' } } },
+    'GET /client/dashboard': { json: { ok: true, client: profile, stats: { active_services: 3 } } },
+  });
+}
+
+describe('init', () => {
+  test('a first start gives the defaults and reports ready', async () => {
+    const { app } = makeApp();
+    const heard: boolean[] = [];
+    app.addListener(() => heard.push(app.ready));
+    await app.init();
+    expect([app.locale, app.currency, app.themeMode, app.isLoggedIn, app.ready]).toEqual(['ar', 'USD', 'dark', false, true]);
+    expect(heard).toEqual([true]);
+    expect([app.api.locale, app.api.currency, app.api.token]).toEqual(['ar', 'USD', null]);
+  });
+
+  test.each([
+    [undefined, 'dark'],
+    ['true', 'dark'],
+    ['false', 'light'],
+  ])('ztr_dark %s gives the %s theme', async (stored, mode) => {
+    const prefs = new MemoryStore(stored ? { [KEYS.dark]: stored } : {});
+    const { app } = makeApp({ prefs });
+    await app.init();
+    expect(app.themeMode).toBe(mode);
+  });
+
+  test.each([['{broken'], ['[1,2]'], ['"text"'], ['']])('a stored profile %j is ignored', async (text) => {
+    const { app } = makeApp({ prefs: new MemoryStore({ [KEYS.client]: text, [KEYS.locale]: 'en' }) });
+    await app.init();
+    expect(app.client).toBeNull();
+    expect(app.ready).toBe(true);
+    expect(app.locale).toBe('en');
+  });
+
+  test('tokens of an earlier installation move from the preferences to the secure store', async () => {
+    const prefs = new MemoryStore({ [KEYS.accessToken]: 'old-acc', [KEYS.refreshToken]: 'old-ref', [KEYS.client]: JSON.stringify(profile) });
+    const secure = new MemoryStore();
+    const { app, transport } = makeApp({ prefs, secure, handler: loginRoutes() });
+    await app.init();
+    expect(app.isLoggedIn).toBe(true);
+    expect(app.api.token).toBe('old-acc');
+    expect(secure.data.get(KEYS.accessToken)).toBe('old-acc');
+    expect(secure.data.get(KEYS.refreshToken)).toBe('old-ref');
+    expect(prefs.data.has(KEYS.accessToken)).toBe(false);
+    expect(prefs.data.has(KEYS.refreshToken)).toBe(false);
+    await flush();
+    // A restored session refreshes its dashboard without being waited for.
+    expect(transport.calls.map((c) => c.path)).toEqual(['/client/dashboard']);
+    expect(transport.calls[0].headers.Authorization).toBe('Bearer old-acc');
+  });
+
+  test('a token already in the secure store wins over a leftover one', async () => {
+    const prefs = new MemoryStore({ [KEYS.accessToken]: 'stale' });
+    const secure = new MemoryStore({ [KEYS.accessToken]: 'current' });
+    const { app } = makeApp({ prefs, secure, handler: loginRoutes() });
+    await app.init();
+    expect(app.accessToken).toBe('current');
+  });
+});
+
+describe('login, register and logout', () => {
+  test('login stores the session, takes the profile currency, refreshes and syncs the device', async () => {
+    const push = { syncDeviceToken: jest.fn(async () => undefined) };
+    const { app, transport, prefs, secure } = makeApp({ handler: loginRoutes(), push });
+    await app.init();
+    await app.login('mona@example.com', 'pa ss', 'cap-1');
+    expect(transport.calls[0].body).toEqual({ email: 'mona@example.com', password: 'pa ss', captcha_token: 'cap-1' });
+    expect(app.isLoggedIn).toBe(true);
+    expect(secure.data.get(KEYS.accessToken)).toBe('acc-1');
+    expect(secure.data.get(KEYS.refreshToken)).toBe('ref-1');
+    expect(JSON.parse(prefs.data.get(KEYS.client)!)).toEqual(profile);
+    expect([app.currency, app.api.currency, prefs.data.get(KEYS.currency)]).toEqual(['EGP', 'EGP', 'EGP']);
+    expect(app.stats).toEqual({ active_services: 3 });
+    expect(transport.calls.map((c) => c.path)).toEqual(['/auth/login', '/client/dashboard']);
+    expect(push.syncDeviceToken).toHaveBeenCalledWith(app.api, 'ar');
+    // No tokens or profile among the plain preferences.
+    expect([...prefs.data.values()].join()).not.toContain('acc-1');
+
+    await app.logout();
+    expect([app.isLoggedIn, app.client, app.stats, app.api.token]).toEqual([false, null, {}, null]);
+    expect(secure.data.size).toBe(0);
+    expect(prefs.data.has(KEYS.client)).toBe(false);
+    expect(app.currency).toBe('EGP');
+  });
+
+  test('login without a verification token sends no captcha_token', async () => {
+    const { app, transport } = makeApp({ handler: loginRoutes() });
+    await app.login('a@b.c', 'p', null);
+    expect(transport.calls[0].body).toEqual({ email: 'a@b.c', password: 'p' });
+  });
+
+  test('an answer without refresh_token keeps the earlier one', async () => {
+    const secure = new MemoryStore({ [KEYS.refreshToken]: 'earlier' });
+    const { app } = makeApp({ secure, handler: loginRoutes({ refresh_token: undefined }) });
+    await app.login('a@b.c', 'p', 't');
+    expect(secure.data.get(KEYS.refreshToken)).toBe('earlier');
+  });
+
+  test('a refused login changes nothing and reaches the caller', async () => {
+    const { app, secure } = makeApp({
+      handler: routes({ 'POST /auth/login': { status: 401, json: { ok: false, error: 'Wrong password' } } }),
+    });
+    const heard = jest.fn();
+    app.addListener(heard);
+    await expect(app.login('a@b.c', 'bad', 't')).rejects.toThrow('Wrong password');
+    expect([app.isLoggedIn, heard.mock.calls.length, secure.data.size]).toEqual([false, 0, 0]);
+  });
+
+  test('a login answer whose client is not an object is refused before anything changes', async () => {
+    const { app, secure } = makeApp({ handler: loginRoutes({ client: 'nope' }) });
+    await expect(app.login('a@b.c', 'p', 't')).rejects.toThrow('Invalid response');
+    expect([app.accessToken, app.api.token, secure.data.size]).toEqual([null, null, 0]);
+  });
+
+  test('an answer without access_token succeeds but stays logged out', async () => {
+    const { app } = makeApp({ handler: loginRoutes({ access_token: null }) });
+    await app.login('a@b.c', 'p', 't');
+    expect(app.isLoggedIn).toBe(false);
+  });
+
+  test('register sends the fields unchanged and does not sync the device', async () => {
+    const push = { syncDeviceToken: jest.fn(async () => undefined) };
+    const { app, transport } = makeApp({ handler: loginRoutes(), push });
+    const fields = { firstname: 'N', lastname: 'W', email: 'n@w.io', phonenumber: '1', password: ' p ', currency: 'USD', captcha_token: 'c' };
+    await app.register(fields);
+    expect(transport.calls[0].rawBody).toBe(JSON.stringify(fields));
+    expect(app.accessToken).toBe('acc-2');
+    expect(push.syncDeviceToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('refreshDashboard', () => {
+  const loggedIn = { accessToken: 'tok', client: { firstname: 'Old' }, stats: { open_tickets: 1 } };
+
+  test.each([
+    ['no stats empties the counters', { client: profile }, { client: profile, stats: {} }],
+    ['no client clears the profile', { stats: { open_tickets: 2 } }, { client: null, stats: { open_tickets: 2 } }],
+  ])('%s', async (_name, answer, expected) => {
+    const { app } = makeApp({ state: loggedIn, handler: routes({ 'GET /client/dashboard': { json: { ok: true, ...answer } } }) });
+    await app.refreshDashboard();
+    expect({ client: app.client, stats: app.stats }).toEqual(expected);
+  });
+
+  test.each([
+    ['a 401', { status: 401, json: { ok: false, error: 'expired' } }],
+    ['an HTML page', { status: 502, text: '<html/>', contentType: 'text/html' }],
+    ['a client that is a list', { json: { ok: true, client: [], stats: {} } }],
+  ])('%s leaves the session and every value as they were, silently', async (_name, answer) => {
+    const { app } = makeApp({ state: loggedIn, handler: () => answer });
+    const heard = jest.fn();
+    app.addListener(heard);
+    await expect(app.refreshDashboard()).resolves.toBeUndefined();
+    expect([app.accessToken, app.client, app.stats, heard.mock.calls.length]).toEqual(['tok', loggedIn.client, loggedIn.stats, 0]);
+  });
+
+  test('the profile currency applies but is not stored', async () => {
+    const { app, prefs } = makeApp({ state: loggedIn, handler: loginRoutes() });
+    await app.refreshDashboard();
+    expect([app.currency, app.api.currency, prefs.data.has(KEYS.currency)]).toEqual(['EGP', 'EGP', false]);
+  });
+
+  test('does nothing when logged out', async () => {
+    const { app, transport } = makeApp();
+    await app.refreshDashboard();
+    expect(transport.calls).toHaveLength(0);
+  });
+
+  test('an answer that arrives after logout does not bring the profile back', async () => {
+    const held = deferred<{ json: unknown }>();
+    const { app } = makeApp({ state: loggedIn, handler: () => held.promise });
+    const refresh = app.refreshDashboard();
+    await app.logout();
+    held.resolve({ json: { ok: true, client: profile, stats: { active_services: 9 } } });
+    await refresh;
+    expect([app.client, app.stats]).toEqual([null, {}]);
+  });
+});
+
+describe('settings changes', () => {
+  test('apply to requests at once and notify after the write', async () => {
+    const prefs = new MemoryStore();
+    const { app, transport } = makeApp({ prefs, state: { accessToken: 't' } });
+    const order: string[] = [];
+    app.addListener(() => order.push(`notified:${prefs.data.get(KEYS.locale)}`));
+    const pending = app.setLocale('en');
+    void app.api.get('/x');
+    expect(transport.calls[0].headers['X-App-Locale']).toBe('en');
+    await pending;
+    await app.setCurrency('EUR');
+    await app.toggleTheme(false);
+    expect(order[0]).toBe('notified:en');
+    expect([prefs.data.get(KEYS.currency), prefs.data.get(KEYS.dark), app.themeMode, app.isAr]).toEqual(['EUR', 'false', 'light', false]);
+    expect(app.t('home')).toBe('Home');
+  });
+
+  test('a failed write is raised, and the screens still hear of the change', async () => {
+    const prefs = new MemoryStore();
+    prefs.failWrites = true;
+    const { app } = makeApp({ prefs });
+    const heard = jest.fn();
+    app.addListener(heard);
+    await expect(app.setLocale('en')).rejects.toThrow('disk full');
+    expect([app.locale, heard.mock.calls.length]).toEqual(['en', 1]);
+  });
+});
+
+test('a fresh state talks to its base with the defaults', async () => {
+  const transport = fakeTransport(() => ({ json: { ok: true } }));
+  const app = new AppState({ apiBase: TEST_BASE, transport, prefs: new MemoryStore(), secure: new MemoryStore() });
+  await app.api.get('/ping');
+  expect(transport.calls[0].url).toBe(`${TEST_BASE}/ping`);
+  expect(transport.calls[0].headers['X-App-Locale']).toBe('ar');
+});
