@@ -15,7 +15,7 @@ import { createRef, memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppConfig, argb, cairo, type ZtrTheme } from './core/app_config';
 import { AppState } from './core/app_state';
 import { PushService } from './core/push_service';
@@ -89,6 +89,10 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     };
   }
 
+  override watchedApp(): AppState {
+    return this._app;
+  }
+
   /** The root draws again on every notification of the shared state. */
   override watch(app: AppState): readonly unknown[] {
     return [app.version];
@@ -142,7 +146,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const direction = app.isAr ? 'rtl' : 'ltr';
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <DirectionContext.Provider value={direction}>
             <UiContext.Provider value={this._ui}>

@@ -30,6 +30,11 @@ export abstract class ScreenState<P> {
     return [app.locale, app.isLoggedIn, app.currency];
   }
 
+  /** The shared state whose notifications this screen follows: the one it was given as `app`. */
+  watchedApp(): AppState | undefined {
+    return (this.props as { app?: AppState }).app;
+  }
+
   /** Applies a change and redraws the screen, only while it is still shown. */
   setState(change?: () => void): void {
     if (!this.mounted) return;
@@ -87,7 +92,7 @@ export function useScreenState<P extends object, S extends ScreenState<P>>(creat
   state.props = props;
   state._attach(redraw, ui, theme);
 
-  const app = (props as { app?: AppState }).app;
+  const app = state.watchedApp();
   useSyncExternalStore(subscriberFor(app), () => {
     if (!app) return watched.current;
     const next = state.watch(app);
