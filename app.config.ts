@@ -5,7 +5,6 @@ const config: ExpoConfig = {
   slug: 'zentaro',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
   backgroundColor: '#030816',
   icon: './assets/splash/splash_logo.png',
   platforms: ['android', 'web'],
