@@ -14,10 +14,7 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/splash/splash_logo.png', backgroundColor: '#07122B' },
   },
   web: { bundler: 'metro', output: 'single', name: 'Zentaro', backgroundColor: '#030816' },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-  ],
+  plugins: ['expo-secure-store', 'expo-font'],
 };
 
 export default config;

@@ -198,11 +198,19 @@ describe('push banners', () => {
     PushService.backend = backend;
     const { transport } = await start({
       secure: new MemoryStore({ [KEYS.accessToken]: 'tok' }),
-      handler: routes({ 'GET /client/dashboard': { json: { ok: true, stats: {} } }, 'POST /auth/device-token': { json: { ok: true } } }),
+      handler: routes({
+        'GET /client/dashboard': { json: { ok: true, stats: {} } },
+        'POST /auth/device-token': { json: { ok: true } },
+      }),
     });
     await advance(SPLASH_HOLD_MS + 500);
     const sync = transport.calls.find((c) => c.path === '/auth/device-token');
-    expect(sync?.body).toEqual({ device_token: 'device-1', platform: 'android', app_version: '1.0.0', locale: 'ar' });
+    expect(sync?.body).toEqual({
+      device_token: 'device-1',
+      platform: 'android',
+      app_version: '1.0.0',
+      locale: 'ar',
+    });
     expect(sync?.headers.Authorization).toBe('Bearer tok');
   });
 

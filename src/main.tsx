@@ -8,7 +8,11 @@ import {
   Cairo_800ExtraBold,
   Cairo_900Black,
 } from '@expo-google-fonts/cairo';
-import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavDark,
+  DefaultTheme as NavLight,
+  type Theme as NavTheme,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { createRef, memo, useEffect, useRef, useState } from 'react';
@@ -26,7 +30,13 @@ import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import { DirectionContext, MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
+import {
+  DirectionContext,
+  MessageHost,
+  OverlayHost,
+  type MessageHostHandle,
+  type OverlayHostHandle,
+} from './widgets/ui_host';
 import { ICON_FONTS } from './widgets/icons';
 
 export const SPLASH_HOLD_MS = 1450;
@@ -181,7 +191,11 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                   )}
                 </CrossFade>
                 <OverlayHost ref={this._overlays} dark={dark} />
-                <MessageHost ref={this._messengerKey} dark={dark} bottomOffset={showMain && this._mainOnTop ? 72 : 12} />
+                <MessageHost
+                  ref={this._messengerKey}
+                  dark={dark}
+                  bottomOffset={showMain && this._mainOnTop ? 72 : 12}
+                />
               </View>
             </UiContext.Provider>
           </DirectionContext.Provider>
@@ -229,7 +243,11 @@ function CrossFade(props: { childKey: string; children: ReactNode }) {
 
   useEffect(() => {
     if (!outgoing) return;
-    const anim = Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, useNativeDriver: nativeDriver });
+    const anim = Animated.timing(fade, {
+      toValue: 1,
+      duration: CROSS_FADE_MS,
+      useNativeDriver: nativeDriver,
+    });
     anim.start(() => setOutgoing(null));
     return () => anim.stop();
   }, [outgoing, fade]);
@@ -238,7 +256,11 @@ function CrossFade(props: { childKey: string; children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {outgoing ? (
-        <Animated.View key={outgoing.key} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: out }]}>
+        <Animated.View
+          key={outgoing.key}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { opacity: out }]}
+        >
           {outgoing.node}
         </Animated.View>
       ) : null}

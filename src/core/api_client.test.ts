@@ -1,4 +1,11 @@
-import { ApiClient, ApiException, ApiTimeoutError, decodeUtf8, pathSegment, type Transport } from './api_client';
+import {
+  ApiClient,
+  ApiException,
+  ApiTimeoutError,
+  decodeUtf8,
+  pathSegment,
+  type Transport,
+} from './api_client';
 import { fakeTransport, routes, TEST_BASE } from '../test_utils';
 
 function client(transport: Transport = fakeTransport(() => ({ json: { ok: true } }))) {
@@ -11,9 +18,17 @@ describe('request URLs', () => {
     ['/catalog/groups', undefined, `${TEST_BASE}/catalog/groups`],
     ['catalog/groups', undefined, `${TEST_BASE}/catalog/groups`],
     ['//catalog/groups', undefined, `${TEST_BASE}//catalog/groups`],
-    ['/catalog/products', { currency: 'USD', search: 'a b' }, `${TEST_BASE}/catalog/products?currency=USD&search=a+b`],
+    [
+      '/catalog/products',
+      { currency: 'USD', search: 'a b' },
+      `${TEST_BASE}/catalog/products?currency=USD&search=a+b`,
+    ],
     ['/catalog/products', {}, `${TEST_BASE}/catalog/products`],
-    ['/catalog/products', { search: 'vps 2', gid: '15' }, `${TEST_BASE}/catalog/products?search=vps+2&gid=15`],
+    [
+      '/catalog/products',
+      { search: 'vps 2', gid: '15' },
+      `${TEST_BASE}/catalog/products?search=vps+2&gid=15`,
+    ],
     ['/x', { q: 'a&b=c/d?é' }, `${TEST_BASE}/x?q=a%26b%3Dc%2Fd%3F%C3%A9`],
     ['/x?gid=1&keep=yes', { gid: '2' }, `${TEST_BASE}/x?gid=2&keep=yes`],
   ])('%s with %j', (path, query, expected) => {
@@ -46,7 +61,13 @@ describe('headers and bodies', () => {
     api.token = 'tok en';
     await api.post('/c');
     const [noToken, emptyToken, withToken] = transport.calls;
-    expect(Object.keys(noToken.headers)).toEqual(['Accept', 'Content-Type', 'User-Agent', 'X-App-Locale', 'X-App-Currency']);
+    expect(Object.keys(noToken.headers)).toEqual([
+      'Accept',
+      'Content-Type',
+      'User-Agent',
+      'X-App-Locale',
+      'X-App-Currency',
+    ]);
     expect(noToken.headers).toMatchObject({
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -97,22 +118,45 @@ describe('answers', () => {
     ['a bare number', 200, 5, 'Invalid response'],
     ['null', 200, null, 'Invalid response'],
   ])('%s raises %j', (_name, status, body, message) => {
-    expect(() => api._decode(status, 'application/json', enc(JSON.stringify(body)))).toThrow(new ApiException(message));
+    expect(() => api._decode(status, 'application/json', enc(JSON.stringify(body)))).toThrow(
+      new ApiException(message),
+    );
   });
 
   test.each([
     ['an HTML error page', 500, 'text/html', enc('<html>oops</html>'), 'Server error (HTTP 500)'],
     ['an empty 502', 502, null, new Uint8Array(), 'Server error (HTTP 502)'],
-    ['invalid UTF-8 in a 200', 200, 'application/json', new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'Server error (HTTP 200)'],
+    [
+      'invalid UTF-8 in a 200',
+      200,
+      'application/json',
+      new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
+      'Server error (HTTP 200)',
+    ],
   ])('%s raises %j', (_name, status, type, bytes, message) => {
     expect(() => api._decode(status, type, bytes)).toThrow(new ApiException(message));
   });
 
   test.each([
     ['application/json names no charset: UTF-8', 'application/json', enc('{"n":"مرحبا"}'), 'مرحبا'],
-    ['charset parameter is honoured', 'application/json; charset="ISO-8859-1"', new Uint8Array([...enc('{"n":"'), 0xe9, ...enc('"}')]), 'é'],
-    ['another type without charset: ISO-8859-1', 'text/plain', new Uint8Array([...enc('{"n":"'), 0xc3, 0xa9, ...enc('"}')]), 'Ã©'],
-    ['UTF-8 with a byte-order mark', 'application/json; charset=utf-8', new Uint8Array([0xef, 0xbb, 0xbf, ...enc('{"n":"😀"}')]), '😀'],
+    [
+      'charset parameter is honoured',
+      'application/json; charset="ISO-8859-1"',
+      new Uint8Array([...enc('{"n":"'), 0xe9, ...enc('"}')]),
+      'é',
+    ],
+    [
+      'another type without charset: ISO-8859-1',
+      'text/plain',
+      new Uint8Array([...enc('{"n":"'), 0xc3, 0xa9, ...enc('"}')]),
+      'Ã©',
+    ],
+    [
+      'UTF-8 with a byte-order mark',
+      'application/json; charset=utf-8',
+      new Uint8Array([0xef, 0xbb, 0xbf, ...enc('{"n":"😀"}')]),
+      '😀',
+    ],
   ])('%s', (_name, type, bytes, expected) => {
     expect(api._decode(200, type, bytes).n).toBe(expected);
   });

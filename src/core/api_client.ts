@@ -92,7 +92,9 @@ export class ApiClient {
     for (const part of existing.split('&')) {
       if (!part) continue;
       const eq = part.indexOf('=');
-      params.push(eq < 0 ? [formDecode(part), ''] : [formDecode(part.slice(0, eq)), formDecode(part.slice(eq + 1))]);
+      params.push(
+        eq < 0 ? [formDecode(part), ''] : [formDecode(part.slice(0, eq)), formDecode(part.slice(eq + 1))],
+      );
     }
     for (const [key, value] of entries) {
       const at = params.findIndex(([k]) => k === key);

@@ -47,7 +47,14 @@ export interface ZtrLook {
   displayText: string;
   pageBar: { background: string; foreground: string };
   card: { background: string; radius: number; border: string };
-  field: { fill: string; radius: number; border: string; focusedBorder?: string; focusedWidth?: number; hint?: string };
+  field: {
+    fill: string;
+    radius: number;
+    border: string;
+    focusedBorder?: string;
+    focusedWidth?: number;
+    hint?: string;
+  };
   button: { background: string; foreground: string };
   chip: { background: string; selected: string; border: string; radius: number } | null;
 }
@@ -113,7 +120,12 @@ function build(dark: boolean): ZtrTheme {
           hint: c(0xff64748b),
         },
         button: { background: c(0xff38bdf8), foreground: c(0xff020617) },
-        chip: { background: c(0xff0b1328), selected: alpha(0xff38bdf8, 0.22), border: alpha(WHITE, 0.1), radius: 12 },
+        chip: {
+          background: c(0xff0b1328),
+          selected: alpha(0xff38bdf8, 0.22),
+          border: alpha(WHITE, 0.1),
+          radius: 12,
+        },
       }
     : {
         screenBackground: c(0xfff4f7fb),

@@ -5,7 +5,9 @@ const profile = { fullname: 'Mona Adel', firstname: 'Mona', email: 'mona@example
 
 function loginRoutes(extra: Record<string, unknown> = {}) {
   return routes({
-    'POST /auth/login': { json: { ok: true, access_token: 'acc-1', refresh_token: 'ref-1', client: profile, ...extra } },
+    'POST /auth/login': {
+      json: { ok: true, access_token: 'acc-1', refresh_token: 'ref-1', client: profile, ...extra },
+    },
     'POST /auth/register': { json: { ok: true, access_token: 'acc-2', client: { firstname: 'New' } } },
     'GET /client/dashboard': { json: { ok: true, client: profile, stats: { active_services: 3 } } },
   });
@@ -17,7 +19,13 @@ describe('init', () => {
     const heard: boolean[] = [];
     app.addListener(() => heard.push(app.ready));
     await app.init();
-    expect([app.locale, app.currency, app.themeMode, app.isLoggedIn, app.ready]).toEqual(['ar', 'USD', 'dark', false, true]);
+    expect([app.locale, app.currency, app.themeMode, app.isLoggedIn, app.ready]).toEqual([
+      'ar',
+      'USD',
+      'dark',
+      false,
+      true,
+    ]);
     expect(heard).toEqual([true]);
     expect([app.api.locale, app.api.currency, app.api.token]).toEqual(['ar', 'USD', null]);
   });
@@ -42,7 +50,11 @@ describe('init', () => {
   });
 
   test('tokens of an earlier installation move from the preferences to the secure store', async () => {
-    const prefs = new MemoryStore({ [KEYS.accessToken]: 'old-acc', [KEYS.refreshToken]: 'old-ref', [KEYS.client]: JSON.stringify(profile) });
+    const prefs = new MemoryStore({
+      [KEYS.accessToken]: 'old-acc',
+      [KEYS.refreshToken]: 'old-ref',
+      [KEYS.client]: JSON.stringify(profile),
+    });
     const secure = new MemoryStore();
     const { app, transport } = makeApp({ prefs, secure, handler: loginRoutes() });
     await app.init();
@@ -73,7 +85,11 @@ describe('login, register and logout', () => {
     const { app, transport, prefs, secure } = makeApp({ handler: loginRoutes(), push });
     await app.init();
     await app.login('mona@example.com', 'pa ss', 'cap-1');
-    expect(transport.calls[0].body).toEqual({ email: 'mona@example.com', password: 'pa ss', captcha_token: 'cap-1' });
+    expect(transport.calls[0].body).toEqual({
+      email: 'mona@example.com',
+      password: 'pa ss',
+      captcha_token: 'cap-1',
+    });
     expect(app.isLoggedIn).toBe(true);
     expect(secure.data.get(KEYS.accessToken)).toBe('acc-1');
     expect(secure.data.get(KEYS.refreshToken)).toBe('ref-1');
@@ -130,7 +146,15 @@ describe('login, register and logout', () => {
   test('register sends the fields unchanged and does not sync the device', async () => {
     const push = { syncDeviceToken: jest.fn(async () => undefined) };
     const { app, transport } = makeApp({ handler: loginRoutes(), push });
-    const fields = { firstname: 'N', lastname: 'W', email: 'n@w.io', phonenumber: '1', password: ' p ', currency: 'USD', captcha_token: 'c' };
+    const fields = {
+      firstname: 'N',
+      lastname: 'W',
+      email: 'n@w.io',
+      phonenumber: '1',
+      password: ' p ',
+      currency: 'USD',
+      captcha_token: 'c',
+    };
     await app.register(fields);
     expect(transport.calls[0].rawBody).toBe(JSON.stringify(fields));
     expect(app.accessToken).toBe('acc-2');
@@ -143,9 +167,16 @@ describe('refreshDashboard', () => {
 
   test.each([
     ['no stats empties the counters', { client: profile }, { client: profile, stats: {} }],
-    ['no client clears the profile', { stats: { open_tickets: 2 } }, { client: null, stats: { open_tickets: 2 } }],
+    [
+      'no client clears the profile',
+      { stats: { open_tickets: 2 } },
+      { client: null, stats: { open_tickets: 2 } },
+    ],
   ])('%s', async (_name, answer, expected) => {
-    const { app } = makeApp({ state: loggedIn, handler: routes({ 'GET /client/dashboard': { json: { ok: true, ...answer } } }) });
+    const { app } = makeApp({
+      state: loggedIn,
+      handler: routes({ 'GET /client/dashboard': { json: { ok: true, ...answer } } }),
+    });
     await app.refreshDashboard();
     expect({ client: app.client, stats: app.stats }).toEqual(expected);
   });
@@ -159,7 +190,12 @@ describe('refreshDashboard', () => {
     const heard = jest.fn();
     app.addListener(heard);
     await expect(app.refreshDashboard()).resolves.toBeUndefined();
-    expect([app.accessToken, app.client, app.stats, heard.mock.calls.length]).toEqual(['tok', loggedIn.client, loggedIn.stats, 0]);
+    expect([app.accessToken, app.client, app.stats, heard.mock.calls.length]).toEqual([
+      'tok',
+      loggedIn.client,
+      loggedIn.stats,
+      0,
+    ]);
   });
 
   test('the profile currency applies but is not stored', async () => {
@@ -198,7 +234,12 @@ describe('settings changes', () => {
     await app.setCurrency('EUR');
     await app.toggleTheme(false);
     expect(order[0]).toBe('notified:en');
-    expect([prefs.data.get(KEYS.currency), prefs.data.get(KEYS.dark), app.themeMode, app.isAr]).toEqual(['EUR', 'false', 'light', false]);
+    expect([prefs.data.get(KEYS.currency), prefs.data.get(KEYS.dark), app.themeMode, app.isAr]).toEqual([
+      'EUR',
+      'false',
+      'light',
+      false,
+    ]);
     expect(app.t('home')).toBe('Home');
   });
 
@@ -215,7 +256,12 @@ describe('settings changes', () => {
 
 test('a fresh state talks to its base with the defaults', async () => {
   const transport = fakeTransport(() => ({ json: { ok: true } }));
-  const app = new AppState({ apiBase: TEST_BASE, transport, prefs: new MemoryStore(), secure: new MemoryStore() });
+  const app = new AppState({
+    apiBase: TEST_BASE,
+    transport,
+    prefs: new MemoryStore(),
+    secure: new MemoryStore(),
+  });
   await app.api.get('/ping');
   expect(transport.calls[0].url).toBe(`${TEST_BASE}/ping`);
   expect(transport.calls[0].headers['X-App-Locale']).toBe('ar');

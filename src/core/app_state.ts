@@ -146,7 +146,8 @@ export class AppState {
     this.api.token = this.accessToken;
     if (this.accessToken !== null) await this.secure.setItem(KEYS.accessToken, this.accessToken);
     const refresh = answer.refresh_token;
-    if (refresh !== undefined && refresh !== null) await this.secure.setItem(KEYS.refreshToken, textOf(refresh));
+    if (refresh !== undefined && refresh !== null)
+      await this.secure.setItem(KEYS.refreshToken, textOf(refresh));
     if (this.client !== null) {
       await this.prefs.setItem(KEYS.client, JSON.stringify(this.client));
       const code = this._currencyCode(this.client);

@@ -19,9 +19,12 @@ describe('L10n.t', () => {
     expect(L10n.t(key, lang)).toBe(text);
   });
 
-  test.each([['Home'], ['logn'], ['toString'], ['__proto__'], ['']])('an unknown key %j comes back unchanged', (key) => {
-    for (const lang of ['ar', 'en', 'fr']) expect(L10n.t(key, lang)).toBe(key);
-  });
+  test.each([['Home'], ['logn'], ['toString'], ['__proto__'], ['']])(
+    'an unknown key %j comes back unchanged',
+    (key) => {
+      for (const lang of ['ar', 'en', 'fr']) expect(L10n.t(key, lang)).toBe(key);
+    },
+  );
 
   test('the table has its 47 keys, each with both texts', () => {
     expect(L10n.keys()).toHaveLength(47);

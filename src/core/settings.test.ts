@@ -15,9 +15,10 @@ describe('build settings', () => {
 
   test('a web build without an origin talks to the server it came from', () => {
     expect(resolveSettings({}, 'http://localhost:4000').apiBase).toBe('http://localhost:4000/api/v1');
-    expect(resolveSettings({ EXPO_PUBLIC_PROVIDER_ORIGIN: 'https://my.host.com/' }, 'http://localhost:4000').apiBase).toBe(
-      'https://my.host.com/api/v1',
-    );
+    expect(
+      resolveSettings({ EXPO_PUBLIC_PROVIDER_ORIGIN: 'https://my.host.com/' }, 'http://localhost:4000')
+        .apiBase,
+    ).toBe('https://my.host.com/api/v1');
   });
 
   test('every variable is read', () => {
@@ -54,6 +55,8 @@ describe('build settings', () => {
   });
 
   test('plain HTTP elsewhere is refused for the chat and website pages too', () => {
-    expect(() => resolveSettings({ EXPO_PUBLIC_WEBSITE_URL: 'http://www.example.com' })).toThrow(/EXPO_PUBLIC_WEBSITE_URL must use HTTPS/);
+    expect(() => resolveSettings({ EXPO_PUBLIC_WEBSITE_URL: 'http://www.example.com' })).toThrow(
+      /EXPO_PUBLIC_WEBSITE_URL must use HTTPS/,
+    );
   });
 });

@@ -66,14 +66,18 @@ function clean(value: string | undefined): string | undefined {
  * build: a web build without a provider origin talks to the server it was loaded from.
  */
 export function resolveSettings(env: SettingsEnv, servedFrom?: string | null): Settings {
-  const rawOrigin = clean(env.EXPO_PUBLIC_PROVIDER_ORIGIN) ?? clean(servedFrom ?? undefined) ?? DEFAULT_ORIGIN;
+  const rawOrigin =
+    clean(env.EXPO_PUBLIC_PROVIDER_ORIGIN) ?? clean(servedFrom ?? undefined) ?? DEFAULT_ORIGIN;
   checkWebAddress(rawOrigin, 'EXPO_PUBLIC_PROVIDER_ORIGIN');
   const origin = new URL(rawOrigin).origin;
   const liveChatUrl = checkWebAddress(
     clean(env.EXPO_PUBLIC_LIVE_CHAT_URL) ?? `${origin}/chat/`,
     'EXPO_PUBLIC_LIVE_CHAT_URL',
   );
-  const websiteUrl = checkWebAddress(clean(env.EXPO_PUBLIC_WEBSITE_URL) ?? `${origin}/site/`, 'EXPO_PUBLIC_WEBSITE_URL');
+  const websiteUrl = checkWebAddress(
+    clean(env.EXPO_PUBLIC_WEBSITE_URL) ?? `${origin}/site/`,
+    'EXPO_PUBLIC_WEBSITE_URL',
+  );
   return {
     providerOrigin: origin,
     apiBase: `${origin}/api/v1`,

@@ -9,7 +9,9 @@ export interface ServicesScreenProps {
 
 class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   build() {
-    return <TabPlaceholder testID="services-screen" title={this.props.app.t('services')} theme={this.theme} />;
+    return (
+      <TabPlaceholder testID="services-screen" title={this.props.app.t('services')} theme={this.theme} />
+    );
   }
 }
 

@@ -11,7 +11,10 @@ const nativeDriver = Platform.OS !== 'web';
 function Glow(props: { size: number; color: string; opacity: number; style: object }) {
   const id = `glow-${props.size}`;
   return (
-    <View pointerEvents="none" style={[{ position: 'absolute', width: props.size, height: props.size }, props.style]}>
+    <View
+      pointerEvents="none"
+      style={[{ position: 'absolute', width: props.size, height: props.size }, props.style]}
+    >
       <Svg width={props.size} height={props.size}>
         <Defs>
           <RadialGradient id={id} cx="50%" cy="50%" r="50%">
@@ -30,7 +33,12 @@ function IndeterminateBar() {
   const run = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(run, { toValue: 1, duration: 1300, easing: Easing.inOut(Easing.quad), useNativeDriver: nativeDriver }),
+      Animated.timing(run, {
+        toValue: 1,
+        duration: 1300,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: nativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -47,7 +55,12 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
   const drive = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     // Runs once; a redraw for the loaded language does not restart it.
-    const anim = Animated.timing(drive, { toValue: 1, duration: 950, easing: Easing.linear, useNativeDriver: nativeDriver });
+    const anim = Animated.timing(drive, {
+      toValue: 1,
+      duration: 950,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    });
     anim.start();
     return () => anim.stop();
   }, [drive]);
@@ -62,7 +75,10 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
     return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
   };
   const steps = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
-  const scale = drive.interpolate({ inputRange: steps, outputRange: steps.map((t) => 0.86 + 0.14 * back(t)) });
+  const scale = drive.interpolate({
+    inputRange: steps,
+    outputRange: steps.map((t) => 0.86 + 0.14 * back(t)),
+  });
 
   return (
     <View style={styles.root} testID="splash">

@@ -57,7 +57,9 @@ export function fakeTransport(handler: FakeHandler): Transport & { calls: SentRe
   const calls: SentRequest[] = [];
   const transport = (async (url: string, init: TransportRequest) => {
     const parsed = new URL(url);
-    const path = parsed.pathname.startsWith('/api/v1') ? parsed.pathname.slice('/api/v1'.length) : parsed.pathname;
+    const path = parsed.pathname.startsWith('/api/v1')
+      ? parsed.pathname.slice('/api/v1'.length)
+      : parsed.pathname;
     const req: SentRequest = {
       method: init.method,
       url,
@@ -73,7 +75,10 @@ export function fakeTransport(handler: FakeHandler): Transport & { calls: SentRe
     const bytes = new TextEncoder().encode(text);
     return {
       status: answer.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? (answer.contentType ?? 'application/json') : null) },
+      headers: {
+        get: (name: string) =>
+          name.toLowerCase() === 'content-type' ? (answer.contentType ?? 'application/json') : null,
+      },
       arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
     };
   }) as Transport & { calls: SentRequest[] };
@@ -82,7 +87,9 @@ export function fakeTransport(handler: FakeHandler): Transport & { calls: SentRe
 }
 
 /** Routes "METHOD /path" to answers; anything else gets a 404 envelope. */
-export function routes(table: Record<string, FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>)>): FakeHandler {
+export function routes(
+  table: Record<string, FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>)>,
+): FakeHandler {
   return (req) => {
     const entry = table[`${req.method} ${req.path}`];
     if (!entry) return { status: 404, json: { ok: false, error: `no route ${req.method} ${req.path}` } };
@@ -97,14 +104,16 @@ export interface TestApp {
   secure: MemoryStore;
 }
 
-export function makeApp(opts: {
-  handler?: FakeHandler;
-  prefs?: MemoryStore;
-  secure?: MemoryStore;
-  push?: DeviceTokenSync;
-  /** Fields set on the state before the test starts (as if init had run). */
-  state?: Partial<Pick<AppState, 'locale' | 'currency' | 'themeMode' | 'accessToken' | 'client' | 'stats'>>;
-} = {}): TestApp {
+export function makeApp(
+  opts: {
+    handler?: FakeHandler;
+    prefs?: MemoryStore;
+    secure?: MemoryStore;
+    push?: DeviceTokenSync;
+    /** Fields set on the state before the test starts (as if init had run). */
+    state?: Partial<Pick<AppState, 'locale' | 'currency' | 'themeMode' | 'accessToken' | 'client' | 'stats'>>;
+  } = {},
+): TestApp {
   const transport = fakeTransport(opts.handler ?? (() => ({ json: { ok: true } })));
   const prefs = opts.prefs ?? new MemoryStore();
   const secure = opts.secure ?? new MemoryStore();
@@ -173,7 +182,12 @@ export class FakeUi implements Ui {
 /** Wraps an element in the providers a screen expects. */
 export function Providers(props: { children: ReactNode; ui: Ui; dark?: boolean; rtl?: boolean }) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <PaperProvider theme={props.dark === false ? AppConfig.lightTheme : AppConfig.darkTheme}>
         <DirectionContext.Provider value={props.rtl ? 'rtl' : 'ltr'}>
           <UiContext.Provider value={props.ui}>{props.children}</UiContext.Provider>
@@ -184,7 +198,10 @@ export function Providers(props: { children: ReactNode; ui: Ui; dark?: boolean; 
 }
 
 /** Renders a screen with a FakeUi; `ui` shows what it opened and said. */
-export function renderScreen(element: ReactElement, opts: { dark?: boolean; rtl?: boolean; ui?: FakeUi } = {}) {
+export function renderScreen(
+  element: ReactElement,
+  opts: { dark?: boolean; rtl?: boolean; ui?: FakeUi } = {},
+) {
   const ui = opts.ui ?? new FakeUi();
   const result = render(
     <Providers ui={ui} dark={opts.dark} rtl={opts.rtl}>

@@ -47,7 +47,11 @@ export function Spinner(props: { size?: number; color?: string; testID?: string 
   const theme = useTheme<ZtrTheme>();
   const size = props.size ?? 28;
   return (
-    <View testID={props.testID ?? 'spinner'} accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      testID={props.testID ?? 'spinner'}
+      accessibilityRole="progressbar"
+      style={{ width: size, height: size }}
+    >
       <ActivityIndicator size={size} color={props.color ?? theme.colors.primary} />
     </View>
   );
@@ -79,7 +83,8 @@ export const ZtrButton = memo(function ZtrButton(props: ZtrButtonProps) {
   const disabled = props.disabled || props.busy;
   const filled = mode === 'filled';
   const fill = props.color ?? theme.ztr.button.background;
-  const fg = props.textColor ?? (filled ? theme.ztr.button.foreground : (props.color ?? theme.colors.primary));
+  const fg =
+    props.textColor ?? (filled ? theme.ztr.button.foreground : (props.color ?? theme.colors.primary));
   return (
     <Pressable
       testID={props.testID}
@@ -121,7 +126,11 @@ export function ZtrCard(props: { children: ReactNode; style?: StyleProp<ViewStyl
   return (
     <View
       testID={props.testID}
-      style={[styles.card, { backgroundColor: c.background, borderRadius: c.radius, borderColor: c.border }, props.style]}
+      style={[
+        styles.card,
+        { backgroundColor: c.background, borderRadius: c.radius, borderColor: c.border },
+        props.style,
+      ]}
     >
       {props.children}
     </View>
@@ -161,16 +170,29 @@ export const ZtrTextField = memo(
       <View
         style={[
           styles.field,
-          { backgroundColor: f.fill, borderRadius: f.radius, borderColor, borderWidth, margin: 2 - borderWidth },
+          {
+            backgroundColor: f.fill,
+            borderRadius: f.radius,
+            borderColor,
+            borderWidth,
+            margin: 2 - borderWidth,
+          },
           props.style,
         ]}
       >
         {props.leadingIcon ? (
-          <ZtrIcon name={props.leadingIcon} size={20} color={focused ? theme.colors.primary : argb(0xff64748b)} />
+          <ZtrIcon
+            name={props.leadingIcon}
+            size={20}
+            color={focused ? theme.colors.primary : argb(0xff64748b)}
+          />
         ) : null}
         <View style={styles.fieldBody}>
           {props.label ? (
-            <Text numberOfLines={1} style={[cairo(11.5, 700, focused ? theme.colors.primary : argb(0xff94a3b8)), styles.fieldLabel]}>
+            <Text
+              numberOfLines={1}
+              style={[cairo(11.5, 700, focused ? theme.colors.primary : argb(0xff94a3b8)), styles.fieldLabel]}
+            >
               {props.label}
             </Text>
           ) : null}
@@ -249,7 +271,14 @@ export const ZtrChip = memo(function ZtrChip(props: {
 });
 
 /** A pill label: text on a tinted rounded background. */
-export function ZtrPill(props: { label: string; color: string; background: string; size?: number; testID?: string; icon?: string }) {
+export function ZtrPill(props: {
+  label: string;
+  color: string;
+  background: string;
+  size?: number;
+  testID?: string;
+  icon?: string;
+}) {
   return (
     <View testID={props.testID} style={[styles.pill, { backgroundColor: props.background }]}>
       {props.icon ? <ZtrIcon name={props.icon} size={(props.size ?? 11) + 2} color={props.color} /> : null}
@@ -280,6 +309,21 @@ const styles = StyleSheet.create({
   fieldBody: { flex: 1, paddingVertical: 6 },
   fieldLabel: { marginBottom: -2 },
   input: { paddingVertical: 4, paddingHorizontal: 0, margin: 0, outlineWidth: 0 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, paddingHorizontal: 12, height: 34 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    height: 34,
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  },
 });

@@ -27,7 +27,9 @@ export const ZtrIcon = memo(function ZtrIcon(props: {
   color: string;
   style?: StyleProp<TextStyle>;
 }) {
-  return <MaterialIcons name={glyphFor(props.name)} size={props.size} color={props.color} style={props.style} />;
+  return (
+    <MaterialIcons name={glyphFor(props.name)} size={props.size} color={props.color} style={props.style} />
+  );
 });
 
 export const ICON_FONTS = MaterialIcons.font;

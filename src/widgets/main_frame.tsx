@@ -209,7 +209,11 @@ const NavEntry = memo(function NavEntry(props: {
 }) {
   const shown = useRef(new Animated.Value(props.selected ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(shown, { toValue: props.selected ? 1 : 0, duration: HIGHLIGHT_MS, useNativeDriver: nativeDriver }).start();
+    Animated.timing(shown, {
+      toValue: props.selected ? 1 : 0,
+      duration: HIGHLIGHT_MS,
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [props.selected, shown]);
   const color = props.selected ? props.accent : IDLE;
   return (
@@ -225,7 +229,11 @@ const NavEntry = memo(function NavEntry(props: {
         style={[styles.highlight, { backgroundColor: props.accentFill, opacity: shown }]}
       />
       <ZtrIcon name={props.icon} size={21} color={color} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[cairo(10.5, props.selected ? 900 : 600, color), styles.label]}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[cairo(10.5, props.selected ? 900 : 600, color), styles.label]}
+      >
         {props.label}
       </Text>
     </Pressable>
@@ -240,7 +248,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   header: { borderBottomWidth: 1 },
   headerRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
-  chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4, minHeight: 30, justifyContent: 'center' },
+  chip: {
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    minHeight: 30,
+    justifyContent: 'center',
+  },
   loginWrap: {
     borderRadius: 11,
     boxShadow: `0px 0px 12px ${alpha(0xff38bdf8, 0.32)}`,

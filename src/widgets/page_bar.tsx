@@ -7,7 +7,13 @@ import { cairo, type CairoWeight, type ZtrTheme } from '../core/app_config';
 import { ZtrIcon } from './icons';
 
 /** An icon action of a page's title bar. */
-export function BarAction(props: { icon: string; label: string; onPress: () => void; testID?: string; disabled?: boolean }) {
+export function BarAction(props: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  disabled?: boolean;
+}) {
   const theme = useTheme<ZtrTheme>();
   return (
     <Pressable

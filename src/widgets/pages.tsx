@@ -1,4 +1,9 @@
-import { CommonActions, NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { NavigationState, Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, memo, useContext, useEffect } from 'react';
@@ -59,7 +64,9 @@ export class PageStack {
   private remove(pageId: string): void {
     if (!this.navigation.isReady()) return;
     this.navigation.dispatch((state) => {
-      const routes = state.routes.filter((r) => (r.params as { pageId?: string } | undefined)?.pageId !== pageId);
+      const routes = state.routes.filter(
+        (r) => (r.params as { pageId?: string } | undefined)?.pageId !== pageId,
+      );
       return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as NavigationState);
     });
   }

@@ -80,7 +80,10 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /** Creates a screen's state object once and keeps it in step with the component's life. */
-export function useScreenState<P extends object, S extends ScreenState<P>>(create: (props: P) => S, props: P): S {
+export function useScreenState<P extends object, S extends ScreenState<P>>(
+  create: (props: P) => S,
+  props: P,
+): S {
   const ref = useRef<S | null>(null);
   const previous = useRef<P>(props);
   const watched = useRef<readonly unknown[]>([]);

@@ -1,4 +1,13 @@
-import { createContext, forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  createContext,
+  forwardRef,
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -161,7 +170,12 @@ function useFadeIn(durationMs: number): Animated.Value {
 function Backdrop(props: { onPress: () => void; opacity: Animated.Value }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: props.opacity }]}>
-      <Pressable testID="overlay-backdrop" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={props.onPress} />
+      <Pressable
+        testID="overlay-backdrop"
+        accessibilityLabel="Close"
+        style={StyleSheet.absoluteFill}
+        onPress={props.onPress}
+      />
     </Animated.View>
   );
 }
@@ -207,7 +221,9 @@ function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: Rea
           },
         ]}
       >
-        <View style={[styles.handle, { backgroundColor: props.dark ? alpha(0xffffffff, 0.2) : argb(0xffcbd5e1) }]} />
+        <View
+          style={[styles.handle, { backgroundColor: props.dark ? alpha(0xffffffff, 0.2) : argb(0xffcbd5e1) }]}
+        />
         {props.children}
       </Animated.View>
     </KeyboardAvoidingView>

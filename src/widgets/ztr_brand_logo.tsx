@@ -8,7 +8,11 @@ export const SPLASH_LOGO = require('../../assets/splash/splash_logo.png');
 const ACCENT = argb(0xff38bdf8);
 
 /** The wordmark keeps the platform's own sans-serif, not the app's typeface. */
-const WORDMARK_FAMILY = Platform.select({ android: 'sans-serif', web: 'system-ui, Roboto, Arial, sans-serif', default: undefined });
+const WORDMARK_FAMILY = Platform.select({
+  android: 'sans-serif',
+  web: 'system-ui, Roboto, Arial, sans-serif',
+  default: undefined,
+});
 
 /** "Zentaro" in three runs, always left to right. */
 export const ZtrWordmark = memo(function ZtrWordmark(props: {
