@@ -149,6 +149,28 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     if (mainOnTop !== this._mainOnTop) this.setState(() => (this._mainOnTop = mainOnTop));
   };
 
+  private _mainCache: { tab: number; group: number | null; node: ReactNode } | null = null;
+
+  /** The same element while tab and group stay, so a notification does not redraw the page stack. */
+  _mainFrame(): ReactNode {
+    const cached = this._mainCache;
+    if (cached && cached.tab === this._tab && cached.group === this._storeGroupId) return cached.node;
+    const node = (
+      <MainFrame
+        app={this._app}
+        tab={this._tab}
+        storeGroupId={this._storeGroupId}
+        onSelectTab={this._selectTab}
+        onOpenStoreGroup={this._openStoreGroup}
+        onOpenStore={this._openStore}
+        onOpenServices={this._openServices}
+        onOpenBilling={this._openBilling}
+      />
+    );
+    this._mainCache = { tab: this._tab, group: this._storeGroupId, node };
+    return node;
+  }
+
   build(): ReactNode {
     const app = this._app;
     const dark = app.themeMode === 'dark';
@@ -171,18 +193,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                       stack={this._pages}
                       theme={navTheme(theme)}
                       onTopChange={this._onTopChange}
-                      main={
-                        <MainFrame
-                          app={app}
-                          tab={this._tab}
-                          storeGroupId={this._storeGroupId}
-                          onSelectTab={this._selectTab}
-                          onOpenStoreGroup={this._openStoreGroup}
-                          onOpenStore={this._openStore}
-                          onOpenServices={this._openServices}
-                          onOpenBilling={this._openBilling}
-                        />
-                      }
+                      main={this._mainFrame()}
                     />
                   ) : this.props.fontsReady ? (
                     <BrandedSplashScreen isAr={app.isAr} />
