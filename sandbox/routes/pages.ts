@@ -1,0 +1,277 @@
+/**
+ * The web pages the app opens in its in-app browser: the public website, the live-chat page, the
+ * checkout and invoice payment page, the domain order page and the control-panel sign-on. None of
+ * them sees the app's bearer token; payment and sign-on pages are opened through secret links.
+ */
+import type { FastifyInstance } from 'fastify';
+import { type Ctx } from '../lib/context';
+import { isApiError } from '../lib/validate';
+import { html, layout, sendPage, SafeHtml } from '../lib/html';
+import { findLink, useLink } from '../lib/links';
+import { currencyOf, formatPrice } from '../lib/money';
+import { payInvoice } from '../lib/payments';
+import { isDomainAvailable, parseDomain, TLD_PRICES } from './domains';
+
+function messagePage(title: string, text: string): SafeHtml {
+  return layout({
+    title,
+    body: html`<main>
+      <div class="card"><p id="ztr-page-message">${text}</p></div>
+    </main>`,
+  });
+}
+
+const CHAT_STYLE = `
+body{background:#fff;color:#0F172A;display:flex;flex-direction:column;min-height:100vh}
+header.bar{background:#064E3B;border:0;color:#fff}
+header.bar .muted{color:rgba(255,255,255,.75)}
+.dot{width:10px;height:10px;border-radius:50%;background:#34D399;display:inline-block}
+#visitor{padding:10px 16px;background:#ECFDF5;font-size:13px;white-space:pre-wrap}
+#visitor-name{font-weight:800}
+#visitor-name:empty::before{content:'Guest';color:#64748B;font-weight:600}
+#messages{flex:1;padding:14px 16px;display:flex;flex-direction:column;gap:8px}
+.msg{max-width:80%;padding:8px 12px;border-radius:14px;background:#F1F5F9;white-space:pre-wrap}
+.msg.me{align-self:flex-end;background:#10B981;color:#fff}
+form{display:flex;gap:8px;padding:10px 12px;border-top:1px solid #E2E8F0}
+input{flex:1;padding:10px 12px;border:1px solid #CBD5E1;border-radius:12px;font-size:15px}
+form button{padding:0 16px;border:0;border-radius:12px;background:#10B981;color:#fff;font-weight:800}`;
+
+/**
+ * Stands in for the hosted chat widget. `Tawk_API.setAttributes` shows what it was given, as text,
+ * so that a test (or a curious developer) can see what the app injected.
+ */
+const CHAT_SCRIPT = `
+window.Tawk_API = window.Tawk_API || {};
+window.Tawk_API.visitor = null;
+window.Tawk_API.setAttributes = function (attributes, callback) {
+  var a = attributes || {};
+  var name = a.name === undefined || a.name === null ? '' : String(a.name);
+  var email = a.email === undefined || a.email === null ? '' : String(a.email);
+  document.getElementById('visitor-name').textContent = name;
+  document.getElementById('visitor-email').textContent = email;
+  window.Tawk_API.visitor = { name: name, email: email };
+  document.body.setAttribute('data-visitor', 'set');
+  if (typeof callback === 'function') {
+    try { callback(null); } catch (e) {}
+  }
+};
+(function () {
+  var form = document.getElementById('chat-form');
+  var input = document.getElementById('chat-input');
+  var list = document.getElementById('messages');
+  function say(text, mine) {
+    var p = document.createElement('div');
+    p.className = mine ? 'msg me' : 'msg';
+    p.textContent = text;
+    list.appendChild(p);
+  }
+  form.addEventListener('submit', function (event) {
+    event.preventDefault();
+    var text = input.value.trim();
+    if (!text) return;
+    say(text, true);
+    input.value = '';
+    setTimeout(function () { say('Thanks! An agent will join this chat shortly.', false); }, 700);
+  });
+})();
+`;
+
+export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { db } = ctx;
+
+  app.get('/site', async (_req, reply) => reply.redirect('/site/', 301));
+  app.get('/site/', async (_req, reply) => {
+    const groups = db
+      .prepare(
+        `SELECT g.name, g.name_ar, MIN(p.monthly_usd_cents) AS from_cents, COUNT(p.id) AS plans
+         FROM product_groups g JOIN products p ON p.gid = g.id GROUP BY g.id ORDER BY g.sort`,
+      )
+      .all() as { name: string; name_ar: string; from_cents: number; plans: number }[];
+    const body = html`<main>
+      <div class="card">
+        <h1 id="site-title" style="margin:0 0 6px">A better place to build.</h1>
+        <p class="muted" style="margin:0" lang="ar" dir="rtl">مكان أفضل لبناء مشاريعك السحابية</p>
+        <p>Cloud VPS, dedicated servers and hosting with instant activation and 24/7 support.</p>
+      </div>
+      ${groups.map(
+        (g) =>
+          html`<div class="card">
+            <strong>${g.name}</strong> <span class="muted">· ${g.name_ar}</span><br />
+            <span class="muted"
+              >${g.plans} ${g.plans === 1 ? 'plan' : 'plans'} from ${formatPrice(g.from_cents, 'USD')} /
+              month</span
+            >
+          </div>`,
+      )}
+      <p><a href="/">Client area</a> · <a href="/chat/">Live chat</a></p>
+    </main>`;
+    return sendPage(reply, layout({ title: 'Zentaro Hosting', body }));
+  });
+
+  app.get('/chat', async (_req, reply) => reply.redirect('/chat/', 301));
+  app.get('/chat/', async (_req, reply) => {
+    const body = html`<div id="visitor">
+        Visitor: <span id="visitor-name"></span> <span id="visitor-email" class="muted"></span>
+      </div>
+      <div id="messages">
+        <div class="msg">Hello! Welcome to Zentaro support. How can we help you today?</div>
+      </div>
+      <form id="chat-form">
+        <input id="chat-input" autocomplete="off" placeholder="Type a message" aria-label="Message" /><button
+          type="submit"
+        >
+          Send
+        </button>
+      </form>`;
+    const page = layout({
+      title: 'Live support',
+      body,
+      style: CHAT_STYLE,
+      script: new SafeHtml(CHAT_SCRIPT),
+      badge: html`<span class="dot"></span>`,
+    });
+    return sendPage(reply, page);
+  });
+
+  // Checkout (after an order) and invoice payment share one page; the link says which invoice.
+  const payPage = (token: string) => {
+    const link = findLink(ctx, token, ['checkout', 'invoice']);
+    if (!link) return null;
+    const invoice = db
+      .prepare('SELECT * FROM invoices WHERE id = ? AND client_id = ?')
+      .get(link.ref_id, link.client_id) as
+      | { id: number; invoicenum: string; status: string; duedate: string; total_usd_cents: number }
+      | undefined;
+    if (!invoice) return null;
+    return { link, invoice };
+  };
+
+  app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    const found = payPage(req.params.token);
+    if (!found) {
+      return sendPage(reply, messagePage('Payment', 'This payment link is not valid or has expired.'), 404);
+    }
+    const { link, invoice } = found;
+    const items = db
+      .prepare('SELECT description, amount_usd_cents FROM invoice_items WHERE invoice_id = ? ORDER BY id')
+      .all(invoice.id) as { description: string; amount_usd_cents: number }[];
+    const title = link.kind === 'checkout' ? 'Secure checkout' : `Pay invoice ${invoice.invoicenum}`;
+    const statusClass = invoice.status === 'Paid' ? 'ok' : invoice.status === 'Unpaid' ? 'warn' : 'bad';
+    const action =
+      invoice.status === 'Unpaid'
+        ? html`<form method="post"><button id="ztr-pay" class="primary" type="submit">Pay now</button></form>
+            <p class="muted" style="font-size:12px">Sandbox payment: no card is charged.</p>`
+        : invoice.status === 'Paid'
+          ? html`<p id="ztr-paid" class="pill ok">This invoice is paid. Thank you!</p>`
+          : html`<p id="ztr-cancelled" class="pill bad">This invoice was cancelled and cannot be paid.</p>`;
+    const body = html`<main>
+      <div class="card">
+        <h2 style="margin:0">
+          ${invoice.invoicenum}
+          <span id="ztr-invoice-status" class="pill ${statusClass}">${invoice.status}</span>
+        </h2>
+        <p class="muted">Due ${invoice.duedate}</p>
+        <table>
+          ${items.map(
+            (i) =>
+              html`<tr>
+                <td>${i.description}</td>
+                <td class="num">${formatPrice(i.amount_usd_cents, link.currency)}</td>
+              </tr>`,
+          )}
+          <tr>
+            <td><strong>Total</strong></td>
+            <td class="num">
+              <strong id="ztr-total">${formatPrice(invoice.total_usd_cents, link.currency)}</strong>
+            </td>
+          </tr>
+        </table>
+      </div>
+      ${action}
+    </main>`;
+    return sendPage(reply, layout({ title, body }));
+  });
+
+  app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    const found = payPage(req.params.token);
+    if (!found) {
+      return sendPage(reply, messagePage('Payment', 'This payment link is not valid or has expired.'), 404);
+    }
+    payInvoice(ctx, found.invoice.id, found.link.client_id);
+    // Back to the page by GET, so that a reload does not post the payment again.
+    return reply.redirect(`/pay/${encodeURIComponent(req.params.token)}`, 303);
+  });
+
+  app.get('/order/domain', async (req, reply) => {
+    const query = req.query as Record<string, unknown>;
+    let parsed: ReturnType<typeof parseDomain>;
+    let currency: ReturnType<typeof currencyOf>;
+    try {
+      parsed = parseDomain(typeof query.domain === 'string' ? query.domain.trim() : '');
+      currency = currencyOf(query.currency, 'USD');
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      return sendPage(reply, messagePage('Domain order', 'This is not a domain name we can register.'), 400);
+    }
+    const available = isDomainAvailable(ctx, parsed.name, parsed.domain);
+    const price = formatPrice(TLD_PRICES[parsed.tld], currency);
+    const body = html`<main>
+      <div class="card">
+        <h2 id="ztr-domain" style="margin:0;direction:ltr;text-align:start">${parsed.domain}</h2>
+        ${
+          available
+            ? html`<p>
+                  <span class="pill ok">Available</span> <strong id="ztr-domain-price">${price}</strong> /
+                  year
+                </p>
+                <p class="muted">
+                  Sign in on our website's client area to complete the registration and choose the
+                  nameservers.
+                </p>
+                <a class="primary" id="ztr-domain-continue" href="/site/">Continue on the website</a>`
+            : html`<p><span class="pill bad">Already taken</span></p>
+                <p class="muted">Try another name or ending.</p>`
+        }
+      </div>
+    </main>`;
+    return sendPage(reply, layout({ title: 'Domain order', body }));
+  });
+
+  app.get<{ Params: { token: string } }>('/sso/:token', async (req, reply) => {
+    const link = findLink(ctx, req.params.token, ['sso']);
+    if (!link || link.used_at !== null || !useLink(ctx, link)) {
+      return sendPage(
+        reply,
+        messagePage('cPanel', 'This sign-on link has expired or was already used.'),
+        410,
+      );
+    }
+    const service = db
+      .prepare(
+        `SELECT s.id, s.domain, p.name AS product_name FROM services s JOIN products p ON p.id = s.product_id
+         WHERE s.id = ? AND s.client_id = ?`,
+      )
+      .get(link.ref_id, link.client_id) as
+      { id: number; domain: string | null; product_name: string } | undefined;
+    if (!service) return sendPage(reply, messagePage('cPanel', 'This service no longer exists.'), 404);
+    const tools = [
+      'File Manager',
+      'Email Accounts',
+      'MySQL Databases',
+      'SSL/TLS',
+      'Backups',
+      'WordPress Toolkit',
+    ];
+    const body = html`<main>
+      <div class="card" id="ztr-sso" data-service-id="${service.id}">
+        <p style="margin:0" class="muted">cPanel</p>
+        <h2 style="margin:4px 0" id="ztr-sso-service">
+          Signed in to ${service.product_name}${service.domain ? ` (${service.domain})` : ''}
+        </h2>
+        <p class="muted" style="margin:0">Service #${service.id}</p>
+      </div>
+      <div class="card">${tools.map((tool) => html`<div>${tool}</div>`)}</div>
+    </main>`;
+    return sendPage(reply, layout({ title: 'cPanel', body }));
+  });
+}

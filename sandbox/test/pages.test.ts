@@ -1,0 +1,148 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { rawRequest, startSandbox, type Sandbox } from './helpers';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(() => sb.close());
+
+const page = async (path: string) => {
+  const response = await sb.fetchPage(path);
+  return { status: response.status, headers: response.headers, html: await response.text() };
+};
+
+/** Addresses a page would load from elsewhere: src/href attributes or CSS url() with a scheme. */
+const externalLoads = (html: string) =>
+  html.match(/(?:src|href)\s*=\s*["']?(?:https?:)?\/\/|url\(\s*["']?(?:https?:)?\/\//gi) ?? [];
+
+describe('the verification page', () => {
+  test.each([
+    ['ar', 'dark', 'rtl', 'أنا لست برنامج روبوت', '#0B1328'],
+    ['en', 'dark', 'ltr', "I'm not a robot", '#0B1328'],
+    ['en', 'light', 'ltr', "I'm not a robot", '#FFFFFF'],
+    ['fr', 'sepia', 'rtl', 'أنا لست برنامج روبوت', '#0B1328'],
+  ])('lang=%s theme=%s is %s with its label and background', async (lang, theme, dir, label, background) => {
+    const { status, headers, html } = await page(`/api/v1/captcha.php?lang=${lang}&theme=${theme}`);
+    expect(status).toBe(200);
+    expect(headers.get('content-type')).toMatch(/^text\/html/);
+    expect(html).toContain(`dir="${dir}"`);
+    expect(html).toContain(`>${label.replace("'", '&#39;')}</label>`);
+    expect(html).toContain(`background:${background}`);
+    expect(html).toContain('id="ztr-captcha-check"');
+  });
+
+  test('loads nothing from other sites and posts on the ZtrCaptcha channel looked up at posting time', async () => {
+    const { headers, html } = await page('/api/v1/captcha.php?lang=en&theme=dark');
+    expect(externalLoads(html)).toEqual([]);
+    expect(html).not.toMatch(/google|gstatic|recaptcha\.net/i);
+    expect(headers.get('content-security-policy')).toMatch(/default-src 'self'/);
+    expect(html).toContain('var channel = window.ZtrCaptcha;');
+    expect(html).toMatch(/setTimeout\(function \(\) \{ sendSize\(true\); \}, 400\)/);
+    expect(html).toMatch(/setTimeout\(function \(\) \{ sendSize\(true\); \}, 1200\)/);
+  });
+});
+
+describe('the live-chat page', () => {
+  test('defines Tawk_API.setAttributes and the elements that show the visitor', async () => {
+    const { status, html } = await page('/chat/');
+    expect(status).toBe(200);
+    expect(html).toContain('window.Tawk_API.setAttributes = function (attributes, callback)');
+    expect(html).toContain('id="visitor-name"');
+    expect(html).toContain('id="visitor-email"');
+    // Shown as text, never parsed as markup.
+    expect(html).toContain("getElementById('visitor-name').textContent = name");
+    expect(externalLoads(html)).toEqual([]);
+  });
+
+  test.each([
+    ['/chat', '/chat/'],
+    ['/site', '/site/'],
+  ])('%s redirects to %s', async (from, to) => {
+    const response = await sb.fetchPage(from);
+    expect(response.status).toBe(301);
+    expect(response.headers.get('location')).toBe(to);
+  });
+});
+
+describe('the public website', () => {
+  test('lists the product groups with prices', async () => {
+    const { status, html } = await page('/site/');
+    expect(status).toBe(200);
+    expect(html).toContain('Cloud VPS');
+    expect(html.replace(/\s+/g, ' ')).toContain('5 plans from $4.99 USD / month');
+    expect(externalLoads(html)).toEqual([]);
+  });
+});
+
+describe('the domain order page', () => {
+  test('escapes what it shows and refuses what is not a domain', async () => {
+    const bad = await page('/order/domain?domain=%3Cscript%3Ealert(1)%3C/script%3E.com');
+    expect(bad.status).toBe(400);
+    expect(bad.html).not.toContain('<script>alert');
+    const taken = await page('/order/domain?domain=demo-shop.com');
+    expect(taken.html).toContain('Already taken');
+  });
+});
+
+describe('pages outside the API', () => {
+  test('an unknown page is an HTML 404, and every page refuses to leak its address', async () => {
+    const missing = await sb.fetchPage('/no/such/page');
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(missing.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(missing.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('without a web build, "/" says how to build one', async () => {
+    const { status, html } = await page('/');
+    expect(status).toBe(200);
+    expect(html).toContain('npm run build:web');
+  });
+});
+
+describe('serving the web build', () => {
+  let dir: string;
+  let web: Sandbox;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ztr-web-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    mkdirSync(join(dir, '_expo'));
+    writeFileSync(join(dir, '_expo', 'bundle.js'), 'console.log(1)');
+    web = await startSandbox({ webDir: dir });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/home', '/some/deep/route'])('%s answers the app', async (path) => {
+    const response = await web.fetchPage(path);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<div id="root">');
+  });
+
+  test('files are served as they are; a missing file is a 404, not the app', async () => {
+    const bundle = await web.fetchPage('/_expo/bundle.js');
+    expect(bundle.status).toBe(200);
+    expect(await bundle.text()).toBe('console.log(1)');
+    expect((await web.fetchPage('/_expo/missing.js')).status).toBe(404);
+    for (const path of [
+      '/../../etc/passwd',
+      '/..%2F..%2F..%2Fetc%2Fpasswd',
+      '/_expo/..%2F..%2Fpackage.json',
+    ]) {
+      const escaped = await rawRequest(web, 'GET', path, {});
+      expect(JSON.stringify(escaped.json)).not.toMatch(/root:|"name"/);
+    }
+  });
+
+  test('the API and the sandbox pages still win over the app', async () => {
+    const api = await web.call('GET', '/nothing');
+    expect(api.status).toBe(404);
+    expect(api.json.ok).toBe(false);
+    expect(await (await web.fetchPage('/chat/')).text()).toContain('Tawk_API');
+  });
+});
