@@ -4,14 +4,19 @@ import { KEYS } from './core/app_state';
 import { PushService, type PushMessage } from './core/push_service';
 import { ZentaroApp, SPLASH_HOLD_MS } from './main';
 import { makeApp, MemoryStore, routes } from './test_utils';
+import type { Ui } from './widgets/ui';
 
 // The tabs are stand-ins here: the shell is under test, not the screens.
 const mockTabProps: Record<string, Record<string, unknown>> = {};
+const mockUi: { current: Ui | null } = { current: null };
 jest.mock('./screens/home_screen', () => {
   const { Text } = jest.requireActual('react-native');
+  const { useContext } = jest.requireActual('react');
+  const { UiContext } = jest.requireActual('./widgets/ui');
   return {
     HomeScreen: (props: Record<string, unknown>) => {
       mockTabProps.home = props;
+      mockUi.current = useContext(UiContext);
       return <Text>home tab</Text>;
     },
   };
@@ -222,5 +227,70 @@ describe('push banners', () => {
     await advance(SPLASH_HOLD_MS + 500);
     expect(screen.getByTestId('main-frame')).toBeTruthy();
     expect(transport.calls.map((c) => c.path)).toEqual(['/client/dashboard']);
+  });
+});
+
+describe('pages, dialogs, sheets and messages', () => {
+  const { Text, Pressable } = jest.requireActual('react-native');
+  const page = (label: string) => (close: (v?: string) => void) => (
+    <Pressable testID={`close-${label}`} onPress={() => close(`${label}-result`)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+
+  async function ready() {
+    await start();
+    await advance(SPLASH_HOLD_MS + 500);
+    return mockUi.current!;
+  }
+
+  test('a page closes with its value; closing a lower page leaves the one on top', async () => {
+    const ui = await ready();
+    let a: unknown = 'pending';
+    let b: unknown = 'pending';
+    await act(async () => {
+      void ui.push(page('A')).then((v) => (a = v));
+      void ui.push(page('B')).then((v) => (b = v));
+    });
+    expect(screen.getByText('B')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('close-A', { includeHiddenElements: true })));
+    expect(a).toBe('A-result');
+    expect(screen.queryByText('A', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('B')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('close-B')));
+    expect(b).toBe('B-result');
+    expect(screen.getByTestId('main-frame')).toBeTruthy();
+  });
+
+  test('a sheet closes only itself, and a tap outside gives no result', async () => {
+    const ui = await ready();
+    let dialog: unknown = 'pending';
+    let sheet: unknown = 'pending';
+    await act(async () => {
+      void ui.showDialog(page('D')).then((v) => (dialog = v));
+      void ui.showSheet(page('S')).then((v) => (sheet = v));
+    });
+    await advance(300);
+    await act(async () => fireEvent.press(screen.getByTestId('close-S')));
+    expect(sheet).toBe('S-result');
+    expect(screen.getByText('D')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true })[0]));
+    expect(dialog).toBeUndefined();
+    expect(screen.queryByText('D')).toBeNull();
+  });
+
+  test('messages queue, four seconds each', async () => {
+    const ui = await ready();
+    await act(async () => {
+      ui.showMessage('first');
+      ui.showMessage('second');
+    });
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('first');
+    await advance(3990);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('first');
+    await advance(20);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent('second');
+    await advance(4000);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { createRef, memo, useEffect, useRef, useState } from 'react';
+import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -240,25 +240,24 @@ function navTheme(theme: ZtrTheme): NavTheme {
 /** Fades the outgoing content out and the incoming one in, both laid over each other. */
 function CrossFade(props: { childKey: string; children: ReactNode }) {
   const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
-  const current = useRef({ key: props.childKey, node: props.children });
+  const [shownKey, setShownKey] = useState(props.childKey);
+  const lastNode = useRef<ReactNode>(props.children);
   const fade = useRef(new Animated.Value(1)).current;
 
-  if (current.current.key !== props.childKey) {
-    const previous = current.current;
-    current.current = { key: props.childKey, node: props.children };
-    fade.setValue(0);
-    setOutgoing(previous);
-  } else {
-    current.current.node = props.children;
+  if (shownKey !== props.childKey) {
+    // Adjusting state while rendering: the previous content stays on screen to fade out.
+    setOutgoing({ key: shownKey, node: lastNode.current });
+    setShownKey(props.childKey);
   }
 
   useEffect(() => {
+    lastNode.current = props.children;
+  });
+
+  useLayoutEffect(() => {
     if (!outgoing) return;
-    const anim = Animated.timing(fade, {
-      toValue: 1,
-      duration: CROSS_FADE_MS,
-      useNativeDriver: nativeDriver,
-    });
+    fade.setValue(0);
+    const anim = Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, useNativeDriver: nativeDriver });
     anim.start(() => setOutgoing(null));
     return () => anim.stop();
   }, [outgoing, fade]);
@@ -267,16 +266,12 @@ function CrossFade(props: { childKey: string; children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {outgoing ? (
-        <Animated.View
-          key={outgoing.key}
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { opacity: out }]}
-        >
+        <Animated.View key={outgoing.key} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: out }]}>
           {outgoing.node}
         </Animated.View>
       ) : null}
       <Animated.View key={props.childKey} style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        {current.current.node}
+        {props.children}
       </Animated.View>
     </View>
   );
