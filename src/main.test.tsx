@@ -232,11 +232,14 @@ describe('push banners', () => {
 
 describe('pages, dialogs, sheets and messages', () => {
   const { Text, Pressable } = jest.requireActual('react-native');
-  const page = (label: string) => (close: (v?: string) => void) => (
-    <Pressable testID={`close-${label}`} onPress={() => close(`${label}-result`)}>
-      <Text>{label}</Text>
-    </Pressable>
-  );
+  const page = (label: string) =>
+    function Page(close: (v?: string) => void) {
+      return (
+        <Pressable testID={`close-${label}`} onPress={() => close(`${label}-result`)}>
+          <Text>{label}</Text>
+        </Pressable>
+      );
+    };
 
   async function ready() {
     await start();
