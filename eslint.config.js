@@ -13,6 +13,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app writes no log: nothing a customer types or holds can leak through one.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: {
       globals: {
