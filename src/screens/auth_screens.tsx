@@ -1,10 +1,69 @@
-import { memo } from 'react';
-import { View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { createRef, memo } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ApiException } from '../core/api_client';
+import { alpha, argb, cairo } from '../core/app_config';
 import type { AppState } from '../core/app_state';
+import { textOf } from '../core/json';
+import { ZtrButton, ZtrTextField, type ZtrTextFieldProps } from '../widgets/controls';
+import { ZtrIcon } from '../widgets/icons';
 import { ZtrPageBar } from '../widgets/page_bar';
-import { TabPlaceholder } from '../widgets/placeholder';
+import { ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from '../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
 import type { Close, Ui } from '../widgets/ui';
+import { ZtrBrandLogo } from '../widgets/ztr_brand_logo';
+
+const RED = 0xffef4444;
+
+const TEXTS = {
+  tagline: {
+    en: 'Sign in to manage your hosting, servers & billing',
+    ar: 'سجّل الدخول لإدارة خدماتك وسيرفراتك وفواتيرك',
+  },
+  needVerification: {
+    en: 'Please complete the reCAPTCHA verification first',
+    ar: 'يرجى إكمال اختبار الكابتشا (أنا لست برنامج روبوت) أولاً',
+  },
+  needEmailForReset: {
+    en: 'Enter your email first to reset password',
+    ar: 'أدخل بريدك الإلكتروني أولاً لاستعادة كلمة المرور',
+  },
+  needVerificationForReset: {
+    en: 'Please complete the reCAPTCHA check first',
+    ar: 'يرجى إكمال اختبار الكابتشا أولاً',
+  },
+  showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
+  hidePassword: { en: 'Hide password', ar: 'إخفاء كلمة المرور' },
+} as const;
+
+/** Shown after a reset request whose answer carries no text of its own; English in both languages. */
+export const CHECK_YOUR_EMAIL = 'Check your email';
+
+function text(app: AppState, entry: { en: string; ar: string }): string {
+  return app.isAr ? entry.ar : entry.en;
+}
+
+/** What the customer sees for a failed request: the server's message, or the failure's own text. */
+function failureText(e: unknown): string {
+  return e instanceof ApiException ? e.message : String(e);
+}
+
+/** The red panel over a form that shows why the last attempt failed. */
+function ErrorPanel(props: { message: string; bordered: boolean; weight: 400 | 600 }) {
+  return (
+    <View
+      testID="auth-error"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.error, props.bordered ? { borderWidth: 1, borderColor: alpha(RED, 0.4) } : null]}
+    >
+      <Text style={cairo(13.5, props.weight, argb(RED))}>{props.message}</Text>
+    </View>
+  );
+}
+
+/* ---------------------------------------------------------------- login and password reset */
 
 export interface LoginScreenProps {
   app: AppState;
@@ -13,12 +72,176 @@ export interface LoginScreenProps {
 }
 
 class _LoginScreenState extends ScreenState<LoginScreenProps> {
-  build() {
+  _email = '';
+  _password = '';
+  readonly _captchaKey = createRef<ZtrRecaptchaBoxState>();
+  _captchaToken: string | null = null;
+  _busy = false;
+  _obscure = true;
+  _error: string | null = null;
+
+  override watch(app: AppState): readonly unknown[] {
+    return [app.locale, app.isLoggedIn, app.currency, app.themeMode];
+  }
+
+  readonly _onToken = (token: string | null): void => {
+    this.setState(() => {
+      this._captchaToken = token;
+    });
+  };
+
+  readonly _submit = async (): Promise<void> => {
+    // A second tap that lands before the button shows its busy state must not spend the token twice.
+    if (this._busy) return;
     const { app } = this.props;
+    const token = this._captchaToken;
+    if (!token) {
+      this.setState(() => {
+        this._error = text(app, TEXTS.needVerification);
+      });
+      return;
+    }
+    this.setState(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      await app.login(this._email.trim(), this._password, token);
+      if (this.mounted) this.props.close(true);
+    } catch (e) {
+      // The token went with the attempt, whatever its outcome: the next one needs a new check.
+      this._captchaKey.current?.reset();
+      this.setState(() => {
+        this._error = failureText(e);
+      });
+    } finally {
+      this.setState(() => {
+        this._busy = false;
+      });
+    }
+  };
+
+  readonly _forgotPassword = async (): Promise<void> => {
+    const { app } = this.props;
+    const email = this._email.trim();
+    if (!email) {
+      this.setState(() => {
+        this._error = text(app, TEXTS.needEmailForReset);
+      });
+      return;
+    }
+    const token = this._captchaToken;
+    if (!token) {
+      this.setState(() => {
+        this._error = text(app, TEXTS.needVerificationForReset);
+      });
+      return;
+    }
+    try {
+      const answer = await app.api.post('/auth/forgot-password', { email, captcha_token: token });
+      this._captchaKey.current?.reset();
+      if (!this.mounted) return;
+      const message = answer.message;
+      this.ui.showMessage(message === undefined || message === null ? CHECK_YOUR_EMAIL : textOf(message));
+    } catch (e) {
+      this._captchaKey.current?.reset();
+      this.setState(() => {
+        this._error = failureText(e);
+      });
+    }
+  };
+
+  readonly _createAccount = async (): Promise<void> => {
+    const { app } = this.props;
+    const created = await this.ui.push<boolean>((close) => <RegisterScreen app={app} close={close} />);
+    if (created === true && this.mounted) this.props.close(true);
+  };
+
+  build(): ReactNode {
+    const { app } = this.props;
+    const isAr = app.isAr;
+    const theme = this.theme;
     return (
-      <View style={{ flex: 1 }}>
-        <ZtrPageBar title={app.t('login')} isAr={app.isAr} onBack={() => this.props.close()} />
-        <TabPlaceholder testID="login-screen" title={app.t('login')} theme={this.theme} />
+      <View testID="login-screen" style={[styles.page, { backgroundColor: theme.ztr.screenBackground }]}>
+        <ZtrPageBar title={app.t('login')} isAr={isAr} onBack={() => this.props.close()} />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <LinearGradient
+            colors={[argb(0xff0ea5e9), argb(0xff4f46e5)]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.hero}
+          >
+            <ZtrBrandLogo size={42} textSize={22} showTagline onDark />
+            <Text style={[cairo(13, 600, alpha(0xffffffff, 0.7)), styles.heroLine]}>
+              {text(app, TEXTS.tagline)}
+            </Text>
+          </LinearGradient>
+          {this._error !== null ? <ErrorPanel message={this._error} bordered weight={600} /> : null}
+          <ZtrTextField
+            testID="login-email"
+            label={app.t('email')}
+            leadingIcon="email_outlined"
+            keyboardType="email-address"
+            autoComplete="email"
+            returnKeyType="next"
+            value={this._email}
+            onChangeText={(v) => this.setState(() => (this._email = v))}
+            isAr={isAr}
+          />
+          <ZtrTextField
+            testID="login-password"
+            label={app.t('password')}
+            leadingIcon="lock_outline"
+            keyboardType="default"
+            autoComplete="current-password"
+            returnKeyType="go"
+            secure={this._obscure}
+            value={this._password}
+            onChangeText={(v) => this.setState(() => (this._password = v))}
+            onSubmitEditing={() => void this._submit()}
+            isAr={isAr}
+            trailing={
+              <Pressable
+                testID="password-eye"
+                accessibilityRole="button"
+                accessibilityLabel={text(app, this._obscure ? TEXTS.showPassword : TEXTS.hidePassword)}
+                hitSlop={8}
+                onPress={() => this.setState(() => (this._obscure = !this._obscure))}
+                style={({ pressed }) => [styles.eye, pressed && styles.pressed]}
+              >
+                <ZtrIcon
+                  name={this._obscure ? 'visibility' : 'visibility_off'}
+                  size={21}
+                  color={argb(0xff94a3b8)}
+                />
+              </Pressable>
+            }
+          />
+          <ZtrButton
+            testID="login-forgot"
+            mode="text"
+            label={app.t('forgot_password')}
+            onPress={() => void this._forgotPassword()}
+            style={styles.forgot}
+          />
+          <ZtrRecaptchaBox ref={this._captchaKey} lang={app.locale} onToken={this._onToken} />
+          <ZtrButton
+            testID="login-submit"
+            label={app.t('login')}
+            busy={this._busy}
+            fullWidth
+            onPress={() => void this._submit()}
+            style={styles.submit}
+          />
+          <ZtrButton
+            testID="login-register"
+            mode="outlined"
+            label={app.t('register')}
+            fullWidth
+            onPress={() => void this._createAccount()}
+            style={styles.outlined}
+          />
+        </ScrollView>
       </View>
     );
   }
@@ -32,3 +255,154 @@ export const LoginScreen = memo(function LoginScreen(props: LoginScreenProps) {
 export function openLogin(ui: Ui, app: AppState): Promise<boolean> {
   return ui.push<boolean>((close) => <LoginScreen app={app} close={close} />).then((r) => r === true);
 }
+
+/* ---------------------------------------------------------------- registration */
+
+export interface RegisterScreenProps {
+  app: AppState;
+  /** Closes the page; true means the account was created and the customer is signed in. */
+  close: Close<boolean>;
+}
+
+class _RegisterScreenState extends ScreenState<RegisterScreenProps> {
+  _firstname = '';
+  _lastname = '';
+  _email = '';
+  _phone = '';
+  _password = '';
+  readonly _captchaKey = createRef<ZtrRecaptchaBoxState>();
+  _captchaToken: string | null = null;
+  _busy = false;
+  _error: string | null = null;
+
+  override watch(app: AppState): readonly unknown[] {
+    return [app.locale, app.isLoggedIn, app.currency, app.themeMode];
+  }
+
+  readonly _onToken = (token: string | null): void => {
+    this.setState(() => {
+      this._captchaToken = token;
+    });
+  };
+
+  /** The registration body, in the order the server documents its fields. */
+  _body(token: string): Record<string, string> {
+    return {
+      firstname: this._firstname.trim(),
+      lastname: this._lastname.trim(),
+      email: this._email.trim(),
+      phonenumber: this._phone.trim(),
+      password: this._password,
+      currency: this.props.app.currency,
+      captcha_token: token,
+    };
+  }
+
+  readonly _submit = async (): Promise<void> => {
+    if (this._busy) return;
+    const { app } = this.props;
+    const token = this._captchaToken;
+    if (!token) {
+      this.setState(() => {
+        this._error = text(app, TEXTS.needVerification);
+      });
+      return;
+    }
+    this.setState(() => {
+      this._busy = true;
+      this._error = null;
+    });
+    try {
+      await app.register(this._body(token));
+      if (this.mounted) this.props.close(true);
+    } catch (e) {
+      this._captchaKey.current?.reset();
+      this.setState(() => {
+        this._error = failureText(e);
+      });
+    } finally {
+      this.setState(() => {
+        this._busy = false;
+      });
+    }
+  };
+
+  build(): ReactNode {
+    const { app } = this.props;
+    const isAr = app.isAr;
+    const field = (
+      testID: string,
+      label: string,
+      value: string,
+      set: (v: string) => void,
+      extra: Partial<ZtrTextFieldProps> = {},
+    ) => (
+      <ZtrTextField
+        testID={testID}
+        label={label}
+        value={value}
+        onChangeText={(v) => this.setState(() => set(v))}
+        isAr={isAr}
+        returnKeyType="next"
+        {...extra}
+      />
+    );
+    return (
+      <View
+        testID="register-screen"
+        style={[styles.page, { backgroundColor: this.theme.ztr.screenBackground }]}
+      >
+        <ZtrPageBar title={app.t('register')} isAr={isAr} onBack={() => this.props.close()} />
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {this._error !== null ? <ErrorPanel message={this._error} bordered={false} weight={400} /> : null}
+          {field('register-firstname', app.t('firstname'), this._firstname, (v) => (this._firstname = v), {
+            autoComplete: 'given-name',
+          })}
+          {field('register-lastname', app.t('lastname'), this._lastname, (v) => (this._lastname = v), {
+            autoComplete: 'family-name',
+          })}
+          {field('register-email', app.t('email'), this._email, (v) => (this._email = v), {
+            keyboardType: 'email-address',
+            autoComplete: 'email',
+          })}
+          {field('register-phone', app.t('phone'), this._phone, (v) => (this._phone = v), {
+            keyboardType: 'phone-pad',
+            autoComplete: 'tel',
+          })}
+          {field('register-password', app.t('password'), this._password, (v) => (this._password = v), {
+            secure: true,
+            autoComplete: 'new-password',
+            returnKeyType: 'go',
+            onSubmitEditing: () => void this._submit(),
+          })}
+          <ZtrRecaptchaBox ref={this._captchaKey} lang={app.locale} onToken={this._onToken} />
+          <ZtrButton
+            testID="register-submit"
+            label={app.t('register')}
+            busy={this._busy}
+            fullWidth
+            onPress={() => void this._submit()}
+            style={styles.submit}
+          />
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+export const RegisterScreen = memo(function RegisterScreen(props: RegisterScreenProps) {
+  return useScreenState((p: RegisterScreenProps) => new _RegisterScreenState(p), props).build();
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 20, paddingBottom: 36, gap: 14 },
+  hero: { borderRadius: 20, padding: 20, alignItems: 'flex-start' },
+  heroLine: { marginTop: 12 },
+  error: { backgroundColor: alpha(RED, 0.15), borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  eye: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
+  pressed: { opacity: 0.6 },
+  forgot: { alignSelf: 'flex-end', marginTop: -8, marginBottom: -4 },
+  submit: { marginTop: 4 },
+  outlined: { borderRadius: 14 },
+});

@@ -1,7 +1,19 @@
-// Placeholder until the verification box is built: same exports and signatures as the real one.
-import { forwardRef, useImperativeHandle } from 'react';
-import { View } from 'react-native';
-import type { Ui } from './ui';
+/**
+ * The human-verification box: the provider's verification page in a framed panel, handing each new
+ * token (and each loss of it) to the form that holds the box. The page talks back over the
+ * `ZtrCaptcha` channel, which only the provider's own pages have and are heard on.
+ */
+import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { alpha, argb, cairo } from '../core/app_config';
+import { isMap, textOf } from '../core/json';
+import { appSettings } from '../core/settings';
+import { Spinner, ZtrButton, ZtrText } from './controls';
+import { ZtrIcon } from './icons';
+import { ScreenState, useScreenState } from './screen_state';
+import type { Close, Ui } from './ui';
+import { sameOrigin, ZtrWebView, type ZtrWebViewHandle } from './web_view';
 
 export interface ZtrRecaptchaBoxProps {
   /** "ar" or "en" in practice (callers pass AppState.locale). */
@@ -14,12 +26,301 @@ export interface ZtrRecaptchaBoxState {
   reset(): void;
 }
 
-export const ZtrRecaptchaBox = forwardRef<ZtrRecaptchaBoxState, ZtrRecaptchaBoxProps>(function ZtrRecaptchaBox(props, ref) {
-  useImperativeHandle(ref, () => ({ reset: () => props.onToken(null) }));
-  return <View testID="recaptcha-box" style={{ height: 104 }} />;
-});
+export const CAPTCHA_CHANNEL = 'ZtrCaptcha';
+export const DEFAULT_HEIGHT = 104;
+export const MIN_HEIGHT = 96;
+export const MAX_HEIGHT = 540;
+export const HEIGHT_ANIMATION_MS = 240;
+export const DIALOG_AUTO_CLOSE_MS = 350;
+
+const ACCENT = 0xff38bdf8;
+const GREEN = 0xff10b981;
+const DARK_FILL = 0xff0b1328;
+
+/** The verification page's address for a language and a theme. */
+export function captchaAddress(lang: string, dark: boolean): string {
+  const langWord = lang === 'en' ? 'en' : 'ar';
+  const themeWord = dark ? 'dark' : 'light';
+  return `${appSettings().apiBase}/captcha.php?lang=${langWord}&theme=${themeWord}`;
+}
+
+const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The height a "resize" value asks for, within the box's bounds; the default when it is no number. */
+export function resizeHeight(value: string): number {
+  const n = NUMBER.test(value) ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return DEFAULT_HEIGHT;
+  return Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, n));
+}
+
+class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements ZtrRecaptchaBoxState {
+  _controller: RefObject<ZtrWebViewHandle | null> | null = null;
+  _height = DEFAULT_HEIGHT;
+  _loading = true;
+  _verified = false;
+  _initialized = false;
+  _address = '';
+  _background = '';
+  _origin = '';
+
+  /** Runs once, the first time the box is drawn with its theme: the page is loaded once per box. */
+  _initWebView(): void {
+    if (this._controller !== null) throw new Error('The verification page is already set up');
+    const dark = this.theme.dark;
+    this._background = dark ? argb(DARK_FILL) : '#ffffff';
+    this._address = captchaAddress(this.props.lang, dark);
+    this._origin = appSettings().providerOrigin;
+    this._controller = createRef<ZtrWebViewHandle>();
+  }
+
+  readonly _onPageFinished = (): void => {
+    this.setState(() => {
+      this._loading = false;
+    });
+  };
+
+  readonly _onMessage = (text: string, frameUrl: string): void => {
+    // Only the provider's own page may hand over a token: not a page the view was sent on to,
+    // nor a frame inside the page.
+    if (!sameOrigin(frameUrl, this._origin)) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(message)) return;
+    const type = message.type === undefined || message.type === null ? '' : textOf(message.type);
+    const value = message.value === undefined || message.value === null ? '' : textOf(message.value);
+    if (type === 'token' && value !== '') {
+      this.setState(() => {
+        this._verified = true;
+        this._height = DEFAULT_HEIGHT;
+      });
+      this.props.onToken(value);
+    } else if (type === 'expired' || type === 'error') {
+      this.setState(() => {
+        this._verified = false;
+        this._height = DEFAULT_HEIGHT;
+      });
+      this.props.onToken(null);
+    } else if (type === 'resize') {
+      const height = resizeHeight(value);
+      this.setState(() => {
+        this._height = height;
+      });
+    }
+  };
+
+  /** Drops the verification: the owner loses its token and the check must be passed again. */
+  readonly reset = (): void => {
+    this.setState(() => {
+      this._verified = false;
+      this._height = DEFAULT_HEIGHT;
+    });
+    this.props.onToken(null);
+    this._controller?.current?.reload();
+  };
+
+  build(): ReactNode {
+    if (!this._initialized) {
+      this._initialized = true;
+      this._initWebView();
+    }
+    const dark = this.theme.dark;
+    const verified = this._verified;
+    const isAr = this.props.lang === 'ar';
+    const stateColor = argb(verified ? GREEN : ACCENT);
+    const caption = verified
+      ? isAr
+        ? 'تم التحقق الأمني بنجاح (reCAPTCHA)'
+        : 'Security Verified (reCAPTCHA)'
+      : isAr
+        ? 'التحقق الأمني — Google reCAPTCHA'
+        : 'Security Check — Google reCAPTCHA';
+    return (
+      <View
+        testID="recaptcha-box"
+        accessibilityState={{ checked: verified }}
+        style={[
+          styles.frame,
+          {
+            backgroundColor: dark ? argb(DARK_FILL) : '#ffffff',
+            borderWidth: verified ? 1.4 : 1,
+            borderColor: verified ? alpha(GREEN, 0.55) : dark ? alpha(0xffffffff, 0.12) : argb(0xffcbd5e1),
+          },
+        ]}
+      >
+        <View
+          testID="recaptcha-strip"
+          style={[
+            styles.strip,
+            { backgroundColor: alpha(verified ? GREEN : ACCENT, verified ? 0.12 : 0.08) },
+          ]}
+        >
+          <ZtrIcon
+            name={verified ? 'verified_user_rounded' : 'security_rounded'}
+            size={15}
+            color={stateColor}
+          />
+          <Text
+            testID="recaptcha-caption"
+            numberOfLines={2}
+            style={[cairo(11.5, 800, stateColor), styles.caption]}
+          >
+            {caption}
+          </Text>
+          <Pressable
+            testID="recaptcha-refresh"
+            accessibilityRole="button"
+            accessibilityLabel={isAr ? 'إعادة التحقق' : 'Verify again'}
+            hitSlop={8}
+            onPress={this.reset}
+            style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+          >
+            <ZtrIcon name="refresh_rounded" size={16} color={argb(0xff94a3b8)} />
+          </Pressable>
+        </View>
+        <AnimatedHeight height={this._height}>
+          <ZtrWebView
+            ref={this._controller}
+            testID="recaptcha-page"
+            source={this._address}
+            backgroundColor={this._background}
+            channelName={CAPTCHA_CHANNEL}
+            allowedOrigin={this._origin}
+            onChannelMessage={this._onMessage}
+            onLoadEnd={this._onPageFinished}
+          />
+          {this._loading ? (
+            <View style={styles.loading} pointerEvents="none">
+              <Spinner size={22} color={argb(ACCENT)} testID="recaptcha-loading" />
+            </View>
+          ) : null}
+        </AnimatedHeight>
+      </View>
+    );
+  }
+}
+
+/** The web view's area, easing to each new height. */
+function AnimatedHeight(props: { height: number; children: ReactNode }) {
+  const height = useRef(new Animated.Value(props.height)).current;
+  const target = useRef(props.height);
+  useEffect(() => {
+    if (props.height === target.current) return;
+    target.current = props.height;
+    const animation = Animated.timing(height, {
+      toValue: props.height,
+      duration: HEIGHT_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      // Height is a layout property; the native driver cannot animate it.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [height, props.height]);
+  return (
+    <Animated.View testID="recaptcha-area" style={[styles.area, { height }]}>
+      {props.children}
+    </Animated.View>
+  );
+}
+
+export const ZtrRecaptchaBox = forwardRef<ZtrRecaptchaBoxState, ZtrRecaptchaBoxProps>(
+  function ZtrRecaptchaBox(props, ref) {
+    const state = useScreenState((p: ZtrRecaptchaBoxProps) => new _ZtrRecaptchaBoxState(p), props);
+    useImperativeHandle(ref, () => ({ reset: () => state.reset() }), [state]);
+    return state.build();
+  },
+);
+
+function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
+  const { lang, close } = props;
+  const isAr = lang === 'ar';
+  const [token, setToken] = useState<string | null>(null);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  const onToken = useCallback(
+    (value: string | null) => {
+      setToken(value);
+      // Closing an already closed dialog does nothing, so an earlier Continue makes this a no-op.
+      if (value) timers.current.push(setTimeout(() => close(value), DIALOG_AUTO_CLOSE_MS));
+    },
+    [close],
+  );
+  return (
+    <View testID="recaptcha-dialog">
+      <View style={styles.dialogTitle}>
+        <ZtrIcon name="security_rounded" size={22} color={argb(ACCENT)} />
+        <ZtrText size={16} weight={900} style={styles.dialogTitleText}>
+          {isAr ? 'التحقق الأمني' : 'Security Verification'}
+        </ZtrText>
+      </View>
+      <ScrollView style={styles.dialogContent} contentContainerStyle={styles.dialogContentInner}>
+        <ZtrRecaptchaBox lang={lang} onToken={onToken} />
+      </ScrollView>
+      <View style={styles.dialogActions}>
+        <ZtrButton
+          testID="recaptcha-cancel"
+          mode="text"
+          label={isAr ? 'إلغاء' : 'Cancel'}
+          onPress={() => close()}
+        />
+        {token ? (
+          <ZtrButton
+            testID="recaptcha-continue"
+            label={isAr ? 'متابعة' : 'Continue'}
+            onPress={() => close(token)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
 
 /** Shows the verification in a dialog; completes with the token, or null when cancelled. */
-export function showRecaptchaDialog(_ui: Ui, _lang: string): Promise<string | null> {
-  return Promise.resolve(null);
+export function showRecaptchaDialog(ui: Ui, lang: string): Promise<string | null> {
+  return ui
+    .showDialog<string>((close) => <RecaptchaDialog lang={lang} close={close} />)
+    .then((token) => token || null);
 }
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 16, overflow: 'hidden' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingStart: 12,
+    paddingEnd: 6,
+    paddingVertical: 6,
+  },
+  caption: { flex: 1 },
+  refresh: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  pressed: { opacity: 0.6 },
+  area: { width: '100%', overflow: 'hidden' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
+  dialogTitleText: { flex: 1 },
+  dialogContent: { width: 340, maxWidth: '100%', alignSelf: 'center', flexGrow: 0 },
+  dialogContentInner: { flexGrow: 0 },
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+  },
+});

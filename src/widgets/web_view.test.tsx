@@ -1,0 +1,182 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { channelShim, originOf, ZtrWebView, type ZtrWebViewHandle, type ZtrWebViewProps } from './web_view';
+
+const mockNative = { reload: jest.fn(), injectJavaScript: jest.fn() };
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: forwardRef(function MockWebView(props: object, ref: unknown) {
+      useImperativeHandle(ref, () => mockNative);
+      return <View testID="native-web-view" webProps={props} />;
+    }),
+  };
+});
+
+const PROVIDER = 'https://provider.test';
+
+beforeEach(() => {
+  mockNative.reload.mockClear();
+  mockNative.injectJavaScript.mockClear();
+});
+
+function renderView(props: Partial<ZtrWebViewProps> = {}) {
+  const ref = createRef<ZtrWebViewHandle>();
+  render(<ZtrWebView ref={ref} source={`${PROVIDER}/api/v1/captcha.php`} {...props} />);
+  return { ref, native: () => screen.getByTestId('native-web-view').props.webProps };
+}
+
+/** Runs a shim in a stand-in page at `origin` and returns that page's window. */
+function pageAt(origin: string, shim: string) {
+  const posted: string[] = [];
+  const win: Record<string, unknown> = {
+    location: { origin },
+    ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
+  };
+  new Function('window', shim)(win);
+  return { win, posted };
+}
+
+describe('native web view', () => {
+  test.each([
+    ['https://provider.test/pay?id=1', 'https://provider.test/pay?id=1'],
+    ['HTTP://127.0.0.1:8787/', 'HTTP://127.0.0.1:8787/'],
+    ['javascript:alert(1)', 'about:blank'],
+    ['file:///data/data/com.zentaro.client/shared_prefs/x.xml', 'about:blank'],
+    ['data:text/html,<script>1</script>', 'about:blank'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'about:blank'],
+    [' javascript:alert(1)', 'about:blank'],
+    ['provider.test/no-scheme', 'about:blank'],
+  ])('%s loads %s, with the safe settings', (source, loaded) => {
+    const { native } = renderView({ source });
+    expect(native().source).toEqual({ uri: loaded });
+    expect(native()).toMatchObject({
+      javaScriptEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      setSupportMultipleWindows: true,
+    });
+  });
+
+  test('a view without a channel has no bridge at all', () => {
+    const { native } = renderView();
+    expect(native().onMessage).toBeUndefined();
+    expect(native().injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+    expect(native().injectedJavaScript).toBeUndefined();
+  });
+
+  test('the shim defines the channel only in pages on the allowed origin', () => {
+    const { native } = renderView({
+      channelName: 'ZtrCaptcha',
+      allowedOrigin: PROVIDER,
+      onChannelMessage: jest.fn(),
+    });
+    const shim: string = native().injectedJavaScriptBeforeContentLoaded;
+    expect(native().injectedJavaScript).toBe(shim);
+    expect(native().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+
+    const own = pageAt(PROVIDER, shim);
+    (own.win.ZtrCaptcha as { postMessage(t: unknown): void }).postMessage('{"type":"expired"}');
+    expect(own.posted).toHaveLength(1);
+    expect(JSON.parse(own.posted[0])).toMatchObject({ channel: 'ZtrCaptcha', data: '{"type":"expired"}' });
+
+    for (const elsewhere of [
+      'https://evil.example',
+      'https://www.google.com',
+      'null',
+      'http://provider.test',
+    ]) {
+      expect(pageAt(elsewhere, shim).win.ZtrCaptcha).toBeUndefined();
+    }
+  });
+
+  test('the shim quotes what it is given', () => {
+    const shim = channelShim('a"b', "https://x.test'); evil(); ('", 'k');
+    const page = pageAt("https://x.test'); evil(); ('", shim);
+    expect(page.win['a"b']).toBeDefined();
+  });
+
+  describe('channel messages', () => {
+    function setup() {
+      const onChannelMessage = jest.fn();
+      const { native } = renderView({ channelName: 'ZtrCaptcha', allowedOrigin: PROVIDER, onChannelMessage });
+      // The envelope the view's own shim writes, key included.
+      const { win, posted } = pageAt(PROVIDER, native().injectedJavaScriptBeforeContentLoaded);
+      (win.ZtrCaptcha as { postMessage(t: unknown): void }).postMessage('hello');
+      const envelope = JSON.parse(posted[0]) as Record<string, string>;
+      const deliver = (data: unknown, url: string) =>
+        act(() => native().onMessage({ nativeEvent: { data, url } }));
+      return { onChannelMessage, envelope, deliver };
+    }
+
+    test.each([
+      ['the provider page', `${PROVIDER}/api/v1/captcha.php?lang=en`, true],
+      ['the provider origin as the bridge reports it', PROVIDER, true],
+      ['a frame elsewhere', 'https://www.google.com', false],
+      ['a page the view was sent on to', 'https://evil.example/x', false],
+      ['the same host over http', 'http://provider.test', false],
+      ['a look-alike host', 'https://provider.test.evil.example', false],
+      ['no origin at all', 'null', false],
+    ])('from %s: heard %s', (_who, url, heard) => {
+      const { onChannelMessage, envelope, deliver } = setup();
+      deliver(JSON.stringify(envelope), url);
+      if (heard) expect(onChannelMessage).toHaveBeenCalledWith('hello', url);
+      else expect(onChannelMessage).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      ['a bare message posted on the bridge', () => '{"type":"token","value":"t"}'],
+      [
+        'a forged envelope without the key',
+        (e: Record<string, string>) => JSON.stringify({ ...e, key: 'guess' }),
+      ],
+      [
+        'an envelope for another channel',
+        (e: Record<string, string>) => JSON.stringify({ ...e, channel: 'Other' }),
+      ],
+      ['an envelope without text', (e: Record<string, string>) => JSON.stringify({ ...e, data: 42 })],
+      ['no text at all', () => undefined],
+    ])('%s from the provider origin is not heard', (_what, make) => {
+      const { onChannelMessage, envelope, deliver } = setup();
+      deliver(make(envelope), PROVIDER);
+      expect(onChannelMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  test('progress, page end, reload and scripts pass through', () => {
+    const onProgress = jest.fn();
+    const onLoadEnd = jest.fn();
+    const { ref, native } = renderView({ onProgress, onLoadEnd });
+    act(() => native().onLoadProgress({ nativeEvent: { progress: 0.42 } }));
+    act(() => native().onLoadEnd({ nativeEvent: { url: `${PROVIDER}/done` } }));
+    expect(onProgress).toHaveBeenCalledWith(0.42);
+    expect(onLoadEnd).toHaveBeenCalledWith(`${PROVIDER}/done`);
+    ref.current!.reload();
+    ref.current!.runScript('window.x = 1;');
+    expect(mockNative.reload).toHaveBeenCalledTimes(1);
+    expect(mockNative.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('window.x = 1;'));
+  });
+});
+
+describe('originOf', () => {
+  test.each([
+    ['https://Provider.TEST/a?b#c', 'https://provider.test'],
+    ['https://provider.test:443/', 'https://provider.test'],
+    ['http://provider.test:80', 'http://provider.test'],
+    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787'],
+    ['https://[::1]:8443/', 'https://[::1]:8443'],
+    ['https://provider.test@evil.example/', null],
+    ['https://evil.example\\@provider.test/', 'https://evil.example'],
+    ['https://provider.test:99999/', null],
+    ['https:///nohost', null],
+    ['javascript://provider.test/%0aalert(1)', null],
+    ['about:blank', null],
+    ['null', null],
+  ])('%s has the origin %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
