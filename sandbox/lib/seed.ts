@@ -141,8 +141,14 @@ const PRODUCTS: ProductSeed[] = [
     monthly: 1699,
     description: 'More memory on shared vCPUs.',
     features: ['8 vCPU', '16 GB RAM', '160 GB NVMe SSD'],
-    // No cpu_badge: the app shows its own fallback badge text.
-    vps: { tier: 'cost-optimized', vcpu: 8, ram_gb: 16, disk_gb: 160, traffic_tb: 20 },
+    vps: {
+      tier: 'cost-optimized',
+      cpu_badge: 'Intel® Xeon® Skylake',
+      vcpu: 8,
+      ram_gb: 16,
+      disk_gb: 160,
+      traffic_tb: 20,
+    },
     cycles: VPS_CYCLES,
   },
   {

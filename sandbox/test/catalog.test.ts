@@ -60,7 +60,8 @@ describe('GET /catalog/products', () => {
     expect(new Set(products.map((p: { vps_meta: { tier: string } }) => p.vps_meta.tier))).toEqual(
       new Set(['cost-optimized', 'regular-performance', 'general-purpose']),
     );
-    expect(products.filter((p: { vps_meta: object }) => !('cpu_badge' in p.vps_meta))).toHaveLength(1);
+    // The store shows each plan's badge as it comes, so every VPS plan carries one.
+    expect(products.filter((p: { vps_meta: object }) => !('cpu_badge' in p.vps_meta))).toHaveLength(0);
     expect(products[0]).toMatchObject({
       id: 1501,
       name: 'CX22 Cloud VPS',
