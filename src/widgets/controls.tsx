@@ -251,6 +251,8 @@ export const ZtrChip = memo(function ZtrChip(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
+      // The web renderer reads only the aria form of the state.
+      aria-selected={props.selected}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -306,9 +308,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   card: { borderWidth: 1, padding: 16 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56, gap: 10 },
-  fieldBody: { flex: 1, paddingVertical: 6 },
-  fieldLabel: { marginBottom: -2 },
-  input: { paddingVertical: 4, paddingHorizontal: 0, margin: 0, outlineWidth: 0 },
+  fieldBody: { flex: 1, paddingVertical: 5 },
+  fieldLabel: { lineHeight: 16 },
+  input: {
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    margin: 0,
+    outlineWidth: 0,
+    lineHeight: 22,
+    minHeight: 24,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -13,6 +13,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -202,9 +203,26 @@ function DialogFrame(props: { dark: boolean; onDismiss: () => void; children: Re
   );
 }
 
+/** The keyboard's height on Android, where an edge-to-edge window is not resized for it. */
+function useAndroidKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: ReactNode }) {
   const shown = useFadeIn(250);
   const insets = useSafeAreaInsets();
+  // Sheets keep their fields above the keyboard.
+  const keyboard = useAndroidKeyboardHeight();
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <KeyboardAvoidingView style={styles.sheetArea} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -215,7 +233,7 @@ function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: Rea
         style={[
           styles.sheet,
           {
-            paddingBottom: insets.bottom + 12,
+            paddingBottom: keyboard > 0 ? keyboard + 12 : insets.bottom + 12,
             transform: [{ translateY: rise }],
             backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
           },
