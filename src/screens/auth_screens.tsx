@@ -63,21 +63,18 @@ function ErrorPanel(props: { message: string; bordered: boolean; weight: 400 | 6
   );
 }
 
-/* ---------------------------------------------------------------- login and password reset */
+/* ---------------------------------------------------------------- shared by both forms */
 
-export interface LoginScreenProps {
+interface GuardedFormProps {
   app: AppState;
-  /** Closes the page; true means the customer is now signed in. */
   close: Close<boolean>;
 }
 
-class _LoginScreenState extends ScreenState<LoginScreenProps> {
-  _email = '';
-  _password = '';
+/** A form whose request spends the verification token: the log-in and the registration. */
+abstract class _GuardedFormState<P extends GuardedFormProps> extends ScreenState<P> {
   readonly _captchaKey = createRef<ZtrRecaptchaBoxState>();
   _captchaToken: string | null = null;
   _busy = false;
-  _obscure = true;
   _error: string | null = null;
 
   override watch(app: AppState): readonly unknown[] {
@@ -90,14 +87,14 @@ class _LoginScreenState extends ScreenState<LoginScreenProps> {
     });
   };
 
-  readonly _submit = async (): Promise<void> => {
+  /** Sends the form's request with the held token and closes the page with true when it succeeds. */
+  async _sendWithToken(send: (token: string) => Promise<void>): Promise<void> {
     // A second tap that lands before the button shows its busy state must not spend the token twice.
     if (this._busy) return;
-    const { app } = this.props;
     const token = this._captchaToken;
     if (!token) {
       this.setState(() => {
-        this._error = text(app, TEXTS.needVerification);
+        this._error = text(this.props.app, TEXTS.needVerification);
       });
       return;
     }
@@ -106,7 +103,7 @@ class _LoginScreenState extends ScreenState<LoginScreenProps> {
       this._error = null;
     });
     try {
-      await app.login(this._email.trim(), this._password, token);
+      await send(token);
       if (this.mounted) this.props.close(true);
     } catch (e) {
       // The token went with the attempt, whatever its outcome: the next one needs a new check.
@@ -119,7 +116,24 @@ class _LoginScreenState extends ScreenState<LoginScreenProps> {
         this._busy = false;
       });
     }
-  };
+  }
+}
+
+/* ---------------------------------------------------------------- login and password reset */
+
+export interface LoginScreenProps {
+  app: AppState;
+  /** Closes the page; true means the customer is now signed in. */
+  close: Close<boolean>;
+}
+
+class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
+  _email = '';
+  _password = '';
+  _obscure = true;
+
+  readonly _submit = (): Promise<void> =>
+    this._sendWithToken((token) => this.props.app.login(this._email.trim(), this._password, token));
 
   readonly _forgotPassword = async (): Promise<void> => {
     const { app } = this.props;
@@ -264,26 +278,12 @@ export interface RegisterScreenProps {
   close: Close<boolean>;
 }
 
-class _RegisterScreenState extends ScreenState<RegisterScreenProps> {
+class _RegisterScreenState extends _GuardedFormState<RegisterScreenProps> {
   _firstname = '';
   _lastname = '';
   _email = '';
   _phone = '';
   _password = '';
-  readonly _captchaKey = createRef<ZtrRecaptchaBoxState>();
-  _captchaToken: string | null = null;
-  _busy = false;
-  _error: string | null = null;
-
-  override watch(app: AppState): readonly unknown[] {
-    return [app.locale, app.isLoggedIn, app.currency, app.themeMode];
-  }
-
-  readonly _onToken = (token: string | null): void => {
-    this.setState(() => {
-      this._captchaToken = token;
-    });
-  };
 
   /** The registration body, in the order the server documents its fields. */
   _body(token: string): Record<string, string> {
@@ -298,34 +298,8 @@ class _RegisterScreenState extends ScreenState<RegisterScreenProps> {
     };
   }
 
-  readonly _submit = async (): Promise<void> => {
-    if (this._busy) return;
-    const { app } = this.props;
-    const token = this._captchaToken;
-    if (!token) {
-      this.setState(() => {
-        this._error = text(app, TEXTS.needVerification);
-      });
-      return;
-    }
-    this.setState(() => {
-      this._busy = true;
-      this._error = null;
-    });
-    try {
-      await app.register(this._body(token));
-      if (this.mounted) this.props.close(true);
-    } catch (e) {
-      this._captchaKey.current?.reset();
-      this.setState(() => {
-        this._error = failureText(e);
-      });
-    } finally {
-      this.setState(() => {
-        this._busy = false;
-      });
-    }
-  };
+  readonly _submit = (): Promise<void> =>
+    this._sendWithToken((token) => this.props.app.register(this._body(token)));
 
   build(): ReactNode {
     const { app } = this.props;
