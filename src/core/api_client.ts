@@ -8,6 +8,11 @@ export class ApiException extends Error {
   }
 }
 
+/** The text a customer sees for a failure: an ApiException's own message, any other error's text form. */
+export function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}
+
 /** No complete answer within the time limit. */
 export class ApiTimeoutError extends Error {
   override name = 'ApiTimeoutError';

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createRef, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ApiException } from '../core/api_client';
+import { errorText } from '../core/api_client';
 import { alpha, argb, cairo } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { textOf } from '../core/json';
@@ -42,11 +42,6 @@ export const CHECK_YOUR_EMAIL = 'Check your email';
 
 function text(app: AppState, entry: { en: string; ar: string }): string {
   return app.isAr ? entry.ar : entry.en;
-}
-
-/** What the customer sees for a failed request: the server's message, or the failure's own text. */
-function failureText(e: unknown): string {
-  return e instanceof ApiException ? e.message : String(e);
 }
 
 /** The red panel over a form that shows why the last attempt failed. */
@@ -109,7 +104,7 @@ abstract class _GuardedFormState<P extends GuardedFormProps> extends ScreenState
       // The token went with the attempt, whatever its outcome: the next one needs a new check.
       this._captchaKey.current?.reset();
       this.setState(() => {
-        this._error = failureText(e);
+        this._error = errorText(e);
       });
     } finally {
       this.setState(() => {
@@ -160,7 +155,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
     } catch (e) {
       this._captchaKey.current?.reset();
       this.setState(() => {
-        this._error = failureText(e);
+        this._error = errorText(e);
       });
     }
   };

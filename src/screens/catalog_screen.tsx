@@ -2,14 +2,14 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { Query } from '../core/api_client';
+import { errorText, type Query } from '../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { ZtrButton, ZtrChip, ZtrTextField, Spinner } from '../widgets/controls';
+import { ZtrButton, ZtrChip, ZtrPill, ZtrTextField, Spinner } from '../widgets/controls';
 import { ZtrIcon } from '../widgets/icons';
 import { ScreenState, useApp, useScreenState } from '../widgets/screen_state';
-import { errorText, ltrRun, startText, TintPill } from '../widgets/store_cards';
+import { ltrRun, startText } from '../widgets/store_cards';
 import type { Close } from '../widgets/ui';
 import { openLogin } from './auth_screens';
 import { openWebView } from './webview_screen';
@@ -365,7 +365,7 @@ const ProductCard = memo(function ProductCard(props: {
   if (isMap(meta)) {
     const color = badgeColor(textOf(meta.tier));
     badge = (
-      <TintPill
+      <ZtrPill
         testID={`product-badge-${id}`}
         label={textOf(meta.cpu_badge)}
         color={argb(color)}

@@ -3,24 +3,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { errorText } from '../core/api_client';
 import { alpha, argb, cairo } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
 import { appSettings } from '../core/settings';
-import { ZtrButton, ZtrCard, ZtrTextField, Spinner } from '../widgets/controls';
+import { ZtrButton, ZtrCard, ZtrColorButton, ZtrPill, ZtrTextField, Spinner } from '../widgets/controls';
 import { ZtrIcon } from '../widgets/icons';
 import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
-import {
-  errorText,
-  IconBox,
-  ltrRun,
-  rtlSentence,
-  SectionHeader,
-  startText,
-  StoreButton,
-  TintPill,
-} from '../widgets/store_cards';
+import { IconBox, ltrRun, rtlSentence, SectionHeader, startText } from '../widgets/store_cards';
 import { openLiveChat } from './live_chat_screen';
 import { openWebView } from './webview_screen';
 
@@ -296,7 +288,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         style={styles.promo}
       >
         <View style={styles.promoTop}>
-          <TintPill
+          <ZtrPill
             label={this._tr('BLACK FRIDAY MEGA SALE', 'عرض البلاك فرايداي الحصري')}
             color={argb(0xfffbbf24)}
             background={alpha(AMBER, 0.16)}
@@ -305,7 +297,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             size={10.5}
             shrink
           />
-          <TintPill
+          <ZtrPill
             label={this._tr('UP TO 85% OFF', 'خصم يصل إلى 85%')}
             color={argb(0xfffca5a5)}
             background={alpha(RED, 0.22)}
@@ -331,7 +323,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             {PROMO_CODE}
           </Text>
           <View style={styles.flex} />
-          <StoreButton
+          <ZtrColorButton
             testID="promo-copy"
             label={copied ? this._tr('Copied', 'تم النسخ') : this._tr('Copy', 'نسخ الكود')}
             icon={copied ? 'check' : 'content_copy_rounded'}
@@ -366,7 +358,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         end={{ x: 1, y: 1 }}
         style={[styles.hero, { borderColor: dark ? alpha(SKY, 0.18) : 'transparent' }]}
       >
-        <TintPill
+        <ZtrPill
           label={this._tr('Instant Setup • 99.99% Uptime SLA', 'تفعيل فوري • استقرار 99.99%')}
           icon="bolt"
           color={argb(0xff6ee7b7)}
@@ -387,7 +379,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
           )}
         </Text>
         <View style={styles.heroButtons}>
-          <StoreButton
+          <ZtrColorButton
             testID="explore-plans"
             label={this._tr('Explore Plans', 'تصفح الخطط')}
             icon="rocket_launch_rounded"
@@ -397,7 +389,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             size={13}
             style={styles.flex}
           />
-          <StoreButton
+          <ZtrColorButton
             testID="hero-live-chat"
             label={app.t('live_chat')}
             icon="support_agent_rounded"
@@ -497,7 +489,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             isAr={app.isAr}
             style={styles.flex}
           />
-          <StoreButton
+          <ZtrColorButton
             testID="domain-check"
             label={app.t('check')}
             onPress={this._onCheck}
@@ -606,7 +598,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
           pressed ? styles.pressed : null,
         ]}
       >
-        <TintPill
+        <ZtrPill
           testID={`featured-badge-${index}`}
           label={featuredBadge(product)}
           color={argb(accent)}
@@ -625,7 +617,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
           <Text numberOfLines={1} style={[cairo(20, 900, argb(SKY)), styles.flexShrink]}>
             {textOf(product.starting_formatted)}
           </Text>
-          <TintPill
+          <ZtrPill
             label={this._tr('Deploy', 'اطلب')}
             color={argb(accent)}
             background={alpha(accent, 0.15)}
@@ -685,7 +677,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         >
           <View style={styles.tileTop}>
             <IconBox icon={look.icon} color={look.color} size={36} border />
-            <TintPill
+            <ZtrPill
               label={`${textOf(group.product_count)} ${this._tr('plans', 'باقة')}`}
               color={argb(look.color)}
               background={alpha(look.color, 0.14)}

@@ -59,6 +59,75 @@ export function Spinner(props: { size?: number; color?: string; testID?: string 
 
 export type ButtonMode = 'filled' | 'outlined' | 'text';
 
+export interface ZtrColorButtonProps {
+  label: string;
+  onPress: () => void;
+  fill?: string;
+  /** An outline instead of (or beside) a fill. */
+  outline?: string;
+  textColor: string;
+  icon?: string;
+  /** Shows an indicator in place of the label and disables the button. */
+  busy?: boolean;
+  /** Edge of the indicator shown while busy. */
+  spinnerSize?: number;
+  disabled?: boolean;
+  size?: number;
+  weight?: CairoWeight;
+  radius?: number;
+  paddingH?: number;
+  paddingV?: number;
+  height?: number;
+  fullWidth?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A button with colours of its own, for cards whose look the theme's main button does not fit. */
+export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButtonProps) {
+  const disabled = !!props.disabled || !!props.busy;
+  const size = props.size ?? 13.5;
+  const spinner = props.spinnerSize ?? 20;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled, busy: !!props.busy }}
+      disabled={disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: props.fill ?? 'transparent',
+          borderRadius: props.radius ?? 14,
+          paddingHorizontal: props.paddingH ?? 16,
+          paddingVertical: props.paddingV ?? 0,
+          minHeight: props.height ?? 46,
+        },
+        props.outline ? { borderWidth: 1, borderColor: props.outline } : null,
+        props.fullWidth ? styles.fullWidth : null,
+        disabled && !props.busy ? styles.disabled : null,
+        pressed ? styles.pressed : null,
+        props.style,
+      ]}
+    >
+      {props.busy ? (
+        <View style={{ width: spinner, height: spinner }}>
+          <ActivityIndicator testID="button-busy" size={spinner} color={props.textColor} />
+        </View>
+      ) : (
+        <View style={styles.buttonRow}>
+          {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={props.textColor} /> : null}
+          <Text numberOfLines={1} style={cairo(size, props.weight ?? 800, props.textColor)}>
+            {props.label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
 export interface ZtrButtonProps {
   label: string;
   onPress: () => void;
@@ -76,46 +145,33 @@ export interface ZtrButtonProps {
   testID?: string;
 }
 
-/** The app's buttons: filled (the theme's main button), outlined, or plain text. */
+/** The app's buttons in the theme's colours: filled (the main button), outlined, or plain text. */
 export const ZtrButton = memo(function ZtrButton(props: ZtrButtonProps) {
   const theme = useTheme<ZtrTheme>();
   const mode = props.mode ?? 'filled';
-  const disabled = props.disabled || props.busy;
   const filled = mode === 'filled';
-  const fill = props.color ?? theme.ztr.button.background;
   const fg =
     props.textColor ?? (filled ? theme.ztr.button.foreground : (props.color ?? theme.colors.primary));
+  const text = mode === 'text';
   return (
-    <Pressable
-      testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !!disabled, busy: !!props.busy }}
-      disabled={disabled}
+    <ZtrColorButton
+      label={props.label}
       onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.button,
-        props.compact ? styles.compact : null,
-        props.fullWidth ? styles.fullWidth : null,
-        filled ? { backgroundColor: fill } : null,
-        mode === 'outlined' ? { borderWidth: 1, borderColor: props.color ?? alpha(0xff38bdf8, 0.55) } : null,
-        mode === 'text' ? styles.textButton : null,
-        disabled && !props.busy ? styles.disabled : null,
-        pressed ? styles.pressed : null,
-        props.style,
-      ]}
-    >
-      {props.busy ? (
-        <ActivityIndicator testID="button-busy" size={20} color={fg} />
-      ) : (
-        <View style={styles.buttonRow}>
-          {props.icon ? <ZtrIcon name={props.icon} size={props.compact ? 16 : 18} color={fg} /> : null}
-          <Text numberOfLines={1} style={cairo(props.compact ? 12.5 : 13.5, 800, fg)}>
-            {props.label}
-          </Text>
-        </View>
-      )}
-    </Pressable>
+      testID={props.testID}
+      icon={props.icon}
+      busy={props.busy}
+      disabled={props.disabled}
+      fullWidth={props.fullWidth}
+      style={props.style}
+      textColor={fg}
+      fill={filled ? (props.color ?? theme.ztr.button.background) : undefined}
+      outline={mode === 'outlined' ? (props.color ?? alpha(0xff38bdf8, 0.55)) : undefined}
+      size={props.compact ? 12.5 : 13.5}
+      radius={props.compact ? 11 : 14}
+      paddingH={props.compact ? 12 : text ? 10 : 20}
+      paddingV={props.compact ? 6 : text ? 8 : 14}
+      height={props.compact ? 34 : text ? 36 : 48}
+    />
   );
 });
 
@@ -272,19 +328,43 @@ export const ZtrChip = memo(function ZtrChip(props: {
   );
 });
 
-/** A pill label: text on a tinted rounded background. */
+/** A fully rounded label: an optional dot or icon, then the text, on a tinted background. */
 export function ZtrPill(props: {
   label: string;
   color: string;
   background: string;
-  size?: number;
-  testID?: string;
+  border?: string;
   icon?: string;
+  dot?: string;
+  size?: number;
+  weight?: CairoWeight;
+  letterSpacing?: number;
+  /** The pill shrinks with its text cut off instead of pushing its neighbours. */
+  shrink?: boolean;
+  testID?: string;
 }) {
+  const size = props.size ?? 11;
   return (
-    <View testID={props.testID} style={[styles.pill, { backgroundColor: props.background }]}>
-      {props.icon ? <ZtrIcon name={props.icon} size={(props.size ?? 11) + 2} color={props.color} /> : null}
-      <Text numberOfLines={1} style={cairo(props.size ?? 11, 800, props.color)}>
+    <View
+      testID={props.testID}
+      style={[
+        styles.pill,
+        { backgroundColor: props.background },
+        props.border ? { borderWidth: 1, borderColor: props.border } : null,
+        props.shrink ? styles.shrink : null,
+      ]}
+    >
+      {props.dot ? <View style={[styles.dot, { backgroundColor: props.dot }]} /> : null}
+      {props.icon ? <ZtrIcon name={props.icon} size={size + 3} color={props.color} /> : null}
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          cairo(size, props.weight ?? 800, props.color),
+          { letterSpacing: props.letterSpacing },
+          props.shrink ? styles.shrink : null,
+        ]}
+      >
         {props.label}
       </Text>
     </View>
@@ -292,18 +372,9 @@ export function ZtrPill(props: {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    borderRadius: 14,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  compact: { paddingHorizontal: 12, paddingVertical: 6, minHeight: 34, borderRadius: 11 },
+  button: { alignItems: 'center', justifyContent: 'center' },
   fullWidth: { alignSelf: 'stretch' },
-  textButton: { paddingHorizontal: 10, paddingVertical: 8, minHeight: 36 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 7 },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   card: { borderWidth: 1, padding: 16 },
@@ -329,10 +400,12 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: 5,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,
     alignSelf: 'flex-start',
   },
+  shrink: { flexShrink: 1 },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
 });
