@@ -187,6 +187,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                 style={[styles.root, { direction, backgroundColor: theme.ztr.screenBackground }]}
               >
                 <StatusBar style={showMain && !dark ? 'dark' : 'light'} />
+                <DocumentLanguage locale={app.locale} />
                 <CrossFade childKey={showMain ? 'main' : 'splash'}>
                   {showMain ? (
                     <PageNavigator
@@ -235,6 +236,17 @@ function navTheme(theme: ZtrTheme): NavTheme {
     navThemes.set(theme, nav);
   }
   return nav;
+}
+
+/** On the web, tells the page (and so screen readers and the browser's own controls) the language. */
+function DocumentLanguage(props: { locale: string }) {
+  useEffect(() => {
+    const doc = (globalThis as { document?: { documentElement: { lang: string; dir: string } } }).document;
+    if (Platform.OS !== 'web' || !doc) return;
+    doc.documentElement.lang = props.locale;
+    doc.documentElement.dir = props.locale === 'ar' ? 'rtl' : 'ltr';
+  }, [props.locale]);
+  return null;
 }
 
 /** Fades the outgoing content out and the incoming one in, both laid over each other. */
