@@ -154,6 +154,16 @@ describe('the main frame', () => {
     expect(screen.getByTestId('tab-3').props.accessibilityState).toMatchObject({ selected: true });
   });
 
+  test('a tab hidden during a language switch shows the new language when it is chosen', async () => {
+    await start();
+    await advance(SPLASH_HOLD_MS + 500);
+    fireEvent.press(screen.getByTestId('lang-chip'));
+    await advance(0);
+    fireEvent.press(screen.getByTestId('tab-5'));
+    await advance(0);
+    expect(within(screen.getByTestId('account-screen')).getByText('Account')).toBeTruthy();
+  });
+
   test('every tab can be selected and the six stay mounted', async () => {
     await start();
     await advance(SPLASH_HOLD_MS + 500);

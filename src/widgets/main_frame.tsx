@@ -1,5 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useContext, useEffect, useRef } from 'react';
+import { memo, useContext, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alpha, argb, cairo } from '../core/app_config';
@@ -75,7 +77,7 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
             accessibilityElementsHidden={i !== tab}
             importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
           >
-            {body}
+            <TabSlot shown={i === tab}>{body}</TabSlot>
           </View>
         ))}
       </View>
@@ -83,6 +85,19 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
     </View>
   );
 });
+
+/**
+ * A hidden tab keeps its state and its requests run on, but it does not redraw until it is shown
+ * again: a language switch then costs one visible tab, not six. Each tab draws once unfrozen first,
+ * so that all of them start their first loads at start-up.
+ */
+function TabSlot(props: { shown: boolean; children: ReactNode }) {
+  const [started, setStarted] = useState(false);
+  // One extra render at start-up, on purpose: the tab must mount before it may be frozen.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setStarted(true), []);
+  return <Freeze freeze={started && !props.shown}>{props.children}</Freeze>;
+}
 
 const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
   const { app, dark } = props;
