@@ -10,7 +10,12 @@ import { makeApp, routes } from '../src/test_utils';
 const SWITCHES = 40;
 
 function catalogue() {
-  const groups = Array.from({ length: 12 }, (_, i) => ({ id: i + 1, name: `Group ${i + 1}`, name_ar: `مجموعة ${i + 1}`, product_count: 4 }));
+  const groups = Array.from({ length: 12 }, (_, i) => ({
+    id: i + 1,
+    name: `Group ${i + 1}`,
+    name_ar: `مجموعة ${i + 1}`,
+    product_count: 4,
+  }));
   groups[0] = { id: 15, name: 'Cloud VPS', name_ar: 'خوادم', product_count: 6 };
   const products = Array.from({ length: 30 }, (_, i) => ({
     id: 100 + i,
@@ -24,7 +29,9 @@ function catalogue() {
   return routes({
     'GET /catalog/groups': { json: { ok: true, groups } },
     'GET /catalog/products': { json: { ok: true, products } },
-    'GET /client/dashboard': { json: { ok: true, client: { firstname: 'Bench' }, stats: { active_services: 2 } } },
+    'GET /client/dashboard': {
+      json: { ok: true, client: { firstname: 'Bench' }, stats: { active_services: 2 } },
+    },
   });
 }
 

@@ -287,7 +287,9 @@ describe('pages, dialogs, sheets and messages', () => {
     await act(async () => fireEvent.press(screen.getByTestId('close-S')));
     expect(sheet).toBe('S-result');
     expect(screen.getByText('D')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true })[0]));
+    await act(async () =>
+      fireEvent.press(screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true })[0]),
+    );
     expect(dialog).toBeUndefined();
     expect(screen.queryByText('D')).toBeNull();
   });

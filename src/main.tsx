@@ -269,7 +269,11 @@ function CrossFade(props: { childKey: string; children: ReactNode }) {
   useLayoutEffect(() => {
     if (!outgoing) return;
     fade.setValue(0);
-    const anim = Animated.timing(fade, { toValue: 1, duration: CROSS_FADE_MS, useNativeDriver: nativeDriver });
+    const anim = Animated.timing(fade, {
+      toValue: 1,
+      duration: CROSS_FADE_MS,
+      useNativeDriver: nativeDriver,
+    });
     anim.start(() => setOutgoing(null));
     return () => anim.stop();
   }, [outgoing, fade]);
@@ -278,7 +282,11 @@ function CrossFade(props: { childKey: string; children: ReactNode }) {
   return (
     <View style={styles.fill}>
       {outgoing ? (
-        <Animated.View key={outgoing.key} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: out }]}>
+        <Animated.View
+          key={outgoing.key}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { opacity: out }]}
+        >
           {outgoing.node}
         </Animated.View>
       ) : null}
