@@ -11,7 +11,12 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const WebView = React.forwardRef(function WebView(props, ref) {
-    React.useImperativeHandle(ref, () => ({ reload() {}, injectJavaScript() {}, goBack() {}, stopLoading() {} }));
+    React.useImperativeHandle(ref, () => ({
+      reload() {},
+      injectJavaScript() {},
+      goBack() {},
+      stopLoading() {},
+    }));
     return React.createElement(View, { testID: props.testID ?? 'native-webview' });
   });
   return { __esModule: true, default: WebView, WebView };
