@@ -41,6 +41,7 @@ import { ICON_FONTS } from './widgets/icons';
 
 export const SPLASH_HOLD_MS = 1450;
 export const CROSS_FADE_MS = 420;
+export const THEME_FADE_MS = 200;
 
 const FONTS = {
   Cairo_200ExtraLight,
@@ -202,6 +203,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                     <View style={styles.preSplash} />
                   )}
                 </CrossFade>
+                <ThemeFade dark={dark} />
                 <OverlayHost ref={this._overlays} dark={dark} />
                 <MessageHost
                   ref={this._messengerKey}
@@ -236,6 +238,42 @@ function navTheme(theme: ZtrTheme): NavTheme {
     navThemes.set(theme, nav);
   }
   return nav;
+}
+
+/**
+ * Eases a theme change: the outgoing theme's background lies over the new look and fades away
+ * over 200 ms, instead of every colour jumping at once.
+ */
+function ThemeFade(props: { dark: boolean }) {
+  const [fading, setFading] = useState<{ from: string; id: number } | null>(null);
+  const [shownDark, setShownDark] = useState(props.dark);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  if (shownDark !== props.dark) {
+    const from = (shownDark ? AppConfig.darkTheme : AppConfig.lightTheme).ztr.screenBackground;
+    setShownDark(props.dark);
+    setFading({ from, id: (fading?.id ?? 0) + 1 });
+  }
+
+  useLayoutEffect(() => {
+    if (!fading) return;
+    opacity.setValue(1);
+    const anim = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_FADE_MS,
+      useNativeDriver: nativeDriver,
+    });
+    anim.start(({ finished }) => finished && setFading(null));
+    return () => anim.stop();
+  }, [fading, opacity]);
+
+  if (!fading) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: fading.from, opacity }]}
+    />
+  );
 }
 
 /** On the web, tells the page (and so screen readers and the browser's own controls) the language. */
