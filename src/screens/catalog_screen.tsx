@@ -233,13 +233,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   _groupChips(): ReactNode {
     const app = this.props.app;
     return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipScroll}
-        contentContainerStyle={styles.chips}
-        testID="group-chips"
-      >
+      <ChipRow testID="group-chips">
         {this._groups.map((group, i) => {
           const nameAr = group.name_ar;
           const label =
@@ -255,22 +249,16 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             />
           );
         })}
-      </ScrollView>
+      </ChipRow>
     );
   }
 
   _tierChips(): ReactNode {
     const isAr = this.props.app.isAr;
     return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipScroll}
-        contentContainerStyle={styles.chips}
-        testID="tier-chips"
-      >
+      <ChipRow testID="tier-chips">
         {TIERS.map((t) => this._tierChip(t.key, isAr ? t.ar : t.en, t.color))}
-      </ScrollView>
+      </ChipRow>
     );
   }
 
@@ -342,6 +330,21 @@ function ShellRebuilds(props: { props: object; version: number; onRebuild: () =>
     onRebuild();
   }, [props.props, props.version, onRebuild]);
   return null;
+}
+
+/** A row of chips that scrolls sideways. */
+function ChipRow(props: { testID: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipScroll}
+      contentContainerStyle={styles.chips}
+      testID={props.testID}
+    >
+      {props.children}
+    </ScrollView>
+  );
 }
 
 export const CatalogScreen = memo(function CatalogScreen(props: CatalogScreenProps) {

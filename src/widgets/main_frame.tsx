@@ -48,7 +48,7 @@ export interface MainFrameProps {
 export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
   const { app, tab } = props;
   const dark = useApp(app, (a) => a.themeMode === 'dark');
-  const background = useApp(app, (a) => (a.themeMode === 'dark' ? argb(0xff030816) : argb(0xfff4f7fb)));
+  const background = dark ? argb(0xff030816) : argb(0xfff4f7fb);
   const bodies = [
     <HomeScreen
       key="home"
