@@ -129,8 +129,8 @@ test('a signed-out order goes through the login and comes back to a fresh sheet'
 
   const sheet = page.getByTestId('order-sheet');
   await expect(sheet).toBeVisible();
-  await page.getByTestId('cycle-dropdown').click();
-  await page.getByTestId('cycle-menu').locator('[role="menuitem"]').last().click();
+  await page.getByTestId('cycle').click();
+  await page.getByTestId('cycle-menu').locator('[role="radio"]').last().click();
   await page.getByTestId('order-domain').fill('kept-by-mistake.com');
   await page.getByTestId('order-confirm').click();
 

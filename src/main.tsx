@@ -25,7 +25,7 @@ import { AppState } from './core/app_state';
 import { PushService } from './core/push_service';
 import { appSettings, SettingsError } from './core/settings';
 import { platformTransport, preferenceStore, secureStore } from './core/stores';
-import { MainFrame } from './widgets/main_frame';
+import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
@@ -102,11 +102,6 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   override watchedApp(): AppState {
     return this._app;
-  }
-
-  /** The root draws again on every notification of the shared state. */
-  override watch(app: AppState): readonly unknown[] {
-    return [app.version];
   }
 
   override initState(): void {

@@ -311,7 +311,7 @@ describe('order sheet', () => {
     const s = withProducts([vps(1, null)]);
     await settle();
     const { view } = await openSheet(s, '1');
-    expect(view.queryByTestId('cycle-dropdown')).toBeNull();
+    expect(view.queryByTestId('cycle')).toBeNull();
     expect(view.queryByText('Billing Cycle')).toBeNull();
     expect(view.queryByTestId('order-domain')).toBeNull();
     await act(async () => fireEvent.press(view.getByTestId('order-confirm')));
@@ -339,7 +339,7 @@ describe('order sheet', () => {
     // The price keeps its own left-to-right order inside the Arabic label.
     expect(view.getByTestId('cycle-selected').props.children).toBe('ربع سنوي — \u2066$12.00\u2069');
     expect(view.getByText('الدومين (مثال: mybrand.com)')).toBeTruthy();
-    fireEvent.press(view.getByTestId('cycle-dropdown'));
+    fireEvent.press(view.getByTestId('cycle'));
     expect(
       within(view.getByTestId('cycle-option-annually')).getByText('Annually — \u2066$40.00\u2069'),
     ).toBeTruthy();
@@ -410,7 +410,7 @@ describe('order sheet', () => {
     const s = withProducts([HOSTING], {}, { accessToken: null });
     await settle();
     const first = await openSheet(s, 'h-9');
-    fireEvent.press(first.view.getByTestId('cycle-dropdown'));
+    fireEvent.press(first.view.getByTestId('cycle'));
     fireEvent.press(first.view.getByTestId('cycle-option-annually'));
     fireEvent.changeText(first.view.getByTestId('order-domain'), 'kept.com');
     await act(async () => fireEvent.press(first.view.getByTestId('order-confirm')));

@@ -1,12 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { errorText, type Query } from '../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
 import { ZtrButton, ZtrChip, ZtrPill, ZtrTextField, Spinner } from '../widgets/controls';
+import { ZtrDropdown } from '../widgets/dropdown';
 import { ZtrIcon } from '../widgets/icons';
 import { ScreenState, useApp, useScreenState } from '../widgets/screen_state';
 import { ltrRun, startText } from '../widgets/store_cards';
@@ -97,11 +98,6 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   constructor(props: CatalogScreenProps) {
     super(props);
     this._gid = props.initialGroupId;
-  }
-
-  /** Every notification counts as a shell rebuild, which re-applies the shell's group choice. */
-  override watch(app: AppState): readonly unknown[] {
-    return [app.version];
   }
 
   override initState(): void {
@@ -424,7 +420,6 @@ export function OrderSheet(props: OrderSheetProps) {
   const isAr = useApp(app, (a) => a.isAr);
   const [cycles] = useState(() => cyclesOf(product));
   const [cycle, setCycle] = useState(() => (cycles.length > 0 ? textOf(cycles[0].key) : 'monthly'));
-  const [menuOpen, setMenuOpen] = useState(false);
   const [domain, setDomain] = useState('');
   const [promo, setPromo] = useState('');
   const [busy, setBusy] = useState(false);
@@ -448,8 +443,7 @@ export function OrderSheet(props: OrderSheetProps) {
     if (!placed && shown.current) setBusy(false);
   };
 
-  const selected = cycles.find((c) => textOf(c.key) === cycle);
-  const field = theme.ztr.field;
+  const cycleOptions = cycles.map((c) => ({ value: textOf(c.key), label: cycleLabel(c, isAr) }));
   return (
     <ScrollView
       testID="order-sheet"
@@ -458,74 +452,14 @@ export function OrderSheet(props: OrderSheetProps) {
     >
       <Text style={[cairo(18, 900, theme.ztr.displayText), startText(isAr)]}>{textOf(product.name)}</Text>
       {cycles.length > 0 ? (
-        <View style={styles.sheetBlock}>
-          <Text style={cairo(13, 700, theme.ztr.bodyText)}>{app.t('billing_cycle')}</Text>
-          <Pressable
-            testID="cycle-dropdown"
-            accessibilityRole="button"
-            accessibilityState={{ expanded: menuOpen }}
-            onPress={() => setMenuOpen((open) => !open)}
-            style={[
-              styles.dropdown,
-              {
-                backgroundColor: field.fill,
-                borderRadius: field.radius,
-                borderColor: menuOpen ? (field.focusedBorder ?? theme.colors.primary) : field.border,
-              },
-            ]}
-          >
-            <Text
-              testID="cycle-selected"
-              numberOfLines={1}
-              style={[cairo(14, 700, theme.ztr.bodyText), styles.flex, startText(isAr)]}
-            >
-              {selected ? cycleLabel(selected, isAr) : cycle}
-            </Text>
-            <ZtrIcon name={menuOpen ? 'expand_less' : 'expand_more'} size={22} color={argb(0xff94a3b8)} />
-          </Pressable>
-          {menuOpen ? (
-            <View
-              testID="cycle-menu"
-              style={[
-                styles.menu,
-                { backgroundColor: field.fill, borderColor: field.border, borderRadius: field.radius },
-              ]}
-            >
-              {cycles.map((c, i) => {
-                const value = textOf(c.key);
-                const isSelected = value === cycle;
-                return (
-                  <Pressable
-                    key={`${value}-${i}`}
-                    testID={`cycle-option-${value}`}
-                    accessibilityRole="menuitem"
-                    accessibilityState={{ selected: isSelected }}
-                    onPress={() => {
-                      setCycle(value);
-                      setMenuOpen(false);
-                    }}
-                    style={({ pressed }) => [
-                      styles.option,
-                      isSelected ? { backgroundColor: alpha(0xff38bdf8, 0.14) } : null,
-                      pressed ? styles.pressed : null,
-                    ]}
-                  >
-                    <Text
-                      style={[
-                        cairo(13.5, isSelected ? 800 : 600, theme.ztr.bodyText),
-                        styles.flex,
-                        startText(isAr),
-                      ]}
-                    >
-                      {cycleLabel(c, isAr)}
-                    </Text>
-                    {isSelected ? <ZtrIcon name="check" size={18} color={argb(0xff38bdf8)} /> : null}
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : null}
-        </View>
+        <ZtrDropdown
+          testID="cycle"
+          label={app.t('billing_cycle')}
+          options={cycleOptions}
+          value={cycle}
+          onChange={setCycle}
+          isAr={isAr}
+        />
       ) : null}
       {needsDomain(product) ? (
         <ZtrTextField
@@ -568,15 +502,4 @@ const styles = StyleSheet.create({
   features: { gap: 4 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
-  sheetBlock: { gap: 6 },
-  dropdown: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    minHeight: 52,
-    paddingHorizontal: 14,
-  },
-  menu: { borderWidth: 1, overflow: 'hidden' },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 12 },
 });

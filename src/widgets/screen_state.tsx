@@ -23,11 +23,12 @@ export abstract class ScreenState<P> {
   }
 
   /**
-   * The shared values this screen shows. The screen redraws when one of them changes and not on
-   * other notifications, which keeps a language switch cheap with every tab alive.
+   * The shared values this screen shows. By default every notification of the shared state redraws
+   * the screen (language, currency, theme, session, profile and counters alike). A screen that shows
+   * only some of them may narrow this to those values, where measuring shows the need.
    */
   watch(app: AppState): readonly unknown[] {
-    return [app.locale, app.isLoggedIn, app.currency];
+    return [app.version];
   }
 
   /** The shared state whose notifications this screen follows: the one it was given as `app`. */
@@ -40,6 +41,14 @@ export abstract class ScreenState<P> {
     if (!this.mounted) return;
     change?.();
     this._redraw?.();
+  }
+
+  /**
+   * Shows a transient message from this screen, only while it is still shown: a reply that lands
+   * after the customer left says nothing.
+   */
+  showMessage(text: string): void {
+    if (this.mounted) this.ui.showMessage(text);
   }
 
   /** Once, when the screen is first shown. */

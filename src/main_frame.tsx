@@ -4,20 +4,20 @@ import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { alpha, argb, cairo } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { AccountScreen } from '../screens/account_screen';
-import { openLogin } from '../screens/auth_screens';
-import { CatalogScreen } from '../screens/catalog_screen';
-import { HomeScreen } from '../screens/home_screen';
-import { InvoicesScreen } from '../screens/invoices_screen';
-import { openLiveChat } from '../screens/live_chat_screen';
-import { ServicesScreen } from '../screens/services_screen';
-import { SupportScreen } from '../screens/support_screen';
-import { ZtrIcon } from './icons';
-import { useApp } from './screen_state';
-import { UiContext } from './ui';
-import { ZtrBrandLogo } from './ztr_brand_logo';
+import { alpha, argb, cairo } from './core/app_config';
+import type { AppState } from './core/app_state';
+import { AccountScreen } from './screens/account_screen';
+import { openLogin } from './screens/auth_screens';
+import { CatalogScreen } from './screens/catalog_screen';
+import { HomeScreen } from './screens/home_screen';
+import { InvoicesScreen } from './screens/invoices_screen';
+import { openLiveChat } from './screens/live_chat_screen';
+import { ServicesScreen } from './screens/services_screen';
+import { SupportScreen } from './screens/support_screen';
+import { ZtrIcon } from './widgets/icons';
+import { useApp } from './widgets/screen_state';
+import { UiContext } from './widgets/ui';
+import { ZtrBrandLogo } from './widgets/ztr_brand_logo';
 
 export const TABS = [
   { key: 'home', icon: 'home_rounded' },

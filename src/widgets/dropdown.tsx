@@ -1,0 +1,132 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
+import { ZtrIcon } from './icons';
+import { startText } from './store_cards';
+
+export interface ZtrDropdownOption {
+  value: string;
+  label: string;
+}
+
+export interface ZtrDropdownProps {
+  /** The field's caption above the box; also what a screen reader says for it. */
+  label?: string;
+  options: readonly ZtrDropdownOption[];
+  /** The chosen value; one that no option holds shows an empty box. */
+  value: string | null;
+  onChange: (value: string) => void;
+  isAr: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A drop-down field of the theme. The choices open as a list right under the box, inside the
+ * screen's own layout, which behaves the same on Android and on the web and inside bottom sheets.
+ * Test ids: `{testID}` (the box), `{testID}-selected`, `{testID}-menu`, `{testID}-option-{value}`.
+ */
+export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
+  const theme = useTheme<ZtrTheme>();
+  const [open, setOpen] = useState(false);
+  const id = props.testID ?? 'dropdown';
+  const field = theme.ztr.field;
+  const selected = props.options.find((o) => o.value === props.value);
+  const menuOpen = open && !props.disabled;
+  return (
+    <View style={styles.block}>
+      {props.label ? (
+        <Text style={[cairo(13, 700, theme.ztr.bodyText), startText(props.isAr)]}>{props.label}</Text>
+      ) : null}
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        accessibilityLabel={[props.label, selected?.label].filter(Boolean).join(': ') || undefined}
+        accessibilityState={{ expanded: menuOpen, disabled: !!props.disabled }}
+        disabled={props.disabled}
+        onPress={() => setOpen((o) => !o)}
+        style={[
+          styles.box,
+          {
+            backgroundColor: field.fill,
+            borderRadius: field.radius,
+            borderColor: menuOpen ? (field.focusedBorder ?? theme.colors.primary) : field.border,
+          },
+          props.disabled ? styles.disabled : null,
+        ]}
+      >
+        <Text
+          testID={`${id}-selected`}
+          numberOfLines={1}
+          style={[cairo(14, 700, theme.ztr.bodyText), styles.flex, startText(props.isAr)]}
+        >
+          {selected?.label ?? ''}
+        </Text>
+        <ZtrIcon name={menuOpen ? 'expand_less' : 'expand_more'} size={22} color={argb(0xff94a3b8)} />
+      </Pressable>
+      {menuOpen ? (
+        <View
+          testID={`${id}-menu`}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={props.label}
+          style={[
+            styles.menu,
+            { backgroundColor: field.fill, borderColor: field.border, borderRadius: field.radius },
+          ]}
+        >
+          {props.options.map((option, i) => {
+            const isSelected = option.value === props.value;
+            return (
+              <Pressable
+                key={`${option.value}-${i}`}
+                testID={`${id}-option-${option.value}`}
+                accessibilityRole="radio"
+                accessibilityLabel={option.label}
+                accessibilityState={{ checked: isSelected }}
+                aria-checked={isSelected}
+                onPress={() => {
+                  setOpen(false);
+                  props.onChange(option.value);
+                }}
+                style={({ pressed }) => [
+                  styles.option,
+                  isSelected ? { backgroundColor: alpha(0xff38bdf8, 0.14) } : null,
+                  pressed ? styles.pressed : null,
+                ]}
+              >
+                <Text
+                  style={[
+                    cairo(13.5, isSelected ? 800 : 600, theme.ztr.bodyText),
+                    styles.flex,
+                    startText(props.isAr),
+                  ]}
+                >
+                  {option.label}
+                </Text>
+                {isSelected ? <ZtrIcon name="check" size={18} color={argb(0xff38bdf8)} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { gap: 6 },
+  flex: { flex: 1 },
+  pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.45 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    minHeight: 52,
+    paddingHorizontal: 14,
+  },
+  menu: { borderWidth: 1, overflow: 'hidden' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, minHeight: 48 },
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { memo, useState } from 'react';
+import { Text } from 'react-native';
+import type { AppState } from '../core/app_state';
+import { deferred, flush, makeApp, renderScreen } from '../test_utils';
+import { ZtrDropdown } from './dropdown';
+import { ScreenState, useScreenState } from './screen_state';
+import { ZtrSignedOutView } from './signed_out';
+
+describe('ZtrDropdown', () => {
+  function Harness(props: { initial: string | null; onChange?: (v: string) => void }) {
+    const [value, setValue] = useState(props.initial);
+    return (
+      <ZtrDropdown
+        testID="pick"
+        label="Priority"
+        isAr={false}
+        value={value}
+        options={[
+          { value: 'Low', label: 'Low' },
+          { value: 'High', label: 'High' },
+        ]}
+        onChange={(v) => {
+          setValue(v);
+          props.onChange?.(v);
+        }}
+      />
+    );
+  }
+
+  it('opens its list, reports the choice, closes and shows it', () => {
+    const onChange = jest.fn();
+    renderScreen(<Harness initial="Low" onChange={onChange} />);
+    expect(screen.getByTestId('pick-selected')).toHaveTextContent('Low');
+    expect(screen.queryByTestId('pick-menu')).toBeNull();
+    fireEvent.press(screen.getByTestId('pick'));
+    expect(screen.getByTestId('pick-option-Low').props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByTestId('pick-option-High'));
+    expect(onChange).toHaveBeenCalledWith('High');
+    expect(screen.queryByTestId('pick-menu')).toBeNull();
+    expect(screen.getByTestId('pick-selected')).toHaveTextContent('High');
+    expect(screen.getByTestId('pick').props.accessibilityLabel).toBe('Priority: High');
+  });
+
+  it('shows no choice for a value none of its options holds', () => {
+    renderScreen(<Harness initial="EGP" />);
+    expect(screen.getByTestId('pick-selected')).toHaveTextContent('');
+    fireEvent.press(screen.getByTestId('pick'));
+    expect(screen.getByTestId('pick-option-Low').props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByTestId('pick-option-High').props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
+describe('ZtrSignedOutView', () => {
+  it.each([
+    ['ar', 'يرجى تسجيل الدخول لإدارة خدماتك وفواتيرك وتذاكر الدعم.', 'تسجيل الدخول'],
+    ['en', 'Please log in to manage your services, invoices & tickets.', 'Log In'],
+  ])(
+    'in %s invites to log in and reloads only after a login that succeeded',
+    async (locale, text, button) => {
+      const { app } = makeApp({ state: { locale } });
+      const answers = [false, true];
+      const login = jest.fn(async () => answers.shift() ?? false);
+      const onSignedIn = jest.fn();
+      renderScreen(<ZtrSignedOutView app={app} icon="dns_rounded" login={login} onSignedIn={onSignedIn} />);
+      expect(screen.getByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(button));
+      await act(flush);
+      expect(onSignedIn).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByLabelText(button));
+      await act(flush);
+      expect(login).toHaveBeenCalledTimes(2);
+      expect(onSignedIn).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('ScreenState', () => {
+  interface Props {
+    app: AppState;
+    gate?: Promise<void>;
+  }
+  class _ProbeState extends ScreenState<Props> {
+    renders = 0;
+    override initState() {
+      if (this.props.gate) void this.props.gate.then(() => this.showMessage('late'));
+    }
+    build() {
+      this.renders += 1;
+      const name = this.props.app.client?.firstname;
+      return <Text testID="probe">{String(name)}</Text>;
+    }
+  }
+  const Probe = memo(function Probe(props: Props) {
+    return useScreenState((p: Props) => new _ProbeState(p), props).build();
+  });
+
+  it('redraws on a notification that changes only the profile', () => {
+    const { app } = makeApp({ state: { accessToken: 't', client: { firstname: 'Sara' } } });
+    renderScreen(<Probe app={app} />);
+    expect(screen.getByTestId('probe')).toHaveTextContent('Sara');
+    act(() => {
+      app.client = { firstname: 'Lina' };
+      app.notify();
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent('Lina');
+  });
+
+  it('says nothing once its screen is gone, and speaks while it is shown', async () => {
+    const { app } = makeApp();
+    const shown = deferred<void>();
+    const first = renderScreen(<Probe app={app} gate={shown.promise} />);
+    await act(async () => shown.resolve());
+    expect(first.ui.messages.map((m) => m.text)).toEqual(['late']);
+
+    const gone = deferred<void>();
+    const second = renderScreen(<Probe app={app} gate={gone.promise} />);
+    second.unmount();
+    await act(async () => gone.resolve());
+    expect(second.ui.messages).toEqual([]);
+  });
+});
