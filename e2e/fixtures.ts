@@ -77,3 +77,31 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.getByTestId('main-frame')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('splash')).toBeHidden();
 }
+
+export const OTHER = {
+  email: process.env.SANDBOX_OTHER_EMAIL || 'other@zentaro.test',
+  password: process.env.SANDBOX_OTHER_PASSWORD || 'other12345',
+};
+
+/**
+ * Opens the app already signed in as a customer (the demo one by default), as after a login in an
+ * earlier run: the session sits in the browser's storage before the app starts. `settings` presets
+ * stored choices too, e.g. `{ ztr_locale: 'en', ztr_dark: 'false' }`. Gives the access token.
+ */
+export async function openAppSignedIn(
+  page: Page,
+  sandbox: SandboxApi,
+  who: { email: string; password: string } = DEMO,
+  settings: Record<string, string> = {},
+): Promise<string> {
+  const token = await sandbox.login(who);
+  const entries = { ...settings, 'ztr_secure.ztr_access_token': token };
+  await page.addInitScript((stored: Record<string, string>) => {
+    // Only on the first load of the test: a reload must keep what the app itself stored since.
+    if (sessionStorage.getItem('ztr_e2e_seeded')) return;
+    sessionStorage.setItem('ztr_e2e_seeded', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, entries);
+  await openApp(page);
+  return token;
+}
