@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { KEYS } from './core/app_state';
 import { PushService, type PushMessage } from './core/push_service';
 import { ZentaroApp, SPLASH_HOLD_MS } from './main';
-import { makeApp, MemoryStore, routes } from './test_utils';
+import { isolated, makeApp, MemoryStore, routes } from './test_utils';
 import type { Ui } from './widgets/ui';
 
 // The tabs are stand-ins here: the shell is under test, not the screens.
@@ -199,11 +199,11 @@ describe('push banners', () => {
     await advance(0);
     expect(screen.getByTestId('live-chat-screen')).toBeTruthy();
     await act(async () => backend.deliver({ notification: { title: 'Invoice', body: 'Paid, thanks' } }));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Invoice — Paid, thanks');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('Invoice — Paid, thanks'));
     await act(async () => backend.deliver({ notification: { body: 'no title' } }));
     await act(async () => backend.deliver({ notification: { title: 'data only' } }));
     await advance(4000);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Zentaro — no title');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('Zentaro — no title'));
     await advance(4000);
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
@@ -300,11 +300,11 @@ describe('pages, dialogs, sheets and messages', () => {
       ui.showMessage('first');
       ui.showMessage('second');
     });
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('first');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('first'));
     await advance(3990);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('first');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('first'));
     await advance(20);
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('second');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('second'));
     await advance(4000);
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });

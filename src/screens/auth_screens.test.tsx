@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   deferred,
+  isolated,
   flush,
   makeApp,
   renderScreen,
@@ -82,7 +83,7 @@ describe('LoginScreen: log in', () => {
     type('login-email', 'demo@zentaro.test');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(message);
+    expect(errorPanel()).toHaveTextContent(isolated(message));
     expect(transport.calls).toHaveLength(0);
   });
 
@@ -116,7 +117,7 @@ describe('LoginScreen: log in', () => {
     verify();
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(message);
+    expect(errorPanel()).toHaveTextContent(isolated(message));
     expect(fakeWebViews.last().reloads).toBe(1);
     expect(boxIsVerified()).toBe(false);
     expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({
@@ -126,7 +127,7 @@ describe('LoginScreen: log in', () => {
 
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(VERIFY_EN);
+    expect(errorPanel()).toHaveTextContent(isolated(VERIFY_EN));
     expect(sent('/auth/login')).toHaveLength(1);
     expect(close).not.toHaveBeenCalled();
   });
@@ -136,14 +137,14 @@ describe('LoginScreen: log in', () => {
     verify();
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent('TypeError: Network request failed');
+    expect(errorPanel()).toHaveTextContent(isolated('TypeError: Network request failed'));
   });
 
   test('while the request runs the button is busy; a new attempt clears the old error when it starts', async () => {
     const answer = deferred<FakeAnswer>();
     setup({ 'POST /auth/login': () => answer.promise });
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(errorPanel()).toHaveTextContent(VERIFY_EN);
+    expect(errorPanel()).toHaveTextContent(isolated(VERIFY_EN));
     verify();
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
@@ -180,7 +181,7 @@ describe('LoginScreen: password reset', () => {
     type('login-email', '   ');
     fireEvent.press(screen.getByTestId('login-forgot'));
     await settle();
-    expect(errorPanel()).toHaveTextContent('Enter your email first to reset password');
+    expect(errorPanel()).toHaveTextContent(isolated('Enter your email first to reset password'));
     expect(sent(FORGOT)).toHaveLength(0);
     expect(fakeWebViews.last().reloads).toBe(0);
     // The kept token still carries the next log-in.
@@ -197,7 +198,7 @@ describe('LoginScreen: password reset', () => {
     type('login-email', 'demo@zentaro.test');
     fireEvent.press(screen.getByTestId('login-forgot'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(message);
+    expect(errorPanel()).toHaveTextContent(isolated(message));
     expect(transport.calls).toHaveLength(0);
   });
 
@@ -224,7 +225,7 @@ describe('LoginScreen: password reset', () => {
       expect(ui.messages.map((m) => m.text)).toEqual([shown]);
       expect(fakeWebViews.last().reloads).toBe(2);
       expect(boxIsVerified()).toBe(false);
-      expect(errorPanel()).toHaveTextContent('Invalid email or password');
+      expect(errorPanel()).toHaveTextContent(isolated('Invalid email or password'));
     },
   );
 
@@ -236,9 +237,25 @@ describe('LoginScreen: password reset', () => {
     verify();
     fireEvent.press(screen.getByTestId('login-forgot'));
     await settle();
-    expect(errorPanel()).toHaveTextContent('Verification failed');
+    expect(errorPanel()).toHaveTextContent(isolated('Verification failed'));
     expect(ui.messages).toHaveLength(0);
     expect(fakeWebViews.last().reloads).toBe(1);
+  });
+
+  test('a second tap while the request runs sends nothing more', async () => {
+    const answer = deferred<FakeAnswer>();
+    const { sent, ui } = setup({ [`POST ${FORGOT}`]: () => answer.promise });
+    type('login-email', 'demo@zentaro.test');
+    verify();
+    fireEvent.press(screen.getByTestId('login-forgot'));
+    await settle();
+    fireEvent.press(screen.getByTestId('login-forgot'));
+    await settle();
+    expect(sent(FORGOT)).toHaveLength(1);
+    await act(async () => answer.resolve({ json: { ok: true } }));
+    await settle();
+    expect(ui.messages.map((m) => m.text)).toEqual([CHECK_YOUR_EMAIL]);
+    expect(errorPanel()).toBeNull();
   });
 
   test('the link stays usable while a log-in runs', async () => {
@@ -255,6 +272,41 @@ describe('LoginScreen: password reset', () => {
     await settle();
     expect(sent(FORGOT)).toHaveLength(1);
     await act(async () => login.resolve(REFUSED));
+  });
+});
+
+describe('fields typed exactly', () => {
+  function inputOf(testID: string) {
+    const { autoCapitalize, autoCorrect, spellCheck } = screen.getByTestId(testID).props;
+    return { autoCapitalize, autoCorrect, spellCheck };
+  }
+  const EXACT = { autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
+
+  test.each([
+    ['the e-mail', 'login-email'],
+    ['the hidden password', 'login-password'],
+  ])('the log-in form gets no capitals or autocorrect in %s', (_what, testID) => {
+    setup();
+    expect(inputOf(testID)).toEqual(EXACT);
+  });
+
+  test('a shown password still gets no capitals or autocorrect', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('password-eye'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(inputOf('login-password')).toEqual(EXACT);
+  });
+
+  test('the registration types e-mail and password exactly, and names as words', () => {
+    const { app } = makeApp({ state: { locale: 'en' } });
+    renderScreen(<RegisterScreen app={app} close={jest.fn()} />);
+    expect(inputOf('register-email')).toEqual(EXACT);
+    expect(inputOf('register-password')).toEqual(EXACT);
+    expect(inputOf('register-firstname')).toEqual({
+      autoCapitalize: 'sentences',
+      autoCorrect: true,
+      spellCheck: true,
+    });
   });
 });
 
@@ -359,7 +411,7 @@ describe('RegisterScreen', () => {
     fill();
     fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(VERIFY_EN);
+    expect(errorPanel()).toHaveTextContent(isolated(VERIFY_EN));
     expect(sent()).toHaveLength(0);
   });
 
@@ -371,12 +423,12 @@ describe('RegisterScreen', () => {
     verify();
     fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent('Email already registered');
+    expect(errorPanel()).toHaveTextContent(isolated('Email already registered'));
     expect(screen.getByTestId('register-firstname').props.value).toBe('  Layla ');
     expect(fakeWebViews.last().reloads).toBe(1);
     fireEvent.press(screen.getByTestId('register-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(VERIFY_EN);
+    expect(errorPanel()).toHaveTextContent(isolated(VERIFY_EN));
     expect(sent()).toHaveLength(1);
     expect(close).not.toHaveBeenCalled();
     // A new check lets the next attempt through.

@@ -10,6 +10,7 @@ import { ZtrButton, ZtrTextField, type ZtrTextFieldProps } from '../widgets/cont
 import { ZtrIcon } from '../widgets/icons';
 import { ZtrPageBar } from '../widgets/page_bar';
 import { ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from '../widgets/recaptcha_widget';
+import { ownDirection } from '../widgets/store_cards';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
 import type { Close, Ui } from '../widgets/ui';
 import { ZtrBrandLogo } from '../widgets/ztr_brand_logo';
@@ -53,7 +54,7 @@ function ErrorPanel(props: { message: string; bordered: boolean; weight: 400 | 6
       accessibilityLiveRegion="polite"
       style={[styles.error, props.bordered ? { borderWidth: 1, borderColor: alpha(RED, 0.4) } : null]}
     >
-      <Text style={cairo(13.5, props.weight, argb(RED))}>{props.message}</Text>
+      <Text style={cairo(13.5, props.weight, argb(RED))}>{ownDirection(props.message)}</Text>
     </View>
   );
 }
@@ -126,11 +127,14 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
   _email = '';
   _password = '';
   _obscure = true;
+  /** A reset request is on its way; its token must not go out a second time. */
+  _resetting = false;
 
   readonly _submit = (): Promise<void> =>
     this._sendWithToken((token) => this.props.app.login(this._email.trim(), this._password, token));
 
   readonly _forgotPassword = async (): Promise<void> => {
+    if (this._resetting) return;
     const { app } = this.props;
     const email = this._email.trim();
     if (!email) {
@@ -146,6 +150,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
       });
       return;
     }
+    this.setState(() => (this._resetting = true));
     try {
       const answer = await app.api.post('/auth/forgot-password', { email, captcha_token: token });
       this._captchaKey.current?.reset();
@@ -157,6 +162,8 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
       this.setState(() => {
         this._error = errorText(e);
       });
+    } finally {
+      this.setState(() => (this._resetting = false));
     }
   };
 
@@ -205,6 +212,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
             autoComplete="current-password"
             returnKeyType="go"
             secure={this._obscure}
+            plain
             value={this._password}
             onChangeText={(v) => this.setState(() => (this._password = v))}
             onSubmitEditing={() => void this._submit()}
@@ -230,6 +238,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
             testID="login-forgot"
             mode="text"
             label={app.t('forgot_password')}
+            busy={this._resetting}
             onPress={() => void this._forgotPassword()}
             style={styles.forgot}
           />
@@ -340,6 +349,7 @@ class _RegisterScreenState extends _GuardedFormState<RegisterScreenProps> {
           })}
           {field('register-password', app.t('password'), this._password, (v) => (this._password = v), {
             secure: true,
+            plain: true,
             autoComplete: 'new-password',
             returnKeyType: 'go',
             onSubmitEditing: () => void this._submit(),

@@ -467,6 +467,8 @@ export function OrderSheet(props: OrderSheetProps) {
           label={isAr ? `الدومين (مثال: ${EXAMPLE_DOMAIN})` : `Domain (e.g. ${EXAMPLE_DOMAIN})`}
           value={domain}
           onChangeText={setDomain}
+          keyboardType="url"
+          plain
           isAr={isAr}
         />
       ) : null}
@@ -475,6 +477,7 @@ export function OrderSheet(props: OrderSheetProps) {
         label={app.t('promo_code')}
         value={promo}
         onChangeText={setPromo}
+        plain
         isAr={isAr}
       />
       <ZtrButton

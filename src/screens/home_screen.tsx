@@ -486,6 +486,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             onSubmitEditing={this._onCheck}
             returnKeyType="search"
             keyboardType="url"
+            plain
             isAr={app.isAr}
             style={styles.flex}
           />

@@ -226,3 +226,8 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/** A server text as the message bar and the error panels show it: its own direction decides. */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

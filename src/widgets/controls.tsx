@@ -201,6 +201,11 @@ export interface ZtrTextFieldProps {
   leadingIcon?: string;
   trailing?: ReactNode;
   secure?: boolean;
+  /**
+   * A value that must arrive exactly as typed (a password, an e-mail address, a domain, a code, a
+   * host name): no capital letters and no autocorrect, whether the text is shown or hidden.
+   */
+  plain?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
   onSubmitEditing?: () => void;
@@ -222,6 +227,7 @@ export const ZtrTextField = memo(
     const borderColor = focused ? (f.focusedBorder ?? theme.colors.primary) : f.border;
     const borderWidth = focused ? (f.focusedWidth ?? 2) : 1;
     const lines = props.multiline ? (props.maxLines ?? 4) : 1;
+    const exact = !!props.plain || !!props.secure || props.keyboardType === 'email-address';
     return (
       <View
         style={[
@@ -263,8 +269,10 @@ export const ZtrTextField = memo(
             secureTextEntry={props.secure}
             keyboardType={props.keyboardType}
             autoComplete={props.autoComplete}
-            autoCapitalize={props.keyboardType === 'email-address' || props.secure ? 'none' : 'sentences'}
-            autoCorrect={!(props.keyboardType === 'email-address' || props.secure)}
+            autoCapitalize={exact ? 'none' : 'sentences'}
+            autoCorrect={!exact}
+            spellCheck={!exact}
+            {...fieldDirection(props.value, props.isAr)}
             onSubmitEditing={props.onSubmitEditing}
             returnKeyType={props.returnKeyType}
             multiline={props.multiline}
@@ -284,6 +292,14 @@ export const ZtrTextField = memo(
     );
   }),
 );
+
+/**
+ * On the web an empty field takes the layout's direction, so an Arabic hint keeps its ellipsis at
+ * its end; once there is text, the text's own direction decides how it reads.
+ */
+function fieldDirection(value: string, isAr: boolean): { dir: 'rtl' | 'ltr' | 'auto' } {
+  return { dir: value ? 'auto' : isAr ? 'rtl' : 'ltr' };
+}
 
 /** A small rounded choice chip. */
 export const ZtrChip = memo(function ZtrChip(props: {
@@ -386,6 +402,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     margin: 0,
     outlineWidth: 0,
+    // The themed border already shows focus; the browser's own ring would sit inside it.
+    outlineStyle: 'none' as TextStyle['outlineStyle'],
     lineHeight: 22,
     minHeight: 24,
   },

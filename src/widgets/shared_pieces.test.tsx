@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { memo, useState } from 'react';
-import { Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import type { AppState } from '../core/app_state';
 import { deferred, flush, makeApp, renderScreen } from '../test_utils';
+import { ZtrTextField } from './controls';
 import { ZtrDropdown } from './dropdown';
 import { ScreenState, useScreenState } from './screen_state';
 import { ZtrSignedOutView } from './signed_out';
+import { startText } from './store_cards';
 
 describe('ZtrDropdown', () => {
   function Harness(props: { initial: string | null; onChange?: (v: string) => void }) {
@@ -48,6 +50,41 @@ describe('ZtrDropdown', () => {
     fireEvent.press(screen.getByTestId('pick'));
     expect(screen.getByTestId('pick-option-Low').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByTestId('pick-option-High').props.accessibilityState).toMatchObject({ checked: false });
+  });
+});
+
+describe('ZtrTextField', () => {
+  it.each([
+    [true, '', 'rtl'],
+    [false, '', 'ltr'],
+    [true, 'mybrand.com', 'auto'],
+    [false, 'mybrand.com', 'auto'],
+  ])('in Arabic %s with %j reads %s', (isAr, value, dir) => {
+    renderScreen(<ZtrTextField testID="f" hint="…" value={value} onChangeText={jest.fn()} isAr={isAr} />);
+    expect(screen.getByTestId('f').props.dir).toBe(dir);
+  });
+
+  it('draws no focus ring of its own inside the themed border', () => {
+    renderScreen(<ZtrTextField testID="f" value="" onChangeText={jest.fn()} isAr={false} />);
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(StyleSheet.flatten(screen.getByTestId('f').props.style)).toMatchObject({
+      outlineStyle: 'none',
+      outlineWidth: 0,
+    });
+  });
+});
+
+describe('direction helpers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', true, 'auto'],
+    ['android', false, 'auto'],
+    ['web', true, 'right'],
+    ['web', false, 'left'],
+  ])('on %s, Arabic %s aligns text %s', (os, isAr, align) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    expect(startText(isAr).textAlign).toBe(align);
   });
 });
 

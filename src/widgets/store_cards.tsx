@@ -1,17 +1,21 @@
 /** Small visual pieces shared by the home and store tabs. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { alpha, argb, cairo } from '../core/app_config';
 import { ZtrIcon } from './icons';
 
 const START_AR: TextStyle = { textAlign: 'right' };
 const START_EN: TextStyle = { textAlign: 'left' };
+const START_AUTO: TextStyle = { textAlign: 'auto' };
 
 /**
- * Aligns a text to the start edge of the language. A Latin product name in the Arabic layout would
- * otherwise follow its own direction and sit at the far (left) edge of its box.
+ * Aligns a text to the start edge of the language. On the web a Latin product name in the Arabic
+ * layout would otherwise follow its own direction and sit at the far (left) edge of its box.
+ * Android's 'auto' already follows the layout direction there, and an explicit 'right' inside a
+ * right-to-left paragraph would be drawn on the left.
  */
 export function startText(isAr: boolean): TextStyle {
+  if (Platform.OS === 'android') return START_AUTO;
   return isAr ? START_AR : START_EN;
 }
 
@@ -24,6 +28,17 @@ const POP_ISOLATE = '\u2069';
  */
 export function ltrRun(text: string, isAr: boolean): string {
   return isAr ? LTR_ISOLATE + text + POP_ISOLATE : text;
+}
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+
+/**
+ * Wraps a text from the server (an error, a notice) so that its own first letter decides its
+ * direction, whatever the layout around it: an English message ending in "mybrand.com." keeps its
+ * full stop after the domain in the Arabic layout too.
+ */
+export function ownDirection(text: string): string {
+  return FIRST_STRONG_ISOLATE + text + POP_ISOLATE;
 }
 
 /**

@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cairo, alpha, argb } from '../core/app_config';
+import { ownDirection } from './store_cards';
 import type { Close, MessageOptions } from './ui';
 
 export type Direction = 'rtl' | 'ltr';
@@ -81,7 +82,7 @@ export const MessageHost = memo(
             { bottom, backgroundColor: props.dark ? argb(0xff1e293b) : argb(0xff0f172a) },
           ]}
         >
-          <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{current.text}</Text>
+          <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{ownDirection(current.text)}</Text>
         </View>
       </View>
     );
