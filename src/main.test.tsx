@@ -99,13 +99,75 @@ describe('start-up', () => {
     expect(directionOf('app-root')).toBe('ltr');
   });
 
-  test('unreadable stores start the app with the defaults instead of hanging on the splash', async () => {
-    const broken = new MemoryStore();
-    broken.getItem = () => Promise.reject(new Error('storage unavailable'));
-    await start({ prefs: broken });
+  function unreadable(initial: Record<string, string> = {}) {
+    const store = new MemoryStore(initial);
+    store.getItem = () => Promise.reject(new Error('storage unavailable'));
+    return store;
+  }
+
+  test.each([
+    [
+      'unreadable preferences start with the defaults, said in Arabic',
+      () => ({ prefs: unreadable({ [KEYS.locale]: 'en' }) }),
+      'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
+      'EN',
+    ],
+    [
+      'an unreadable secure store in English keeps the settings and says the session is gone',
+      () => ({ prefs: new MemoryStore({ [KEYS.locale]: 'en' }), secure: unreadable() }),
+      'Your session could not be restored. Please log in again.',
+      'عربي',
+    ],
+    [
+      'an unreadable secure store in Arabic says so in Arabic',
+      () => ({ secure: unreadable({ [KEYS.accessToken]: 'tok' }) }),
+      'تعذّرت استعادة جلستك، يرجى تسجيل الدخول من جديد.',
+      'EN',
+    ],
+  ])('%s, instead of hanging on the splash', async (_what, stores, notice, chip) => {
+    await start(stores());
     await advance(SPLASH_HOLD_MS + 500);
     expect(screen.getByTestId('main-frame')).toBeTruthy();
-    expect(screen.getByTestId('message-bar')).toHaveTextContent(/الإعدادات الافتراضية/);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated(notice));
+    expect(screen.getByTestId('lang-chip')).toHaveTextContent(chip);
+    expect(screen.getByTestId('login-button')).toBeTruthy();
+  });
+});
+
+/** A colour as "rgb(r, g, b)", whether it was written as "#RRGGBB" or already so. */
+function rgb(colour: unknown): string {
+  const text = String(colour);
+  if (!text.startsWith('#')) return text;
+  const n = parseInt(text.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+describe('the stored theme', () => {
+  test.each([
+    ['absent', {}, { root: '#030816', header: '#050C1F', nav: '#060E24', wordmark: '#FFFFFF' }],
+    [
+      'false',
+      { [KEYS.dark]: 'false' },
+      { root: '#F4F7FB', header: '#FFFFFF', nav: '#FFFFFF', wordmark: '#0F172A' },
+    ],
+  ])('ztr_dark %s colours the root, the header, the bar and the logo', async (_stored, prefs, colours) => {
+    await start({ prefs: new MemoryStore(prefs) });
+    await advance(SPLASH_HOLD_MS + 500);
+    const bg = (testID: string) =>
+      rgb(StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor);
+    expect({
+      root: bg('app-root'),
+      header: bg('header'),
+      nav: bg('bottom-nav'),
+      wordmark: rgb(
+        StyleSheet.flatten(within(screen.getByTestId('header')).getByLabelText('Zentaro').props.style).color,
+      ),
+    }).toEqual({
+      root: rgb(colours.root),
+      header: rgb(colours.header),
+      nav: rgb(colours.nav),
+      wordmark: rgb(colours.wordmark),
+    });
   });
 });
 

@@ -76,6 +76,25 @@ interface RootProps {
 
 const nativeDriver = Platform.OS !== 'web';
 
+type StartupProblem = 'settings' | 'session';
+
+const STARTUP_NOTICES: Record<StartupProblem, { en: string; ar: string }> = {
+  settings: {
+    en: 'Your saved settings could not be read, so the app started with its defaults.',
+    ar: 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
+  },
+  session: {
+    en: 'Your session could not be restored. Please log in again.',
+    ar: 'تعذّرت استعادة جلستك، يرجى تسجيل الدخول من جديد.',
+  },
+};
+
+/** The start-up notice in the language in force once start-up is over. */
+function startupNoticeText(problem: StartupProblem, isAr: boolean): string {
+  const notice = STARTUP_NOTICES[problem];
+  return isAr ? notice.ar : notice.en;
+}
+
 class _ZentaroAppState extends ScreenState<RootProps> {
   readonly _app: AppState;
   readonly _messengerKey = createRef<MessageHostHandle>();
@@ -85,8 +104,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   _storeGroupId: number | null = null;
   _showSplash = true;
   _mainOnTop = true;
-  /** Shown once the main frame is up, when the saved settings could not be read. */
-  _startupNotice: string | null = null;
+  /** Shown once the main frame is up, when the saved settings or the session could not be read. */
+  _startupNotice: StartupProblem | null = null;
   readonly _ui: Ui;
 
   constructor(props: RootProps) {
@@ -112,15 +131,16 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const app = this._app;
     try {
       await app.init();
+      if (app.sessionLost) this._startupNotice = 'session';
     } catch {
       // Unreadable stores must not leave the customer on the splash: start with the defaults.
-      this._startupNotice = 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.';
+      this._startupNotice = 'settings';
       app.startWithDefaults();
     }
     await new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
-    if (this._startupNotice) this._ui.showMessage(this._startupNotice);
+    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app.isAr));
     void PushService.init(this._onForegroundMessage).then(() => {
       if (app.accessToken) void PushService.syncDeviceToken(app.api, app.locale);
     });

@@ -102,6 +102,7 @@ describe('answers', () => {
     ['a 200 without ok', 200, { x: 1 }, { x: 1 }],
     ['ok as the text "false"', 200, { ok: 'false', x: 2 }, { ok: 'false', x: 2 }],
     ['a 302 with an object', 302, { x: 3 }, { x: 3 }],
+    ['a 399 with ok true', 399, { ok: true }, { ok: true }],
   ])('%s is a success', (_name, status, body, expected) => {
     expect(api._decode(status, 'application/json', enc(JSON.stringify(body)))).toEqual(expected);
   });
@@ -110,6 +111,8 @@ describe('answers', () => {
     ['ok false with a message', 200, { ok: false, message: 'Nope' }, 'Nope'],
     ['ok false with nothing to say', 200, { ok: false }, 'Request failed (HTTP 200)'],
     ['a 404 with error and message', 404, { error: 'Not here', message: 'other' }, 'Not here'],
+    ['a 400 with ok true and an error', 400, { ok: true, error: 'Bad input' }, 'Bad input'],
+    ['a 400 with ok true and nothing to say', 400, { ok: true }, 'Request failed (HTTP 400)'],
     ['a 401 with an error', 401, { ok: false, error: 'Log in first' }, 'Log in first'],
     ['a 422 whose error is an object', 422, { error: { email: 'taken' } }, '{"email":"taken"}'],
     ['a 500 with a null error and a message', 500, { error: null, message: 'm' }, 'm'],

@@ -70,12 +70,47 @@ describe('init', () => {
     expect(transport.calls[0].headers.Authorization).toBe('Bearer old-acc');
   });
 
-  test('a token already in the secure store wins over a leftover one', async () => {
-    const prefs = new MemoryStore({ [KEYS.accessToken]: 'stale' });
-    const secure = new MemoryStore({ [KEYS.accessToken]: 'current' });
+  test('a token already in the secure store wins over a leftover one, which is removed', async () => {
+    const prefs = new MemoryStore({ [KEYS.accessToken]: 'stale', [KEYS.refreshToken]: 'stale-ref' });
+    const secure = new MemoryStore({ [KEYS.accessToken]: 'current', [KEYS.refreshToken]: 'current-ref' });
     const { app } = makeApp({ prefs, secure, handler: loginRoutes() });
     await app.init();
     expect(app.accessToken).toBe('current');
+    expect([prefs.data.has(KEYS.accessToken), prefs.data.has(KEYS.refreshToken)]).toEqual([false, false]);
+    expect(secure.data.get(KEYS.refreshToken)).toBe('current-ref');
+  });
+
+  test('the stored currency and a valid stored profile are in force from the start', async () => {
+    const prefs = new MemoryStore({ [KEYS.currency]: 'EUR', [KEYS.client]: JSON.stringify(profile) });
+    const secure = new MemoryStore({ [KEYS.accessToken]: 'tok' });
+    const held = deferred<{ json: unknown }>();
+    const { app } = makeApp({ prefs, secure, handler: () => held.promise });
+    await app.init();
+    expect([app.currency, app.api.currency, app.client, app.isLoggedIn]).toEqual([
+      'EUR',
+      'EUR',
+      profile,
+      true,
+    ]);
+    held.resolve({ json: { ok: true } });
+  });
+
+  test('an unreadable secure store keeps the settings, restores no session and leaves no plain token', async () => {
+    const prefs = new MemoryStore({
+      [KEYS.locale]: 'en',
+      [KEYS.currency]: 'EUR',
+      [KEYS.accessToken]: 'plain',
+      [KEYS.client]: JSON.stringify(profile),
+    });
+    const secure = new MemoryStore();
+    secure.getItem = () => Promise.reject(new Error('keystore locked'));
+    const { app, transport } = makeApp({ prefs, secure });
+    await app.init();
+    expect([app.ready, app.sessionLost, app.isLoggedIn, app.client]).toEqual([true, true, false, null]);
+    expect([app.locale, app.currency]).toEqual(['en', 'EUR']);
+    expect(prefs.data.has(KEYS.accessToken)).toBe(false);
+    await flush();
+    expect(transport.calls).toHaveLength(0);
   });
 });
 
@@ -106,6 +141,13 @@ describe('login, register and logout', () => {
     expect(secure.data.size).toBe(0);
     expect(prefs.data.has(KEYS.client)).toBe(false);
     expect(app.currency).toBe('EGP');
+  });
+
+  test('logout leaves no token among the plain preferences either', async () => {
+    const prefs = new MemoryStore({ [KEYS.accessToken]: 'plain', [KEYS.refreshToken]: 'plain-ref' });
+    const { app } = makeApp({ prefs, state: { accessToken: 'tok' } });
+    await app.logout();
+    expect([prefs.data.has(KEYS.accessToken), prefs.data.has(KEYS.refreshToken)]).toEqual([false, false]);
   });
 
   test('login without a verification token sends no captcha_token', async () => {
@@ -198,6 +240,14 @@ describe('refreshDashboard', () => {
     ]);
   });
 
+  test('a successful refresh notifies once, with the new values in place', async () => {
+    const { app } = makeApp({ state: loggedIn, handler: loginRoutes() });
+    const heard: unknown[] = [];
+    app.addListener(() => heard.push([app.client, app.stats]));
+    await app.refreshDashboard();
+    expect(heard).toEqual([[profile, { active_services: 3 }]]);
+  });
+
   test('the profile currency applies but is not stored', async () => {
     const { app, prefs } = makeApp({ state: loggedIn, handler: loginRoutes() });
     await app.refreshDashboard();
@@ -241,6 +291,21 @@ describe('settings changes', () => {
       false,
     ]);
     expect(app.t('home')).toBe('Home');
+  });
+
+  test.each([
+    ['setLocale', KEYS.locale, 'en', (app: AppState) => app.setLocale('en')],
+    ['setCurrency', KEYS.currency, 'EGP', (app: AppState) => app.setCurrency('EGP')],
+    ['toggleTheme', KEYS.dark, 'false', (app: AppState) => app.toggleTheme(false)],
+  ])('%s writes the store before the screens hear of it', async (_op, key, stored, change) => {
+    const prefs = new MemoryStore();
+    const { app } = makeApp({ prefs });
+    const seen: (string | undefined)[] = [];
+    app.addListener(() => seen.push(prefs.data.get(key)));
+    const pending = change(app);
+    expect(seen).toEqual([]);
+    await pending;
+    expect(seen).toEqual([stored]);
   });
 
   test('a failed write is raised, and the screens still hear of the change', async () => {

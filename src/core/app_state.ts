@@ -49,6 +49,8 @@ export class AppState {
   ready = false;
   /** Grows with every notification, so views can tell a changed state from an unchanged one. */
   version = 0;
+  /** The secure store could not be read at start: the settings apply, but the session was not restored. */
+  sessionLost = false;
 
   private readonly listeners = new Set<Listener>();
   private readonly prefs: KeyValueStore;
@@ -94,10 +96,16 @@ export class AppState {
     this.locale = locale ?? 'ar';
     this.currency = currency ?? 'USD';
     this.themeMode = dark === 'false' ? 'light' : 'dark';
-    this.accessToken = await this._migrateToken(KEYS.accessToken);
-    await this._migrateToken(KEYS.refreshToken);
+    try {
+      this.accessToken = await this._migrateToken(KEYS.accessToken);
+      await this._migrateToken(KEYS.refreshToken);
+    } catch {
+      // The settings were read; only the session is gone, and the customer logs in again.
+      this.accessToken = null;
+      this.sessionLost = true;
+    }
     this.client = null;
-    if (clientText) {
+    if (clientText && !this.sessionLost) {
       try {
         const parsed: unknown = JSON.parse(clientText);
         if (isMap(parsed)) this.client = parsed;
@@ -241,14 +249,21 @@ export class AppState {
     this.api.token = this.accessToken;
   }
 
-  /** Earlier installations kept the tokens among the plain preferences: move them to the secure store. */
+  /**
+   * Earlier installations kept the tokens among the plain preferences: move them to the secure store.
+   * A plain-text copy never stays behind, whether the secure store already held one, took this one or
+   * could not be used at all.
+   */
   private async _migrateToken(key: string): Promise<string | null> {
-    const stored = await this.secure.getItem(key);
-    if (stored) return stored;
     const legacy = await this.prefs.getItem(key);
-    if (!legacy) return stored;
-    await this.secure.setItem(key, legacy);
-    await this.prefs.removeItem(key);
-    return legacy;
+    try {
+      const stored = await this.secure.getItem(key);
+      if (stored) return stored;
+      if (!legacy) return null;
+      await this.secure.setItem(key, legacy);
+      return legacy;
+    } finally {
+      if (legacy !== null) await this.prefs.removeItem(key);
+    }
   }
 }
