@@ -13,7 +13,14 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: { foregroundImage: './assets/splash/splash_logo.png', backgroundColor: '#07122B' },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Zentaro', backgroundColor: '#030816' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Zentaro',
+    backgroundColor: '#030816',
+    // The app icon, served as the page's favicon.ico.
+    favicon: './assets/splash/splash_logo.png',
+  },
   plugins: ['expo-secure-store', 'expo-font'],
 };
 

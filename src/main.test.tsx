@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { I18nManager, Platform, StyleSheet } from 'react-native';
 import { KEYS } from './core/app_state';
 import { PushService, type PushMessage } from './core/push_service';
 import { ZentaroApp, SPLASH_HOLD_MS } from './main';
@@ -141,6 +141,21 @@ function rgb(colour: unknown): string {
   const n = parseInt(text.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+describe('direction on Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['android', [[false]]],
+    ['web', []],
+  ])("on %s the platform's own right-to-left mode is turned off at start", async (os, calls) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    const allow = jest.spyOn(I18nManager, 'allowRTL').mockImplementation(() => undefined);
+    const swap = jest.spyOn(I18nManager, 'swapLeftAndRightInRTL').mockImplementation(() => undefined);
+    await start();
+    expect([allow.mock.calls, swap.mock.calls]).toEqual([calls, calls]);
+  });
+});
 
 describe('the stored theme', () => {
   test.each([
@@ -335,6 +350,20 @@ describe('pages, dialogs, sheets and messages', () => {
     await act(async () => fireEvent.press(screen.getByTestId('close-B')));
     expect(b).toBe('B-result');
     expect(screen.getByTestId('main-frame')).toBeTruthy();
+  });
+
+  test("pages learn the app's direction from the navigation, and follow a language switch", async () => {
+    const { app } = await start();
+    await advance(SPLASH_HOLD_MS + 500);
+    const ui = mockUi.current!;
+    const { useLocale } = jest.requireActual('@react-navigation/native');
+    function Probe() {
+      return <Text testID="nav-direction">{useLocale().direction}</Text>;
+    }
+    await act(async () => void ui.push(() => <Probe />));
+    expect(screen.getByTestId('nav-direction')).toHaveTextContent('rtl');
+    await act(async () => app.setLocale('en'));
+    expect(screen.getByTestId('nav-direction')).toHaveTextContent('ltr');
   });
 
   test('a sheet closes only itself, and a tap outside gives no result', async () => {

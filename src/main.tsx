@@ -17,7 +17,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppConfig, argb, cairo, type ZtrTheme } from './core/app_config';
@@ -76,6 +76,17 @@ interface RootProps {
 
 const nativeDriver = Platform.OS !== 'web';
 
+/**
+ * On a phone whose own language is written right to left, Android would mirror the whole tree and
+ * swap every left and right on top of the direction the app sets from its language: the app alone
+ * decides its direction.
+ */
+function takeOverDirection(): void {
+  if (Platform.OS !== 'android') return;
+  I18nManager.allowRTL(false);
+  I18nManager.swapLeftAndRightInRTL(false);
+}
+
 type StartupProblem = 'settings' | 'session';
 
 const STARTUP_NOTICES: Record<StartupProblem, { en: string; ar: string }> = {
@@ -110,6 +121,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   constructor(props: RootProps) {
     super(props);
+    takeOverDirection();
     this._app = props.createApp();
     this._ui = {
       push: (render) => this._pages.push(render),
@@ -209,6 +221,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                     <PageNavigator
                       stack={this._pages}
                       theme={navTheme(theme)}
+                      direction={direction}
                       onTopChange={this._onTopChange}
                       main={this._mainFrame()}
                     />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import {
   deferred,
   flush,
@@ -144,6 +145,40 @@ describe('loading', () => {
     expect(screen.getByTestId('group-chip-5').props.accessibilityState.selected).toBe(true);
   });
 
+  test.each([
+    ['en', 'No plans match your search', '“\u2068nvme x\u2069”'],
+    ['ar', 'لا توجد باقات مطابقة لبحثك', '«\u2068nvme x\u2069»'],
+  ])('a search that finds nothing says so in %s, with its words', async (locale, title, words) => {
+    setup({
+      state: { locale },
+      table: {
+        'GET /catalog/products': (req) => ({
+          json: { ok: true, products: req.query.get('search') ? [] : VPS_PLANS },
+        }),
+      },
+    });
+    await settle();
+    expect(screen.queryByTestId('no-match')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('store-search'), ' nvme x ');
+    await act(async () => fireEvent(screen.getByTestId('store-search'), 'submitEditing'));
+    await settle();
+    expect(shownCards()).toEqual([]);
+    expect(within(screen.getByTestId('no-match')).getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('no-match-words').props.children).toBe(words);
+    // Cleared, the search gives the whole group back and the words go.
+    fireEvent.changeText(screen.getByTestId('store-search'), '');
+    await act(async () => fireEvent(screen.getByTestId('store-search'), 'submitEditing'));
+    await settle();
+    expect(screen.queryByTestId('no-match')).toBeNull();
+  });
+
+  test('a group without products, unsearched, stays an empty list without a text', async () => {
+    setup({ table: { 'GET /catalog/products': { json: { ok: true, products: [] } } } });
+    await settle();
+    expect(shownCards()).toEqual([]);
+    expect(screen.queryByTestId('no-match')).toBeNull();
+  });
+
   test('a failed product load keeps the list and the tier chosen', async () => {
     let answer: FakeAnswer = { json: { ok: true, products: VPS_PLANS } };
     setup({ table: { 'GET /catalog/products': () => answer } });
@@ -234,6 +269,23 @@ describe('tiers and cards', () => {
     expect(card.queryByText('20 TB traffic')).toBeNull();
     expect(card.getByText('Order Now')).toBeTruthy();
     expect(within(screen.getByTestId('product-card-2')).queryByTestId('product-badge-2')).toBeNull();
+  });
+});
+
+describe('chip rows on Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('start over from their first chip when the direction changes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { app } = setup({ state: { locale: 'ar' } });
+    await settle();
+    const before = ['group-chips', 'tier-chips'].map((id) => screen.getByTestId(id));
+    await act(async () => app.setLocale('ar'));
+    expect(screen.getByTestId('group-chips')).toBe(before[0]);
+    await act(async () => app.setLocale('en'));
+    // A row laid out anew starts at its first chip; a kept one would keep its offset from the old edge.
+    expect(screen.getByTestId('group-chips')).not.toBe(before[0]);
+    expect(screen.getByTestId('tier-chips')).not.toBe(before[1]);
   });
 });
 
@@ -353,6 +405,21 @@ describe('order sheet', () => {
       billingcycle: 'annually',
       domain: 'shop.com',
     });
+  });
+
+  test('the domain and the promo code are typed exactly: no capitals, no autocorrect', async () => {
+    const s = withProducts([HOSTING]);
+    await settle();
+    const { view } = await openSheet(s, 'h-9');
+    for (const id of ['order-domain', 'order-promo']) {
+      const { autoCapitalize, autoCorrect, spellCheck } = view.getByTestId(id).props;
+      expect({ id, autoCapitalize, autoCorrect, spellCheck }).toEqual({
+        id,
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        spellCheck: false,
+      });
+    }
   });
 
   test('success: the sheet closes, the checkout opens, and closing it refreshes the dashboard', async () => {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { errorText, type Query } from '../core/api_client';
@@ -10,7 +10,7 @@ import { ZtrButton, ZtrChip, ZtrPill, ZtrTextField, Spinner } from '../widgets/c
 import { ZtrDropdown } from '../widgets/dropdown';
 import { ZtrIcon } from '../widgets/icons';
 import { ScreenState, useApp, useScreenState } from '../widgets/screen_state';
-import { ltrRun, startText } from '../widgets/store_cards';
+import { ltrRun, ownDirection, startText } from '../widgets/store_cards';
 import type { Close } from '../widgets/ui';
 import { openLogin } from './auth_screens';
 import { openWebView } from './webview_screen';
@@ -229,7 +229,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   _groupChips(): ReactNode {
     const app = this.props.app;
     return (
-      <ChipRow testID="group-chips">
+      <ChipRow testID="group-chips" isAr={app.isAr}>
         {this._groups.map((group, i) => {
           const nameAr = group.name_ar;
           const label =
@@ -252,9 +252,27 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   _tierChips(): ReactNode {
     const isAr = this.props.app.isAr;
     return (
-      <ChipRow testID="tier-chips">
+      <ChipRow testID="tier-chips" isAr={isAr}>
         {TIERS.map((t) => this._tierChip(t.key, isAr ? t.ar : t.en, t.color))}
       </ChipRow>
+    );
+  }
+
+  /** Said when a search finds nothing in the chosen group, so the customer knows it ran. */
+  _noMatch(): ReactElement {
+    const isAr = this.props.app.isAr;
+    const theme = this.theme;
+    const words = ownDirection(this._search);
+    return (
+      <View testID="no-match" style={styles.noMatch}>
+        <ZtrIcon name="search_off" size={40} color={argb(0xff64748b)} />
+        <Text style={[cairo(15, 800, theme.ztr.displayText), styles.noMatchText]}>
+          {isAr ? 'لا توجد باقات مطابقة لبحثك' : 'No plans match your search'}
+        </Text>
+        <Text testID="no-match-words" style={[cairo(13, 700, argb(0xff94a3b8)), styles.noMatchText]}>
+          {isAr ? `«${words}»` : `“${words}”`}
+        </Text>
+      </View>
     );
   }
 
@@ -294,6 +312,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
             renderItem={this._productCard}
             contentContainerStyle={styles.list}
+            ListEmptyComponent={this._search ? this._noMatch() : null}
             keyboardShouldPersistTaps="handled"
             refreshControl={
               <RefreshControl
@@ -328,10 +347,14 @@ function ShellRebuilds(props: { props: object; version: number; onRebuild: () =>
   return null;
 }
 
-/** A row of chips that scrolls sideways. */
-function ChipRow(props: { testID: string; children: ReactNode }) {
+/**
+ * A row of chips that scrolls sideways. A change of direction lays it out anew from its start: kept,
+ * its scroll offset would count from the other edge and show the end of the row.
+ */
+function ChipRow(props: { testID: string; isAr: boolean; children: ReactNode }) {
   return (
     <ScrollView
+      key={props.isAr ? 'rtl' : 'ltr'}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.chipScroll}
@@ -505,4 +528,6 @@ const styles = StyleSheet.create({
   features: { gap: 4 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sheet: { paddingHorizontal: 20, paddingTop: 4, gap: 14 },
+  noMatch: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24, gap: 6 },
+  noMatchText: { textAlign: 'center' },
 });

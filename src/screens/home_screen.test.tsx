@@ -17,7 +17,6 @@ import {
   featuredAccent,
   featuredBadge,
   HomeScreen,
-  PROMO_COPIED_MS,
   visualForGroup,
   type HomeScreenProps,
 } from './home_screen';
@@ -139,6 +138,20 @@ describe('catalogue load', () => {
     expect(ui.messages).toEqual([]);
   });
 
+  test.each([
+    ['fails', { status: 500, json: { ok: false, error: 'down' } }],
+    ['answers without a list', { json: { ok: true, products: { id: 1 } } }],
+  ])('a featured-plans reload that %s keeps the featured row', async (_what, failure) => {
+    let answer: FakeAnswer = { json: { ok: true, products: FIVE_PLANS } };
+    setup({ table: { 'GET /catalog/products': () => answer } });
+    await settle();
+    answer = failure;
+    await pull();
+    expect(screen.getByTestId('featured-section')).toBeTruthy();
+    expect(screen.getAllByTestId(/^featured-card-/)).toHaveLength(3);
+    expect(screen.getByTestId('category-tile-9')).toBeTruthy();
+  });
+
   test('pull-to-refresh reloads, then refreshes the dashboard; the grid spins while the plans stay', async () => {
     const held = deferred<FakeAnswer>();
     let hold = false;
@@ -174,6 +187,10 @@ describe('hero and counters', () => {
     await settle();
     expect(screen.queryByTestId('stat-active_services')).toBeNull();
     expect(screen.getByTestId('hero-title')).toHaveTextContent('خوادم سحابية واستضافة فائقة السرعة');
+    // The Latin runs keep their own order, trademark signs included, inside the Arabic line.
+    expect(screen.getByTestId('hero-text').props.children).toBe(
+      'معالجات \u2066AMD EPYC™ & Intel® Xeon®\u2069 • أقراص \u2066Enterprise NVMe\u2069 • حماية DDoS متقدمة وتحكم كامل من تطبيقك.',
+    );
   });
 
   test('signed in without a first name the greeting is followed by nothing; counters default to 0', async () => {
@@ -195,6 +212,12 @@ describe('hero and counters', () => {
     });
     expect(screen.getByTestId('stat-unpaid_invoices-value')).toHaveTextContent('2');
     expect(screen.getByTestId('stat-unpaid_invoices')).toHaveTextContent(/غير مدفوعة/);
+    // A notification that changes only the profile still reaches the greeting.
+    await act(async () => {
+      app.client = { firstname: 'Lina' };
+      app.notify();
+    });
+    expect(screen.getByTestId('hero-title')).toHaveTextContent('أهلاً بعودتك، Lina');
   });
 
   test('the buttons and tiles call the shell, the website and the live chat', async () => {
@@ -301,7 +324,8 @@ describe('promo code', () => {
     expect(ui.messages[0]).toEqual({ text: 'Promo code BLACK15 copied to clipboard!', floating: true });
     await act(async () => jest.advanceTimersByTime(1000));
     await act(async () => fireEvent.press(copy()));
-    await act(async () => jest.advanceTimersByTime(PROMO_COPIED_MS - 1000 - 1));
+    // Two seconds from the first tap: 1000 ms have passed, 999 more keep "Copied", the next one ends it.
+    await act(async () => jest.advanceTimersByTime(999));
     expect(label()).toBe('Copied');
     await act(async () => jest.advanceTimersByTime(1));
     expect(label()).toBe('Copy');
@@ -350,6 +374,11 @@ describe('domain search', () => {
       '{"domain":"MyShop.com","currency":"EGP","captcha_token":"tok-1"}',
     );
     expect(screen.getByTestId('domain-result-line').props.children).toBe('MyShop.com — Available!');
+    // Typed exactly as the customer means it.
+    expect(screen.getByTestId('domain-field').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
     expect(screen.getByTestId('domain-result-price').props.children).toBe('9.99 USD/yr');
     fireEvent.press(screen.getByTestId('domain-order'));
     expect(webView).toHaveBeenCalledWith(ui, 'MyShop.com', 'https://provider.test/order/MyShop.com');

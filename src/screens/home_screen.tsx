@@ -372,10 +372,13 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         >
           {title}
         </Text>
-        <Text style={[cairo(12.5, 600, alpha(0xffffffff, 0.8)), styles.heroText, startText(this._isAr)]}>
+        <Text
+          testID="hero-text"
+          style={[cairo(12.5, 600, alpha(0xffffffff, 0.8)), styles.heroText, startText(this._isAr)]}
+        >
           {this._tr(
             'AMD EPYC™ & Intel® Xeon® CPUs • Enterprise NVMe SSDs • Full API Server Control right from your phone.',
-            'معالجات AMD EPYC™ & Intel® Xeon® • أقراص Enterprise NVMe • حماية DDoS متقدمة وتحكم كامل من تطبيقك.',
+            `معالجات ${ltrRun('AMD EPYC™ & Intel® Xeon®', true)} • أقراص ${ltrRun('Enterprise NVMe', true)} • حماية DDoS متقدمة وتحكم كامل من تطبيقك.`,
           )}
         </Text>
         <View style={styles.heroButtons}>

@@ -9,7 +9,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, memo, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { DirectionContext } from './ui_host';
+import { DirectionContext, type Direction } from './ui_host';
 import type { Close } from './ui';
 
 type Routes = { Main: undefined; Page: { pageId: string } };
@@ -72,6 +72,9 @@ export class PageStack {
   }
 }
 
+/** The browser tab keeps the app's name whichever page is on top. */
+const DOCUMENT_TITLE = { formatter: () => 'Zentaro' };
+
 const PageStackContext = createContext<PageStack | null>(null);
 const MainFrameContext = createContext<ReactNode>(null);
 
@@ -92,6 +95,7 @@ export const PageNavigator = memo(function PageNavigator(props: {
   main: ReactNode;
   theme: NavTheme;
   onTopChange: (mainOnTop: boolean) => void;
+  direction?: Direction;
 }) {
   return (
     <PageStackContext.Provider value={props.stack}>
@@ -99,6 +103,8 @@ export const PageNavigator = memo(function PageNavigator(props: {
         <NavigationContainer
           ref={props.stack.navigation}
           theme={props.theme}
+          direction={props.direction}
+          documentTitle={DOCUMENT_TITLE}
           onStateChange={(state) => props.onTopChange((state?.routes.length ?? 1) <= 1)}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>

@@ -3,12 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { appSettings } from '../core/settings';
 import { FakeUi, Providers, renderScreen } from '../test_utils';
-import {
-  DIALOG_AUTO_CLOSE_MS,
-  showRecaptchaDialog,
-  ZtrRecaptchaBox,
-  type ZtrRecaptchaBoxState,
-} from './recaptcha_widget';
+import { showRecaptchaDialog, ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from './recaptcha_widget';
 import { fakeWebViews } from './web_view_fake';
 
 jest.mock('./web_view', () => jest.requireActual('./web_view_fake'));
@@ -242,7 +237,7 @@ describe('showRecaptchaDialog', () => {
     act(() => page.post({ type: 'token', value: 'tok' }));
     expect(screen.getByTestId('recaptcha-continue')).toBeOnTheScreen();
     act(() => {
-      jest.advanceTimersByTime(DIALOG_AUTO_CLOSE_MS - 1);
+      jest.advanceTimersByTime(349);
     });
     expect(dialog.closed).toBe(false);
     act(() => {
@@ -261,7 +256,7 @@ describe('showRecaptchaDialog', () => {
     expect(dialog.closed).toBe(true);
     expect(result()).toBe('tok');
     act(() => {
-      jest.advanceTimersByTime(DIALOG_AUTO_CLOSE_MS);
+      jest.advanceTimersByTime(350);
     });
     await drain();
     expect(result()).toBe('tok');
