@@ -105,3 +105,27 @@ export async function openAppSignedIn(
   await openApp(page);
   return token;
 }
+
+/**
+ * Opens the app signed out with stored choices preset, e.g. `{ ztr_locale: 'en', ztr_dark: 'false' }`,
+ * as a customer who chose them in an earlier run.
+ */
+export async function openAppWith(page: Page, settings: Record<string, string>): Promise<void> {
+  await page.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('ztr_e2e_seeded')) return;
+    sessionStorage.setItem('ztr_e2e_seeded', '1');
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  }, settings);
+  await openApp(page);
+}
+
+/** The JSON bodies the app POSTs to an API path, collected as they are sent. */
+export function sentBodies(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === `/api/v1${path}`) {
+      bodies.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
