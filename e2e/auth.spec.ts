@@ -27,6 +27,9 @@ async function verify(page: Page, caption = VERIFIED_EN): Promise<void> {
   await expect(page.getByTestId('recaptcha-caption').last()).toHaveText(caption);
 }
 
+/** A server text as the error panel and the message bar show it: isolated, so its own direction decides. */
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 function countRequests(page: Page, path: string): () => number {
   let n = 0;
   page.on('request', (r: Request) => {
@@ -45,13 +48,17 @@ test('a wrong password shows the server error and takes the verification back; a
   await verify(page);
 
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('auth-error')).toHaveText('The email address or password is incorrect.');
+  await expect(page.getByTestId('auth-error')).toHaveText(
+    isolated('The email address or password is incorrect.'),
+  );
   await expect(page.getByTestId('recaptcha-caption')).toHaveText(UNVERIFIED_EN);
   await expect(captchaFrame(page).locator('#ztr-captcha-check')).not.toBeChecked();
   expect(logins()).toBe(1);
 
   await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('auth-error')).toHaveText('Please complete the reCAPTCHA verification first');
+  await expect(page.getByTestId('auth-error')).toHaveText(
+    isolated('Please complete the reCAPTCHA verification first'),
+  );
   expect(logins()).toBe(1);
   await expect(page.getByTestId('login-screen')).toBeVisible();
 });
@@ -106,12 +113,12 @@ test('a refused registration shows the reason and needs a new check', async ({ p
   await verify(page);
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('auth-error').last()).toHaveText(
-    'An account with this email address already exists.',
+    isolated('An account with this email address already exists.'),
   );
   await expect(page.getByTestId('recaptcha-caption').last()).toHaveText(UNVERIFIED_EN);
   await page.getByTestId('register-submit').click();
   await expect(page.getByTestId('auth-error').last()).toHaveText(
-    'Please complete the reCAPTCHA verification first',
+    isolated('Please complete the reCAPTCHA verification first'),
   );
   expect(registrations()).toBe(1);
 });
@@ -122,7 +129,7 @@ test('a password-reset request shows the server message in the bar', async ({ pa
   await verify(page);
   await page.getByTestId('login-forgot').click();
   await expect(page.getByTestId('message-bar')).toHaveText(
-    'If an account exists for this address, we have sent it a link to reset the password.',
+    isolated('If an account exists for this address, we have sent it a link to reset the password.'),
   );
   await expect(page.getByTestId('recaptcha-caption')).toHaveText(UNVERIFIED_EN);
   await expect(page.getByTestId('auth-error')).toHaveCount(0);
