@@ -136,6 +136,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     this.setState(() => (this._loading = true));
     try {
       const tickets = await app.api.get('/tickets');
+      if (!this.mounted) return;
       const departments = await app.api.get('/tickets/departments');
       // The answers of a session that ended meanwhile belong to nobody on this screen now.
       if (!this.mounted || app.accessToken !== session) return;
@@ -669,7 +670,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
   _page(bottom: number): ReactNode {
     const { app } = this.props;
     const ticket = this._ticket;
-    const title = ticket ? `#${textOf(ticket.tid)}` : 'Ticket';
+    const title = ticket ? rtlLine(`#${textOf(ticket.tid)}`, app.isAr) : 'Ticket';
     const replies = ticket ? (listOrEmpty(ticket.replies) ?? EMPTY) : EMPTY;
     return (
       <View
