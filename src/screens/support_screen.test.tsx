@@ -17,6 +17,8 @@ import { LiveChatScreen } from './live_chat_screen';
 import { SupportScreen, TicketDetailScreen } from './support_screen';
 
 jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
+let mockKeyboard = 0;
+jest.mock('../widgets/keyboard_inset', () => ({ useKeyboardInset: () => mockKeyboard }));
 jest.mock('../widgets/icons', () => {
   const { View } = jest.requireActual('react-native');
   return {
@@ -518,6 +520,20 @@ describe('TicketDetailScreen', () => {
     act(() => list.props.onContentSizeChange(412, 1600));
     expect(toEnd).toHaveBeenCalledTimes(1);
     toEnd.mockRestore();
+  });
+
+  test.each([
+    [0, 10],
+    [300, 310],
+  ])('with a keyboard of %s the reply bar keeps %s free below it', async (keyboard, bottom) => {
+    mockKeyboard = keyboard;
+    try {
+      open();
+      await settle();
+      expect(flat('reply-bar').paddingBottom).toBe(bottom);
+    } finally {
+      mockKeyboard = 0;
+    }
   });
 
   test.each([

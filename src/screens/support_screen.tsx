@@ -592,6 +592,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
     }
   };
 
+  /** The conversation grew, or its frame shrank for the keyboard. */
   readonly _onContentSize = (): void => {
     if (this._stickToEnd) this._list.current?.scrollToEnd({ animated: false });
   };
@@ -696,6 +697,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
               contentContainerStyle={styles.conversation}
               keyboardShouldPersistTaps="handled"
               onContentSizeChange={this._onContentSize}
+              onLayout={this._onContentSize}
               onScrollBeginDrag={this._onDrag}
             />
             {this._replyBar(bottom)}
