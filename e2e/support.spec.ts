@@ -44,7 +44,7 @@ async function seededTickets(sandbox: SandboxApi, token: string) {
   return answer.json.tickets as { id: number; tid: string; title: string }[];
 }
 
-test('the support tab lists the seeded tickets; signed out it shows the chat card and the login card', async ({
+test('signed in, the support tab lists the seeded tickets in the order the server gives', async ({
   page,
   sandbox,
 }) => {
