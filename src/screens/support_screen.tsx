@@ -15,7 +15,7 @@ import { useKeyboardInset } from '../widgets/keyboard_inset';
 import { ZtrPageBar } from '../widgets/page_bar';
 import { ZtrRecaptchaBox } from '../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { ltrRun } from '../widgets/store_cards';
+import { ltrRun, rtlSentence } from '../widgets/store_cards';
 import type { Close } from '../widgets/ui';
 import { openLogin } from './auth_screens';
 import { openLiveChat } from './live_chat_screen';
@@ -57,11 +57,6 @@ function isolate(text: string, isAr: boolean): string {
   return isAr ? `\u2068${text}\u2069` : text;
 }
 
-/** Starts an Arabic line right to left even when its first letters are Latin. */
-function rtlLine(text: string, isAr: boolean): string {
-  return isAr ? `\u200f${text}` : text;
-}
-
 /** Icons whose arrow follows the reading direction are drawn mirrored in Arabic. */
 function mirrored(isAr: boolean) {
   return isAr ? styles.mirrored : undefined;
@@ -75,7 +70,7 @@ export function ticketLines(ticket: JsonMap, isAr: boolean): { title: string; su
   const subtitle = [department, textOf(ticket.status), textOf(ticket.lastreply)]
     .map((part) => (part === '' ? '' : isolate(part, isAr)))
     .join(' • ');
-  return { title: rtlLine(title, isAr), subtitle: rtlLine(subtitle, isAr) };
+  return { title: rtlSentence(title, isAr), subtitle: rtlSentence(subtitle, isAr) };
 }
 
 /** Redraws a component whenever the screen state it watches says so. */
@@ -671,7 +666,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
   _page(bottom: number): ReactNode {
     const { app } = this.props;
     const ticket = this._ticket;
-    const title = ticket ? rtlLine(`#${textOf(ticket.tid)}`, app.isAr) : 'Ticket';
+    const title = ticket ? rtlSentence(`#${textOf(ticket.tid)}`, app.isAr) : 'Ticket';
     const replies = ticket ? (listOrEmpty(ticket.replies) ?? EMPTY) : EMPTY;
     return (
       <View
@@ -725,7 +720,7 @@ const ReplyCard = memo(function ReplyCard(props: { reply: JsonMap; index: number
   // Only a JSON true marks the provider's staff.
   const staff = reply.is_admin === true;
   const card = theme.ztr.card;
-  const first = rtlLine(
+  const first = rtlSentence(
     `${isolate(textOf(reply.author), isAr)} • ${isolate(textOf(reply.date), isAr)}`,
     isAr,
   );
