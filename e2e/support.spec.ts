@@ -1,0 +1,265 @@
+/** The support tab, its tickets and conversations, and the live chat, against the sandbox. */
+import type { Page, Request } from '@playwright/test';
+import {
+  artifact,
+  DEMO,
+  expect,
+  openApp,
+  openAppSignedIn,
+  passCaptcha,
+  test,
+  type SandboxApi,
+} from './fixtures';
+
+const ENGLISH_LIGHT = { ztr_locale: 'en', ztr_dark: 'false' };
+const SUPPORT_TAB = 4;
+
+async function openSupport(page: Page): Promise<void> {
+  await page.getByTestId(`tab-${SUPPORT_TAB}`).click();
+  await expect(page.getByTestId('support-screen')).toBeVisible();
+}
+
+/** Every request to the API with its method, path and decoded body. */
+function recordRequests(page: Page) {
+  const seen: { method: string; path: string; body: unknown; auth: string | undefined }[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/v1/')) return;
+    const raw = r.postData();
+    seen.push({
+      method: r.method(),
+      path: url.pathname.slice('/api/v1'.length),
+      body: raw ? JSON.parse(raw) : undefined,
+      auth: r.headers()['authorization'],
+    });
+  });
+  return seen;
+}
+
+const ticketRows = (page: Page) => page.getByTestId(/^ticket-row-/);
+
+async function seededTickets(sandbox: SandboxApi, token: string) {
+  const answer = await sandbox.call('GET', '/tickets', undefined, token);
+  expect(answer.status).toBe(200);
+  return answer.json.tickets as { id: number; tid: string; title: string }[];
+}
+
+test('signed in, the support tab lists the seeded tickets in the order the server gives', async ({
+  page,
+  sandbox,
+}) => {
+  const token = await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  const seeded = await seededTickets(sandbox, token);
+  expect(seeded.length).toBeGreaterThanOrEqual(3);
+  await openSupport(page);
+  await expect(ticketRows(page)).toHaveCount(seeded.length);
+  for (const [i, t] of seeded.entries()) {
+    await expect(ticketRows(page).nth(i)).toContainText(`#${t.tid} — ${t.title}`);
+  }
+  await expect(page.getByTestId('live-chat-card')).toContainText('Chat live with Zentaro Support 24/7 via');
+  await expect(page.getByTestId('open-ticket-button')).toBeVisible();
+  await page.screenshot({ path: artifact('support-1-tab-en-light.png') });
+});
+
+test('signed out, in Arabic dark: the chat card, the heading without the button, and the login card', async ({
+  page,
+}) => {
+  const requests = recordRequests(page);
+  await openApp(page);
+  await openSupport(page);
+  await expect(page.getByTestId('support-login-card')).toContainText('يرجى تسجيل الدخول');
+  await expect(page.getByTestId('open-ticket-button')).toHaveCount(0);
+  await expect(page.getByTestId('live-chat-start')).toHaveText('ابدأ');
+  expect(requests.filter((r) => r.path.startsWith('/tickets'))).toEqual([]);
+  await page.screenshot({ path: artifact('support-2-signed-out-ar-dark.png') });
+});
+
+/** The verification page inside the new-ticket sheet. */
+const sheetCaptcha = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
+
+test('a new ticket is refused on the device without a verification, and shows in the list with one', async ({
+  page,
+  sandbox,
+}) => {
+  const requests = recordRequests(page);
+  const token = await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  const before = (await seededTickets(sandbox, token)).length;
+  await openSupport(page);
+  await expect(ticketRows(page)).toHaveCount(before);
+
+  await page.getByTestId('open-ticket-button').click();
+  const sheet = page.getByTestId('new-ticket-sheet');
+  await expect(sheet).toBeVisible();
+  // The departments arrive in the order the server gives; the first is chosen.
+  await expect(page.getByTestId('ticket-department-selected')).toHaveText('Technical Support');
+  await expect(page.getByTestId('ticket-priority-selected')).toHaveText('Medium');
+  await page.getByTestId('ticket-department').click();
+  await page.getByTestId('ticket-department-option-2').click();
+  await page.getByTestId('ticket-priority').click();
+  await page.getByTestId('ticket-priority-option-High').click();
+  await page.getByTestId('ticket-subject').fill('  Refund for a double charge ');
+  await page.getByTestId('ticket-message').fill('I was charged twice\nfor INV-4002.');
+
+  await page.getByTestId('ticket-submit').click();
+  await expect(page.getByTestId('message-bar')).toHaveText('Please complete the reCAPTCHA check first');
+  expect(requests.filter((r) => r.method === 'POST' && r.path === '/tickets')).toEqual([]);
+
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(sheetCaptcha(page));
+  await expect(page.getByTestId('recaptcha-caption')).toHaveText('Security Verified (reCAPTCHA)');
+  await page.screenshot({ path: artifact('support-3-new-ticket-en-light.png') });
+  const listsBefore = requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length;
+  await page.getByTestId('ticket-submit').click();
+
+  await expect(sheet).toHaveCount(0);
+  await expect(ticketRows(page)).toHaveCount(before + 1);
+  await expect(ticketRows(page).first()).toContainText('Refund for a double charge');
+  await expect(ticketRows(page).first()).toContainText('Billing • Open');
+  const sent = requests.filter((r) => r.method === 'POST' && r.path === '/tickets');
+  expect(sent).toHaveLength(1);
+  const body = sent[0].body as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['deptid', 'subject', 'message', 'priority', 'captcha_token']);
+  expect(body).toMatchObject({
+    deptid: 2,
+    subject: 'Refund for a double charge',
+    message: 'I was charged twice\nfor INV-4002.',
+    priority: 'High',
+  });
+  expect(typeof body.captcha_token).toBe('string');
+  expect(sent[0].auth).toBe(`Bearer ${token}`);
+  // Two requests one after the other: the tickets, then the departments.
+  const reload = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/tickets')).slice(-2);
+  expect(reload.map((r) => r.path)).toEqual(['/tickets', '/tickets/departments']);
+  expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listsBefore + 1);
+});
+
+test('the conversation tints staff replies, shows a sent reply, and the list reloads when it closes', async ({
+  page,
+  sandbox,
+}) => {
+  const requests = recordRequests(page);
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await openSupport(page);
+  await page.getByTestId('ticket-row-5001').click();
+  const detail = page.getByTestId('ticket-detail-screen');
+  await expect(detail).toBeVisible();
+  await expect(page.getByTestId('ticket-subject-card')).toContainText('Cannot connect to my VPS over SSH');
+  await expect(detail.getByRole('heading')).toHaveText(/^#\d+$/);
+
+  const cards = page.getByTestId(/^reply-card-/);
+  const count = await cards.count();
+  expect(count).toBeGreaterThanOrEqual(2);
+  const staffTint = 'rgba(56, 189, 248, 0.12)';
+  const backgrounds = await cards.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+  expect(backgrounds).toContain(staffTint);
+  expect(backgrounds.some((b) => b !== staffTint)).toBe(true);
+
+  const reply = page.getByTestId('reply-input');
+  await reply.fill('   Port 22 works again, thank you!  ');
+  await reply.press('Enter');
+  expect(requests.filter((r) => r.method === 'POST' && r.path.endsWith('/reply'))).toEqual([]);
+  await page.getByTestId('reply-send').click();
+  await expect(cards).toHaveCount(count + 1);
+  await expect(cards.last()).toContainText('Port 22 works again, thank you!');
+  await expect(page.getByTestId('reply-input')).toHaveValue('');
+  const posted = requests.filter((r) => r.method === 'POST' && r.path === '/tickets/5001/reply');
+  expect(posted.map((r) => r.body)).toEqual([{ message: 'Port 22 works again, thank you!' }]);
+  // The newest reply is in sight.
+  await expect(cards.last()).toBeInViewport();
+  await page.screenshot({ path: artifact('support-4-conversation-en-light.png') });
+
+  const listLoads = requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length;
+  await detail.getByTestId('page-back').click();
+  await expect(detail).toHaveCount(0);
+  await expect(page.getByTestId('ticket-row-5001')).toContainText('Customer-Reply');
+  expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listLoads + 1);
+});
+
+/** The chat page as the live-chat screen shows it. */
+const chatFrame = (page: Page) => page.frameLocator('iframe[title="live-chat-page"]');
+
+async function visitorShown(page: Page) {
+  const frame = chatFrame(page);
+  await expect(frame.locator('#chat-form')).toBeVisible();
+  await expect(page.getByTestId('page-progress')).toHaveCount(0);
+  return {
+    name: await frame.locator('#visitor-name').evaluate((el) => el.textContent),
+    email: await frame.locator('#visitor-email').evaluate((el) => el.textContent),
+    set: await frame.locator('body').getAttribute('data-visitor'),
+  };
+}
+
+test('the chat page, opened from the header, receives the name and e-mail exactly, quotes and backslashes included', async ({
+  page,
+  sandbox,
+}) => {
+  const who = { email: 'quote.test@zentaro.test', password: 'quote12345' };
+  const registered = await sandbox.call('POST', '/auth/register', {
+    firstname: 'Nour "Q" \\ </script>',
+    lastname: "O'Brien\u2028\\n",
+    email: who.email,
+    phonenumber: '+20 100 000 0000',
+    password: who.password,
+    currency: 'USD',
+    captcha_token: await sandbox.captchaToken(),
+  });
+  expect(registered.status, JSON.stringify(registered.json)).toBe(201);
+  const fullname: string = registered.json.client.fullname;
+  expect(fullname).toContain('"');
+  expect(fullname).toContain('\\');
+
+  const profile = page.waitForResponse((r) => r.url().endsWith('/api/v1/client/dashboard'));
+  await openAppSignedIn(page, sandbox, who, ENGLISH_LIGHT);
+  await profile;
+  await page.getByTestId('chat-button').click();
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+  expect(await visitorShown(page)).toEqual({ name: fullname, email: who.email, set: 'set' });
+
+  // A reload tells the page again.
+  await chatFrame(page)
+    .locator('#visitor-name')
+    .evaluate((el) => (el.textContent = ''));
+  await page.getByTestId('live-chat-refresh').click();
+  await expect(chatFrame(page).locator('#visitor-name')).not.toBeEmpty();
+  expect(await visitorShown(page)).toEqual({ name: fullname, email: who.email, set: 'set' });
+});
+
+test('signed out, the chat page receives nothing', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('chat-button').click();
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+  expect(await visitorShown(page)).toEqual({ name: '', email: '', set: null });
+});
+
+for (const look of [
+  { name: 'ar-dark', settings: {} as Record<string, string>, chat: 'ابدأ' },
+  { name: 'en-light', settings: ENGLISH_LIGHT, chat: 'Chat' },
+]) {
+  test(`screenshots in ${look.name}: the tab, the sheet, a conversation and the chat page`, async ({
+    page,
+    sandbox,
+  }) => {
+    await openAppSignedIn(page, sandbox, DEMO, look.settings);
+    await openSupport(page);
+    await expect(ticketRows(page)).toHaveCount(3);
+    await expect(page.getByTestId('live-chat-start')).toHaveText(look.chat);
+    await page.screenshot({ path: artifact(`support-tab-${look.name}.png`) });
+
+    await page.getByTestId('open-ticket-button').click();
+    await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+    await page.getByTestId('ticket-priority').click();
+    await expect(page.getByTestId('ticket-priority-menu')).toBeVisible();
+    await page.screenshot({ path: artifact(`support-sheet-${look.name}.png`) });
+    await page.getByTestId('overlay-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('new-ticket-sheet')).toHaveCount(0);
+
+    await page.getByTestId('ticket-row-5001').click();
+    await expect(page.getByTestId('ticket-subject-card')).toBeVisible();
+    await page.screenshot({ path: artifact(`support-conversation-${look.name}.png`) });
+    await page.getByTestId('ticket-detail-screen').getByTestId('page-back').click();
+
+    await page.getByTestId('live-chat-start').click();
+    expect((await visitorShown(page)).set).toBe('set');
+    await page.screenshot({ path: artifact(`support-chat-${look.name}.png`) });
+  });
+}
