@@ -21,7 +21,13 @@ const config: ExpoConfig = {
     // The app icon, served as the page's favicon.ico.
     favicon: './assets/splash/splash_logo.png',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    // The app sets its own direction from its language: Android's right-to-left mode stays off from
+    // the very first start, before any script runs, also on a phone whose own language is Arabic.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+  ],
 };
 
 export default config;
