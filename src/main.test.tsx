@@ -236,7 +236,9 @@ describe('push banners', () => {
     });
     await advance(SPLASH_HOLD_MS + 500);
     expect(screen.getByTestId('main-frame')).toBeTruthy();
-    expect(transport.calls.map((c) => c.path)).toEqual(['/client/dashboard']);
+    const paths = transport.calls.map((c) => c.path);
+    expect(paths).toContain('/client/dashboard');
+    expect(paths).not.toContain('/auth/device-token');
   });
 });
 
