@@ -353,7 +353,9 @@ describe('services tab: cards', () => {
     expect(screen.getByTestId('service-due-7')).toHaveTextContent('Next Due: 2027-01-15 • $4.99 USD');
     await act(async () => app.setLocale('ar'));
     await settle();
-    expect(screen.getByTestId('service-ip-7')).toHaveTextContent(`${RLM}${LRI}IP: 198.51.100.7${PDI}`);
+    // Text that can be copied carries no direction marks.
+    expect(screen.getByTestId('service-ip-7').props.children).toBe('IP: 198.51.100.7');
+    expect(screen.getByTestId('service-domain-7')).toHaveTextContent(`${RLM}${LRI}site7.com${PDI}`);
     expect(screen.getByTestId('service-due-7')).toHaveTextContent(
       `الاستحقاق القادم: ${LRI}2027-01-15${PDI} • ${LRI}$4.99 USD${PDI}`,
     );
@@ -751,9 +753,7 @@ describe('dedicated panel', () => {
     const { transport } = setupDedicated();
     await settle();
     expect(transport.calls).toHaveLength(0);
-    expect(screen.getByTestId('dedicated-subtitle')).toHaveTextContent(
-      `${RLM}${LRI}IP: 203.0.113.20 • Status: Active${PDI}`,
-    );
+    expect(screen.getByTestId('dedicated-subtitle').props.children).toBe('IP: 203.0.113.20 • Status: Active');
     expect(screen.getByTestId('dedicated-subtitle').props.selectable).toBe(true);
     expect(dedicatedButtons().map((b) => b.props.accessibilityLabel)).toEqual([
       'Soft Reboot',
@@ -769,9 +769,7 @@ describe('dedicated panel', () => {
   test('a record without ip reads null', async () => {
     setupDedicated({ record: { id: 2002, product_name: 'AX41', status: 'Active' } });
     await settle();
-    expect(screen.getByTestId('dedicated-subtitle')).toHaveTextContent('IP: null • Status: Active', {
-      exact: false,
-    });
+    expect(screen.getByTestId('dedicated-subtitle')).toHaveTextContent('IP: null • Status: Active');
   });
 
   test.each([

@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type RefreshControlProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -49,6 +50,8 @@ const GREY = 0xff94a3b8;
  * Arabic it keeps its left-to-right order and still starts at the right edge with the layout.
  */
 function latinLine(text: string, isAr: boolean): string {
+  // Text the customer may copy is never given these marks: it sits in a box of its own width at the
+  // start edge instead (`styles.startBox`).
   return rtlSentence(ltrRun(text, isAr), isAr);
 }
 
@@ -397,8 +400,12 @@ const ServiceCard = memo(function ServiceCard(props: {
         </Text>
       ) : null}
       {ip !== '' ? (
-        <Text testID={`service-ip-${id}`} selectable style={cairo(13, 600, theme.ztr.bodyText)}>
-          {latinLine(`IP: ${ip}`, isAr)}
+        <Text
+          testID={`service-ip-${id}`}
+          selectable
+          style={[cairo(13, 600, theme.ztr.bodyText), styles.startBox]}
+        >
+          {`IP: ${ip}`}
         </Text>
       ) : null}
       <Text testID={`service-due-${id}`} style={cairo(12.5, 600, argb(GREY))}>
@@ -577,7 +584,9 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
       const password = action === 'reset_password' && isMap(data) ? data.root_password : null;
       if (present(password)) {
         // The password lives only in the dialog, for as long as it is open.
-        void this.ui.showDialog<void>(() => <RootPasswordDialog password={textOf(password)} />);
+        void this.ui.showDialog<void>(() => (
+          <RootPasswordDialog password={textOf(password)} isAr={this.props.app.isAr} />
+        ));
       } else {
         this.showMessage(`Action "${action}" executed successfully!`);
       }
@@ -590,20 +599,16 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
   }
 
   _actionButton(a: (typeof VPS_ACTIONS)[number]): ReactNode {
-    const app = this.props.app;
-    const label = a.fixed ? a.label : app.t(a.label);
+    const label = a.fixed ? a.label : this.props.app.t(a.label);
     return (
-      <ZtrButton
+      <PanelButton
         key={a.action}
         testID={`vps-action-${a.action}`}
         label={label}
         icon={a.icon}
-        mode={a.style === 'outlined' ? 'outlined' : 'filled'}
-        color={a.style === 'danger' ? argb(RED) : undefined}
-        textColor={a.style === 'danger' ? '#ffffff' : undefined}
+        look={a.style}
         disabled={this._busy}
         onPress={() => void this._runAction(a.action)}
-        style={styles.action}
       />
     );
   }
@@ -616,7 +621,7 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
     return (
       <View testID="vps-screen" style={[styles.root, { backgroundColor: theme.ztr.screenBackground }]}>
         <ZtrPageBar
-          title={textOf(service.product_name)}
+          title={rtlSentence(textOf(service.product_name), isAr)}
           isAr={isAr}
           onBack={() => close()}
           actions={
@@ -638,8 +643,12 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
               <Text testID="vps-status" style={cairo(16, 800, argb(lines.running ? GREEN : AMBER))}>
                 {latinLine(lines.status, isAr)}
               </Text>
-              <Text testID="vps-ipv4" selectable style={cairo(14, 600, theme.ztr.bodyText)}>
-                {latinLine(lines.ipv4, isAr)}
+              <Text
+                testID="vps-ipv4"
+                selectable
+                style={[cairo(14, 600, theme.ztr.bodyText), styles.startBox]}
+              >
+                {lines.ipv4}
               </Text>
               <Text testID="vps-datacenter" style={cairo(14, 600, theme.ztr.bodyText)}>
                 {latinLine(lines.datacenter, isAr)}
@@ -659,12 +668,48 @@ export const VpsControlScreen = memo(function VpsControlScreen(props: VpsControl
   return useScreenState((p: VpsControlScreenProps) => new _VpsControlScreenState(p), props).build();
 });
 
+/**
+ * An action button of a control panel: two to a row, one to a row when the system font is large,
+ * so that the labels keep their room.
+ */
+function PanelButton(props: {
+  label: string;
+  icon: string;
+  look: 'filled' | 'danger' | 'outlined';
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme<ZtrTheme>();
+  const { fontScale } = useWindowDimensions();
+  const { look } = props;
+  const fill =
+    look === 'danger' ? argb(RED) : look === 'filled' ? theme.ztr.button.background : 'transparent';
+  const text =
+    look === 'danger' ? '#ffffff' : look === 'filled' ? theme.ztr.button.foreground : theme.colors.primary;
+  return (
+    <ZtrColorButton
+      testID={props.testID}
+      label={props.label}
+      icon={props.icon}
+      onPress={props.onPress}
+      disabled={props.disabled}
+      fill={fill}
+      outline={look === 'outlined' ? alpha(SKY, 0.55) : undefined}
+      textColor={text}
+      height={48}
+      paddingH={10}
+      style={fontScale > 1.3 ? styles.actionWide : styles.action}
+    />
+  );
+}
+
 /** The new root password, to read or copy; it closes with a tap outside or back. */
-function RootPasswordDialog(props: { password: string }) {
+function RootPasswordDialog(props: { password: string; isAr: boolean }) {
   return (
     <View testID="root-password-dialog" style={styles.dialog}>
       <ZtrText size={16.5} weight={900}>
-        New Root Password
+        {latinLine('New Root Password', props.isAr)}
       </ZtrText>
       <ZtrText testID="root-password" size={16} weight={700} selectable style={styles.password}>
         {props.password}
@@ -749,30 +794,31 @@ class _DedicatedControlScreenState extends ScreenState<DedicatedControlScreenPro
     const subtitle = `IP: ${textOf(service.ip)} • Status: ${textOf(service.status)}`;
     return (
       <View testID="dedicated-screen" style={[styles.root, { backgroundColor: theme.ztr.screenBackground }]}>
-        <ZtrPageBar title={name} isAr={isAr} onBack={() => close()} />
+        <ZtrPageBar title={rtlSentence(name, isAr)} isAr={isAr} onBack={() => close()} />
         <ScrollView contentContainerStyle={styles.panel}>
           <ZtrCard testID="dedicated-card" style={styles.rowCard}>
             <ZtrIcon name="storage" size={28} color={argb(SKY)} />
             <View style={styles.flex}>
               <Text style={cairo(15.5, 800, theme.ztr.displayText)}>{rtlSentence(name, isAr)}</Text>
-              <Text testID="dedicated-subtitle" selectable style={cairo(13, 600, argb(GREY))}>
-                {latinLine(subtitle, isAr)}
+              <Text
+                testID="dedicated-subtitle"
+                selectable
+                style={[cairo(13, 600, argb(GREY)), styles.startBox]}
+              >
+                {subtitle}
               </Text>
             </View>
           </ZtrCard>
           <View testID="dedicated-actions" style={styles.actions}>
             {DEDICATED_ACTIONS.map((a) => (
-              <ZtrButton
+              <PanelButton
                 key={a.key}
                 testID={`dedicated-action-${a.key}`}
                 label={a.label}
                 icon={a.icon}
-                mode={a.style === 'outlined' ? 'outlined' : 'filled'}
-                color={a.style === 'danger' ? argb(RED) : undefined}
-                textColor={a.style === 'danger' ? '#ffffff' : undefined}
+                look={a.style}
                 disabled={this._busy}
                 onPress={() => void this._run(a.action, a.body)}
-                style={styles.action}
               />
             ))}
           </View>
@@ -819,8 +865,10 @@ const styles = StyleSheet.create({
   touch: { minHeight: 48 },
   dialog: { gap: 14 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  password: { paddingVertical: 6 },
+  startBox: { alignSelf: 'flex-start' },
+  password: { alignSelf: 'flex-start', paddingVertical: 6, fontFamily: 'monospace', letterSpacing: 0.5 },
   panel: { padding: 16, gap: 16 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  action: { flexGrow: 1 },
+  action: { flexGrow: 1, flexBasis: '40%' },
+  actionWide: { flexGrow: 1, flexBasis: '100%' },
 });
