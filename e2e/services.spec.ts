@@ -353,6 +353,7 @@ test('a customer with nothing sees counts of 0 and the two empty texts', async (
   await expect(page.getByTestId('services-tab-0')).toHaveText('خدماتي (0)');
   await expect(page.getByTestId('services-tab-1')).toHaveText('نطاقاتي (0)');
   await expect(page.getByTestId('services-empty')).toContainText('لا توجد خدمات حالياً');
+  await page.screenshot({ path: artifact('services-12-empty-arabic.png') });
   await page.getByTestId('services-tab-1').click();
   await expect(page.getByTestId('domains-empty')).toContainText('لا توجد نطاقات حالياً');
 });
