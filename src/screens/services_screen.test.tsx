@@ -206,6 +206,16 @@ describe('services tab: loading', () => {
     expect(ui.messages).toEqual([]);
   });
 
+  test('hundreds of services: only the cards near the screen are drawn', async () => {
+    setupTab({ services: Array.from({ length: 400 }, (_, i) => service(i + 1)) });
+    await settle();
+    expect(tabLabel(0)).toBe('Services (400)');
+    const drawn = cards('service');
+    expect(drawn[0]).toBe('service-card-1');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(60);
+  });
+
   test('pull-to-refresh on the domains page loads both lists again', async () => {
     const { transport } = setupTab();
     await settle();
@@ -426,6 +436,9 @@ describe('services tab: nameservers', () => {
     expect(view.getByText('name3001.com — Nameservers')).toBeTruthy();
     expect(view.getByTestId('ns-field-1').props.value).toBe('ns1.zentaro.test');
     expect(view.getByTestId('ns-field-2').props.value).toBe('ns2.zentaro.test');
+    // Host names are typed as they are.
+    expect(view.getByTestId('ns-field-1').props.autoCapitalize).toBe('none');
+    expect(view.getByTestId('ns-field-1').props.autoCorrect).toBe(false);
     fireEvent.changeText(view.getByTestId('ns-field-1'), '  ns1.example.net ');
     fireEvent.changeText(view.getByTestId('ns-field-2'), '\tns2.example.net  ');
     await act(async () => fireEvent.press(view.getByTestId('ns-save')));

@@ -213,6 +213,11 @@ export interface ZtrTextFieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** Addresses, host names and passwords are typed as they are: no capitals, no corrections. */
+function verbatim(props: ZtrTextFieldProps): boolean {
+  return props.keyboardType === 'email-address' || props.keyboardType === 'url' || !!props.secure;
+}
+
 /** An outlined text field of the theme, with its label inside the frame above the text. */
 export const ZtrTextField = memo(
   forwardRef<TextInput, ZtrTextFieldProps>(function ZtrTextField(props, ref) {
@@ -263,8 +268,8 @@ export const ZtrTextField = memo(
             secureTextEntry={props.secure}
             keyboardType={props.keyboardType}
             autoComplete={props.autoComplete}
-            autoCapitalize={props.keyboardType === 'email-address' || props.secure ? 'none' : 'sentences'}
-            autoCorrect={!(props.keyboardType === 'email-address' || props.secure)}
+            autoCapitalize={verbatim(props) ? 'none' : 'sentences'}
+            autoCorrect={!verbatim(props)}
             onSubmitEditing={props.onSubmitEditing}
             returnKeyType={props.returnKeyType}
             multiline={props.multiline}
