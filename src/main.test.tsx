@@ -313,9 +313,9 @@ describe('push banners', () => {
     });
     await advance(SPLASH_HOLD_MS + 500);
     expect(screen.getByTestId('main-frame')).toBeTruthy();
-    // The tabs make their first loads; no device token goes anywhere.
-    expect(transport.calls.map((c) => c.path)).toContain('/client/dashboard');
-    expect(transport.calls.map((c) => c.path)).not.toContain('/auth/device-token');
+    const paths = transport.calls.map((c) => c.path);
+    expect(paths).toContain('/client/dashboard');
+    expect(paths).not.toContain('/auth/device-token');
   });
 });
 

@@ -218,6 +218,13 @@ export interface ZtrTextFieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** Addresses, host names, codes and passwords are typed as they are: no capitals, no corrections. */
+function verbatim(props: ZtrTextFieldProps): boolean {
+  return (
+    !!props.plain || !!props.secure || props.keyboardType === 'email-address' || props.keyboardType === 'url'
+  );
+}
+
 /** An outlined text field of the theme, with its label inside the frame above the text. */
 export const ZtrTextField = memo(
   forwardRef<TextInput, ZtrTextFieldProps>(function ZtrTextField(props, ref) {
@@ -227,7 +234,7 @@ export const ZtrTextField = memo(
     const borderColor = focused ? (f.focusedBorder ?? theme.colors.primary) : f.border;
     const borderWidth = focused ? (f.focusedWidth ?? 2) : 1;
     const lines = props.multiline ? (props.maxLines ?? 4) : 1;
-    const exact = !!props.plain || !!props.secure || props.keyboardType === 'email-address';
+    const exact = verbatim(props);
     return (
       <View
         style={[
