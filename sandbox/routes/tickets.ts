@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { spendCaptcha } from '../lib/captcha';
 import { formatTime, t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
+import { pushToClient, recordNotice, ticketReplyNotice } from '../lib/push';
 import { clientRow } from '../lib/records';
 import { requireClient } from '../lib/sessions';
 import { bodyOf, choice, idField, pathId, text } from '../lib/validate';
@@ -157,4 +158,36 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       reply: { id: replyId, is_admin: false, author, date: formatTime(now), message },
     };
   });
+}
+
+/**
+ * A reply by the provider's staff, as their help desk would post it: the ticket becomes Answered and
+ * its customer is notified. Null when there is no such ticket. Used by the test-mode helpers; a
+ * provider's own desk does the same.
+ */
+export function addStaffReply(
+  ctx: Ctx,
+  ticketId: number,
+  message: string,
+  author: string,
+): { clientId: number; replyId: number } | null {
+  const { db } = ctx;
+  const now = ctx.now();
+  const done = db.transaction(() => {
+    const ticket = db.prepare('SELECT client_id, tid FROM tickets WHERE id = ?').get(ticketId) as
+      { client_id: number; tid: string } | undefined;
+    if (!ticket) return null;
+    const inserted = db
+      .prepare(
+        'INSERT INTO ticket_replies (ticket_id, is_admin, author, message, created_at) VALUES (?, 1, ?, ?, ?)',
+      )
+      .run(ticketId, author, message, now);
+    db.prepare("UPDATE tickets SET status = 'Answered', lastreply_at = ? WHERE id = ?").run(now, ticketId);
+    const notice = ticketReplyNotice(ticket.tid);
+    recordNotice(ctx, ticket.client_id, notice);
+    return { clientId: ticket.client_id, replyId: Number(inserted.lastInsertRowid), notice };
+  })();
+  if (!done) return null;
+  pushToClient(ctx, done.clientId, done.notice);
+  return { clientId: done.clientId, replyId: done.replyId };
 }
