@@ -62,6 +62,11 @@ export interface SandboxOptions {
   now?: () => number;
   /** Caps on the push delivery streams; tests lower them. */
   pushLimits?: PushLimits;
+  /**
+   * Stand in for the provider's help desk: staff answer each new ticket and customer reply after this
+   * many milliseconds (and the customer is notified). Off by default.
+   */
+  staffReplyAfterMs?: number | null;
 }
 
 export interface SandboxInfo {
@@ -71,6 +76,7 @@ export interface SandboxInfo {
   testMode: boolean;
   /** The open push streams, for tests that count them. */
   push: PushHub;
+  staffReplyAfterMs: number | null;
   demoEmail: string;
   otherEmail: string;
 }
@@ -141,6 +147,11 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     publicOrigin: cleanOrigin(options.publicOrigin),
     testMode,
     push: new PushHub(options.pushLimits),
+    helpDesk: { delayMs: options.staffReplyAfterMs ?? null, pending: new Set() },
+  };
+  const cancelStaffReplies = () => {
+    for (const timer of ctx.helpDesk.pending) clearTimeout(timer);
+    ctx.helpDesk.pending.clear();
   };
   // Hashed once per start; every reset reuses the hashes.
   const [demoHash, otherHash] = await Promise.all([hashPassword(demoPassword), hashPassword(otherPassword)]);
@@ -149,14 +160,20 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     demo: { email: demoEmail, passwordHash: demoHash },
     other: { email: otherEmail, passwordHash: otherHash },
   });
-  const reset = () => seedDatabase(db, seed());
+  const reset = () => {
+    cancelStaffReplies();
+    seedDatabase(db, seed());
+  };
   if (created || options.reseed) reset();
   else syncSeedCustomers(ctx, seed());
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   app.addHook('onClose', async () => db.close());
   // Open push streams would otherwise hold the server open.
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('preClose', async () => {
+    cancelStaffReplies();
+    ctx.push.closeAll();
+  });
   app.decorateRequest('locale', 'en');
   app.decorateRequest('clientId', 0);
 
@@ -280,6 +297,14 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     );
   });
 
-  app.decorate('sandbox', { db, webServed, testMode, demoEmail, otherEmail, push: ctx.push });
+  app.decorate('sandbox', {
+    db,
+    webServed,
+    testMode,
+    demoEmail,
+    otherEmail,
+    push: ctx.push,
+    staffReplyAfterMs: ctx.helpDesk.delayMs,
+  });
   return app;
 }

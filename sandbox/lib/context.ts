@@ -14,6 +14,14 @@ export interface Ctx {
   testMode: boolean;
   /** The open push delivery streams. */
   push: PushHub;
+  /** The stand-in for the provider's help desk (see routes/tickets.ts). */
+  helpDesk: HelpDesk;
+}
+
+/** When set, staff answer each customer message on a ticket after `delayMs`. */
+export interface HelpDesk {
+  delayMs: number | null;
+  pending: Set<NodeJS.Timeout>;
 }
 
 declare module 'fastify' {

@@ -89,6 +89,7 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       );
       return { id, tid };
     })();
+    answerLater(ctx, created.id, req.locale);
     reply.code(201);
     return {
       ok: true,
@@ -152,6 +153,7 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       db.prepare("UPDATE tickets SET status = 'Customer-Reply', lastreply_at = ? WHERE id = ?").run(now, id);
       return Number(inserted.lastInsertRowid);
     })();
+    answerLater(ctx, id, req.locale);
     return {
       ok: true,
       message: t(req, 'reply_added'),
@@ -190,4 +192,21 @@ export function addStaffReply(
   if (!done) return null;
   pushToClient(ctx, done.clientId, done.notice);
   return { clientId: done.clientId, replyId: done.replyId };
+}
+
+const DESK_ANSWER = {
+  en: 'Thank you for your message. A member of our team is looking into it and will reply here shortly.',
+  ar: 'شكراً لرسالتك. يعمل أحد أعضاء فريقنا على طلبك وسيرد عليك هنا قريباً.',
+};
+
+/** When the sandbox plays the help desk, staff answer the customer's message after a while. */
+function answerLater(ctx: Ctx, ticketId: number, locale: 'ar' | 'en'): void {
+  const { delayMs, pending } = ctx.helpDesk;
+  if (delayMs === null) return;
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    addStaffReply(ctx, ticketId, DESK_ANSWER[locale], 'Zentaro Support');
+  }, delayMs);
+  timer.unref();
+  pending.add(timer);
 }

@@ -108,6 +108,22 @@ describe('the delivery stream', () => {
     }
   });
 
+  test('answers the CORS check of a page served from loopback, as the API does', async () => {
+    const answer = await new Promise<Record<string, unknown>>((resolve, reject) => {
+      const req = get(
+        `${sb.origin}/api/v1/push/stream?token=${newToken()}`,
+        { headers: { Origin: 'http://localhost:8081' } },
+        (res) => {
+          resolve(res.headers);
+          req.destroy();
+        },
+      );
+      req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
+    });
+    expect(answer['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(answer['cache-control']).toBe('no-store');
+  });
+
   test("delivers only to tokens a customer registered, and only that customer's pushes", async () => {
     const demo = await device();
     const other = await device(OTHER);
@@ -269,6 +285,35 @@ describe('what the customer is told', () => {
     expect((await sb.call('POST', '/services/2001/vps/explode', { token: demo.access })).status).toBe(400);
     await demo.stream.quiet();
   });
+});
+
+test('playing the help desk, staff answer a new ticket after a while and the customer is told', async () => {
+  const desk = await startSandbox({ staffReplyAfterMs: 100 });
+  try {
+    const token = newToken();
+    const stream = await openStream(desk, token);
+    const access = await desk.login();
+    await desk.call('POST', '/auth/device-token', {
+      token: access,
+      body: { device_token: token, platform: 'android', app_version: '1.0.0', locale: 'en' },
+    });
+    const created = await desk.call('POST', '/tickets', {
+      token: access,
+      locale: 'ar',
+      body: { deptid: 1, subject: 'Mail', message: 'Mail is down', captcha_token: await desk.captcha() },
+    });
+    expect(created.status).toBe(201);
+    const push = await stream.next();
+    expect(push.notification.title).toBe(`Ticket #${created.json.tid} answered`);
+    const ticket = (await desk.call('GET', `/tickets/${created.json.id}`, { token: access })).json.ticket;
+    expect(ticket.status).toBe('Answered');
+    expect(ticket.replies).toEqual([
+      expect.objectContaining({ is_admin: true, message: expect.stringMatching(/^شكراً لرسالتك/) }),
+    ]);
+    stream.close();
+  } finally {
+    await desk.close();
+  }
 });
 
 test('the test push is not offered outside test mode, and closing the server ends open streams', async () => {
