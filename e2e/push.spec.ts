@@ -3,7 +3,7 @@
  * registers that token for the signed-in customer, and shows the pushes it receives as a banner.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openAppSignedIn, test } from './fixtures';
+import { artifact, DEMO, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
 
 /** Watches the app's push set-up: the stream it opens and the token registration it sends. */
 function watchPush(page: Page) {
@@ -107,4 +107,32 @@ test('against a provider without the push stream the app starts normally and reg
   expect(watch.streams).toHaveLength(1);
   expect(watch.registrations).toHaveLength(0);
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
+});
+
+test('signed out nothing is registered; a login registers the token once, and its pushes show', async ({
+  page,
+  sandbox,
+}) => {
+  const watch = watchPush(page);
+  await openApp(page);
+  await expect.poll(() => watch.streams.length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(watch.registrations).toHaveLength(0);
+
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  expect((await watch.registered).ok()).toBe(true);
+  expect(watch.registrations).toHaveLength(1);
+  expect(watch.registrations[0].postDataJSON().device_token).toBe(watch.streams[0]);
+
+  await sandbox.call('POST', '/__test/push', {
+    email: DEMO.email,
+    notification: { title: 'مرحباً', body: 'أهلاً بعودتك' },
+  });
+  await expect(page.getByTestId('message-bar')).toHaveText('مرحباً — أهلاً بعودتك');
 });
