@@ -30,4 +30,20 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+/**
+ * Push on Android needs the provider's Firebase configuration: the build setting
+ * GOOGLE_SERVICES_JSON names their google-services.json. Only then are the Firebase config plugins
+ * added (they copy the file and apply the Google services Gradle plugin); without it the app builds
+ * and starts as usual and push is simply unavailable.
+ */
+function withFirebasePush(base: ExpoConfig): ExpoConfig {
+  const file = process.env.GOOGLE_SERVICES_JSON?.trim();
+  if (!file) return base;
+  return {
+    ...base,
+    android: { ...base.android, googleServicesFile: file },
+    plugins: [...(base.plugins ?? []), '@react-native-firebase/app', '@react-native-firebase/messaging'],
+  };
+}
+
+export default withFirebasePush(config);

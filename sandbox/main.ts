@@ -5,12 +5,22 @@
  *   SANDBOX_WEB_DIR (dist)    SANDBOX_TEST_MODE (off; 1 to enable)  SANDBOX_RESET (1: reload seed)
  *   SANDBOX_PUBLIC_ORIGIN     SANDBOX_DEMO_EMAIL / SANDBOX_DEMO_PASSWORD
  *   SANDBOX_OTHER_EMAIL / SANDBOX_OTHER_PASSWORD
+ *   SANDBOX_STAFF_REPLY_SECONDS (off): staff answer each customer message on a ticket after this long
  */
 import { resolve } from 'node:path';
 import { buildServer, DEFAULTS } from './server';
 
 const env = process.env;
 const flag = (value: string | undefined) => value === '1' || value?.toLowerCase() === 'true';
+
+function staffReplyAfterMs(value: string | undefined): number | null {
+  const text = value?.trim();
+  if (!text || text === '0' || text.toLowerCase() === 'off') return null;
+  const seconds = Number(text);
+  if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86400)
+    throw new Error(`SANDBOX_STAFF_REPLY_SECONDS is not a number of seconds: ${value}`);
+  return Math.round(seconds * 1000);
+}
 
 async function main(): Promise<void> {
   const host = env.SANDBOX_HOST?.trim() || '127.0.0.1';
@@ -38,6 +48,7 @@ async function main(): Promise<void> {
     otherPassword,
     publicOrigin: env.SANDBOX_PUBLIC_ORIGIN?.trim() || null,
     reseed: flag(env.SANDBOX_RESET),
+    staffReplyAfterMs: staffReplyAfterMs(env.SANDBOX_STAFF_REPLY_SECONDS),
   });
   await app.listen({ host, port });
 
@@ -57,7 +68,8 @@ async function main(): Promise<void> {
     `  Demo login:      ${demoEmail} / ${demoPassword}`,
     `  Second customer: ${otherEmail} / ${otherPassword}`,
     `  Database:        ${dbPath}`,
-    `  Test mode:       ${testMode ? 'ON (POST /api/v1/__test/reset, /api/v1/__test/captcha-token)' : 'off'}`,
+    `  Help desk:       ${app.sandbox.staffReplyAfterMs === null ? 'off (SANDBOX_STAFF_REPLY_SECONDS)' : `staff answer ticket messages after ${app.sandbox.staffReplyAfterMs / 1000} s`}`,
+    `  Test mode:       ${testMode ? 'ON (POST /api/v1/__test/reset, /captcha-token, /push, /tickets/{id}/staff-reply)' : 'off'}`,
   ];
   console.log(lines.join('\n'));
   if (!/^(127\.|localhost$|\[?::1\]?$)/.test(host)) {

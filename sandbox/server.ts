@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import type { Ctx } from './lib/context';
 import { openDatabase } from './lib/db';
+import { PushHub, type PushLimits } from './lib/push';
 import { ApiError } from './lib/errors';
 import { html, layout, sendPage } from './lib/html';
 import { localeOf, translate, type MessageKey } from './lib/i18n';
@@ -26,6 +27,7 @@ import { invoiceRoutes } from './routes/invoices';
 import { notificationRoutes } from './routes/notifications';
 import { orderRoutes } from './routes/orders';
 import { pageRoutes } from './routes/pages';
+import { pushRoutes } from './routes/push';
 import { serviceRoutes } from './routes/services';
 import { testingRoutes } from './routes/testing';
 import { ticketRoutes } from './routes/tickets';
@@ -58,6 +60,13 @@ export interface SandboxOptions {
   reseed?: boolean;
   /** Clock in milliseconds; tests replace it to let tokens expire. */
   now?: () => number;
+  /** Caps on the push delivery streams; tests lower them. */
+  pushLimits?: PushLimits;
+  /**
+   * Stand in for the provider's help desk: staff answer each new ticket and customer reply after this
+   * many milliseconds (and the customer is notified). Off by default.
+   */
+  staffReplyAfterMs?: number | null;
 }
 
 export interface SandboxInfo {
@@ -65,6 +74,9 @@ export interface SandboxInfo {
   db: Ctx['db'];
   webServed: boolean;
   testMode: boolean;
+  /** The open push streams, for tests that count them. */
+  push: PushHub;
+  staffReplyAfterMs: number | null;
   demoEmail: string;
   otherEmail: string;
 }
@@ -129,7 +141,18 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   if (!demoPassword || !otherPassword) throw new Error('The demo customers need passwords.');
 
   const { db, created } = openDatabase(options.dbPath ?? ':memory:');
-  const ctx: Ctx = { db, now, publicOrigin: cleanOrigin(options.publicOrigin), testMode };
+  const ctx: Ctx = {
+    db,
+    now,
+    publicOrigin: cleanOrigin(options.publicOrigin),
+    testMode,
+    push: new PushHub(options.pushLimits),
+    helpDesk: { delayMs: options.staffReplyAfterMs ?? null, pending: new Set() },
+  };
+  const cancelStaffReplies = () => {
+    for (const timer of ctx.helpDesk.pending) clearTimeout(timer);
+    ctx.helpDesk.pending.clear();
+  };
   // Hashed once per start; every reset reuses the hashes.
   const [demoHash, otherHash] = await Promise.all([hashPassword(demoPassword), hashPassword(otherPassword)]);
   const seed = (): SeedOptions => ({
@@ -137,12 +160,20 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     demo: { email: demoEmail, passwordHash: demoHash },
     other: { email: otherEmail, passwordHash: otherHash },
   });
-  const reset = () => seedDatabase(db, seed());
+  const reset = () => {
+    cancelStaffReplies();
+    seedDatabase(db, seed());
+  };
   if (created || options.reseed) reset();
   else syncSeedCustomers(ctx, seed());
 
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   app.addHook('onClose', async () => db.close());
+  // Open push streams would otherwise hold the server open.
+  app.addHook('preClose', async () => {
+    cancelStaffReplies();
+    ctx.push.closeAll();
+  });
   app.decorateRequest('locale', 'en');
   app.decorateRequest('clientId', 0);
 
@@ -224,6 +255,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       await invoiceRoutes(api, ctx);
       await ticketRoutes(api, ctx);
       await notificationRoutes(api, ctx);
+      await pushRoutes(api, ctx);
       await captchaRoutes(api, ctx);
       api.get('/health', async () => ({ ok: true, service: 'zentaro-sandbox' }));
       if (testMode) await testingRoutes(api, ctx, reset);
@@ -265,6 +297,14 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     );
   });
 
-  app.decorate('sandbox', { db, webServed, testMode, demoEmail, otherEmail });
+  app.decorate('sandbox', {
+    db,
+    webServed,
+    testMode,
+    demoEmail,
+    otherEmail,
+    push: ctx.push,
+    staffReplyAfterMs: ctx.helpDesk.delayMs,
+  });
   return app;
 }

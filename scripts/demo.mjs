@@ -19,7 +19,12 @@ try {
 const sandbox = spawn(process.execPath, [require.resolve('tsx/cli'), 'sandbox/main.ts'], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, SANDBOX_WEB_DIR: process.env.SANDBOX_WEB_DIR || WEB_DIR },
+  env: {
+    ...process.env,
+    SANDBOX_WEB_DIR: process.env.SANDBOX_WEB_DIR || WEB_DIR,
+    // Staff answer tickets in the demo, so that a reply and its push can be seen.
+    SANDBOX_STAFF_REPLY_SECONDS: process.env.SANDBOX_STAFF_REPLY_SECONDS ?? '15',
+  },
 });
 
 // Ctrl-C reaches the sandbox too (same terminal); passing signals on covers `kill` of this process.

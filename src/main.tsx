@@ -22,6 +22,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppConfig, argb, cairo, type ZtrTheme } from './core/app_config';
 import { AppState } from './core/app_state';
+import { createPushBackend } from './core/push_backend';
 import { PushService } from './core/push_service';
 import { appSettings, SettingsError } from './core/settings';
 import { platformTransport, preferenceStore, secureStore } from './core/stores';
@@ -60,6 +61,7 @@ export type AppFactory = () => AppState;
 
 export function createPlatformApp(): AppState {
   const settings = appSettings();
+  PushService.backend ??= createPushBackend(settings.apiBase);
   return new AppState({
     apiBase: settings.apiBase,
     transport: platformTransport(),

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { translate, type Locale, type MessageKey, type Params } from './i18n';
 import { currencyOf, type Currency } from './money';
+import type { PushHub } from './push';
 
 export interface Ctx {
   db: DB;
@@ -11,6 +12,16 @@ export interface Ctx {
   /** Scheme, host and port for links in answers; null means "the origin the request reached". */
   publicOrigin: string | null;
   testMode: boolean;
+  /** The open push delivery streams. */
+  push: PushHub;
+  /** The stand-in for the provider's help desk (see routes/tickets.ts). */
+  helpDesk: HelpDesk;
+}
+
+/** When set, staff answer each customer message on a ticket after `delayMs`. */
+export interface HelpDesk {
+  delayMs: number | null;
+  pending: Set<NodeJS.Timeout>;
 }
 
 declare module 'fastify' {

@@ -175,6 +175,16 @@ const MESSAGES = {
   reply_added: { en: 'Reply added.', ar: 'تمت إضافة الرد.' },
   notifications_read: { en: 'All notifications marked as read.', ar: 'تم تعليم كل الإشعارات كمقروءة.' },
   device_registered: { en: 'Device registered for notifications.', ar: 'تم تسجيل الجهاز للإشعارات.' },
+  push_token_invalid: {
+    en: 'The push stream needs a device token of at least 43 URL-safe base64 characters.',
+    ar: 'يحتاج بث الإشعارات إلى رمز جهاز من 43 حرفاً على الأقل بترميز base64 الآمن للروابط.',
+  },
+  push_busy: {
+    en: 'Too many push streams are open. Close one and try again.',
+    ar: 'عدد كبير من قنوات الإشعارات مفتوح. أغلق إحداها وحاول مرة أخرى.',
+  },
+  not_found_client: { en: 'Customer not found.', ar: 'العميل غير موجود.' },
+  push_sent: { en: 'Push sent.', ar: 'تم إرسال الإشعار.' },
 } satisfies Record<string, Text>;
 
 export type MessageKey = keyof typeof MESSAGES;

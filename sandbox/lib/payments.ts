@@ -1,9 +1,11 @@
 /**
  * Paying an invoice, as the checkout and invoice pages do it: the invoice becomes Paid, a pending
- * service it bills goes live (and a live one is renewed), and the customer is notified.
+ * service it bills goes live (and a live one is renewed), and the customer is notified (an entry of
+ * their notifications and a push to their devices).
  */
 import type { Ctx } from './context';
 import { today } from './context';
+import { paymentNotice, pushToClient, recordNotice, type Notice } from './push';
 
 export type PaymentOutcome = 'paid' | 'already_paid' | 'cancelled' | 'not_found';
 
@@ -37,7 +39,8 @@ function freeAddress(ctx: Ctx, prefix: string): string {
 
 export function payInvoice(ctx: Ctx, invoiceId: number, clientId: number): PaymentOutcome {
   const { db } = ctx;
-  return db.transaction((): PaymentOutcome => {
+  let notice: Notice | null = null;
+  const outcome = db.transaction((): PaymentOutcome => {
     const invoice = db
       .prepare('SELECT id, invoicenum, status, service_id FROM invoices WHERE id = ? AND client_id = ?')
       .get(invoiceId, clientId) as
@@ -79,17 +82,11 @@ export function payInvoice(ctx: Ctx, invoiceId: number, clientId: number): Payme
       }
     }
 
-    db.prepare(
-      `INSERT INTO notifications (client_id, title_en, title_ar, body_en, body_ar, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      clientId,
-      `Payment received for ${invoice.invoicenum}`,
-      `تم استلام دفعة الفاتورة ${invoice.invoicenum}`,
-      'Thank you! Your payment was applied.',
-      'شكراً لك! تم تسجيل الدفع بنجاح.',
-      now,
-    );
+    notice = paymentNotice(invoice.invoicenum);
+    recordNotice(ctx, clientId, notice);
     return 'paid';
   })();
+  // Pushed only once the payment is stored.
+  if (notice) pushToClient(ctx, clientId, notice);
+  return outcome;
 }

@@ -15,6 +15,8 @@ import { bodyOf, choice, email, text } from '../lib/validate';
 export const PASSWORD_MIN = 8;
 const RESET_TTL_MS = 60 * 60 * 1000;
 const PHONE = /^\+?[0-9 ()-]{6,32}$/;
+/** Device tokens kept per customer. */
+export const DEVICES_KEPT = 20;
 
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -102,13 +104,20 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     const platform = choice(body, 'platform', ['android', 'ios', 'web'] as const);
     const appVersion = text(body, 'app_version', { max: 32 });
     const locale = choice(body, 'locale', ['ar', 'en'] as const);
-    // A token names one phone; if the phone changed hands it now belongs to the customer who sent it.
-    db.prepare(
-      `INSERT INTO device_tokens (client_id, device_token, platform, app_version, locale, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (device_token) DO UPDATE SET client_id = excluded.client_id, platform = excluded.platform,
-         app_version = excluded.app_version, locale = excluded.locale, updated_at = excluded.updated_at`,
-    ).run(req.clientId, deviceToken, platform, appVersion, locale, ctx.now());
+    db.transaction(() => {
+      // A token names one phone; if the phone changed hands it now belongs to the customer who sent it.
+      db.prepare(
+        `INSERT INTO device_tokens (client_id, device_token, platform, app_version, locale, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (device_token) DO UPDATE SET client_id = excluded.client_id, platform = excluded.platform,
+           app_version = excluded.app_version, locale = excluded.locale, updated_at = excluded.updated_at`,
+      ).run(req.clientId, deviceToken, platform, appVersion, locale, ctx.now());
+      // Tokens of reinstalled apps and replaced phones are never unregistered: keep the newest few.
+      db.prepare(
+        `DELETE FROM device_tokens WHERE client_id = ? AND id NOT IN
+           (SELECT id FROM device_tokens WHERE client_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+      ).run(req.clientId, req.clientId, DEVICES_KEPT);
+    })();
     return { ok: true, message: t(req, 'device_registered') };
   });
 }

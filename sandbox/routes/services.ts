@@ -1,12 +1,14 @@
 /**
  * The customer's services: the list, the hosting control-panel sign-on, and the power and
  * maintenance actions of cloud VPS and dedicated servers. Every route first checks that the
- * service in the path belongs to the caller; another customer's id reads as "not found".
+ * service in the path belongs to the caller; another customer's id reads as "not found". A finished
+ * action is notified to the customer (an entry of their notifications and a push).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestCurrency, t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
 import { createLink, LINK_TTL_MS, originFor } from '../lib/links';
+import { notifyClient, serverActionNotice } from '../lib/push';
 import { formatPrice, type Currency } from '../lib/money';
 import { randomPassword } from '../lib/security';
 import { requireClient } from '../lib/sessions';
@@ -149,7 +151,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const action = actionOf(req.params.action, VPS_ACTIONS);
     requireActive(row);
 
-    return db.transaction(() => {
+    const answer = db.transaction(() => {
       let data: Record<string, unknown> = {};
       const power = VPS_POWER[action];
       if (power) db.prepare('UPDATE services SET vps_status = ? WHERE id = ?').run(power, row.id);
@@ -173,6 +175,8 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         data,
       };
     })();
+    notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? `vps-${row.id}`));
+    return answer;
   });
 
   app.post<{ Params: { id: string; action: string } }>(
@@ -192,6 +196,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (action === 'rescue_enable')
           db.prepare('UPDATE services SET rescue_enabled = 1 WHERE id = ?').run(row.id);
       })();
+      notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? row.product_name));
       return { ok: true, action, message: t(req, 'dedicated_action_done', { action }), data: detail };
     },
   );

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { spendCaptcha } from '../lib/captcha';
 import { formatTime, t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
+import { pushToClient, recordNotice, ticketReplyNotice } from '../lib/push';
 import { clientRow } from '../lib/records';
 import { requireClient } from '../lib/sessions';
 import { bodyOf, choice, idField, pathId, text } from '../lib/validate';
@@ -88,6 +89,7 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       );
       return { id, tid };
     })();
+    answerLater(ctx, created.id, req.locale);
     reply.code(201);
     return {
       ok: true,
@@ -151,10 +153,60 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       db.prepare("UPDATE tickets SET status = 'Customer-Reply', lastreply_at = ? WHERE id = ?").run(now, id);
       return Number(inserted.lastInsertRowid);
     })();
+    answerLater(ctx, id, req.locale);
     return {
       ok: true,
       message: t(req, 'reply_added'),
       reply: { id: replyId, is_admin: false, author, date: formatTime(now), message },
     };
   });
+}
+
+/**
+ * A reply by the provider's staff, as their help desk would post it: the ticket becomes Answered and
+ * its customer is notified. Null when there is no such ticket. Used by the test-mode helpers; a
+ * provider's own desk does the same.
+ */
+export function addStaffReply(
+  ctx: Ctx,
+  ticketId: number,
+  message: string,
+  author: string,
+): { clientId: number; replyId: number } | null {
+  const { db } = ctx;
+  const now = ctx.now();
+  const done = db.transaction(() => {
+    const ticket = db.prepare('SELECT client_id, tid FROM tickets WHERE id = ?').get(ticketId) as
+      { client_id: number; tid: string } | undefined;
+    if (!ticket) return null;
+    const inserted = db
+      .prepare(
+        'INSERT INTO ticket_replies (ticket_id, is_admin, author, message, created_at) VALUES (?, 1, ?, ?, ?)',
+      )
+      .run(ticketId, author, message, now);
+    db.prepare("UPDATE tickets SET status = 'Answered', lastreply_at = ? WHERE id = ?").run(now, ticketId);
+    const notice = ticketReplyNotice(ticket.tid);
+    recordNotice(ctx, ticket.client_id, notice);
+    return { clientId: ticket.client_id, replyId: Number(inserted.lastInsertRowid), notice };
+  })();
+  if (!done) return null;
+  pushToClient(ctx, done.clientId, done.notice);
+  return { clientId: done.clientId, replyId: done.replyId };
+}
+
+const DESK_ANSWER = {
+  en: 'Thank you for your message. A member of our team is looking into it and will reply here shortly.',
+  ar: 'شكراً لرسالتك. يعمل أحد أعضاء فريقنا على طلبك وسيرد عليك هنا قريباً.',
+};
+
+/** When the sandbox plays the help desk, staff answer the customer's message after a while. */
+function answerLater(ctx: Ctx, ticketId: number, locale: 'ar' | 'en'): void {
+  const { delayMs, pending } = ctx.helpDesk;
+  if (delayMs === null) return;
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    addStaffReply(ctx, ticketId, DESK_ANSWER[locale], 'Zentaro Support');
+  }, delayMs);
+  timer.unref();
+  pending.add(timer);
 }

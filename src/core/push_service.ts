@@ -17,7 +17,7 @@ export type ForegroundHandler = (title: string, body: string) => void;
 /** Push messaging: permission, foreground banners and the device-token registration. */
 export class PushService {
   static available = false;
-  /** No backend is wired into this build yet, so push stays unavailable and nothing is sent. */
+  /** The platform's push service (see push_backend); none leaves push unavailable. */
   static backend: PushBackend | null = null;
 
   static async init(onForegroundMessage: ForegroundHandler): Promise<void> {
