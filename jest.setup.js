@@ -1,3 +1,5 @@
+// fast-check 5 uses the iterator helpers of Node 22; older Node gets them from a standard shim.
+require('es-iterator-helpers/auto');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
