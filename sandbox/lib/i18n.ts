@@ -53,6 +53,10 @@ const MESSAGES = {
     en: '{field} must be a positive whole number.',
     ar: 'يجب أن يكون {field} رقماً صحيحاً موجباً.',
   },
+  field_control_chars: {
+    en: '{field} must not contain control characters.',
+    ar: 'يجب ألا يحتوي {field} على رموز تحكم.',
+  },
   field_invalid: { en: '{field} is not valid.', ar: 'قيمة {field} غير صالحة.' },
   email_invalid: { en: 'Enter a valid email address.', ar: 'أدخل بريداً إلكترونياً صالحاً.' },
   phone_invalid: {
