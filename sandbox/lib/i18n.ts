@@ -85,6 +85,10 @@ const MESSAGES = {
     en: 'The email address or password is incorrect.',
     ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
   },
+  login_locked: {
+    en: 'Too many failed logins. Please try again in {wait_en}.',
+    ar: 'محاولات دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد {wait_ar}.',
+  },
   reset_sent: {
     en: 'If an account exists for this address, we have sent it a link to reset the password.',
     ar: 'إذا كان هناك حساب بهذا البريد فقد أرسلنا إليه رابطاً لإعادة تعيين كلمة المرور.',

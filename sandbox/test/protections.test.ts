@@ -2,6 +2,7 @@
  * The sandbox's protections against hostile requests: control characters in fields, password
  * guessing, malformed addresses, bodies in another charset, and framing by other sites.
  */
+import { request } from 'node:http';
 import { DEMO, startSandbox, type Sandbox } from './helpers';
 
 let sb: Sandbox;
@@ -78,5 +79,79 @@ describe('control characters', () => {
       body: { ns1: 'ns1.example.com\u0000', ns2: 'ns2.example.com' },
     });
     expect(ns.json.error).toBe('Nameserver 1 must not contain control characters.');
+  });
+});
+
+describe('password guessing', () => {
+  /** A login sent from the loopback address `from`, as from another client. */
+  async function loginFrom(from: string, email: string, password: string, locale = 'en') {
+    const body = JSON.stringify({ email, password, captcha_token: await sb.captcha() });
+    const url = new URL(sb.origin);
+    return new Promise<{ status: number; json: any; retryAfter: unknown }>((resolve, reject) => {
+      const req = request(
+        {
+          host: url.hostname,
+          port: url.port,
+          localAddress: from,
+          method: 'POST',
+          path: '/api/v1/auth/login',
+          headers: { 'Content-Type': 'application/json', 'X-App-Locale': locale },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              json: JSON.parse(text),
+              retryAfter: res.headers['retry-after'],
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const LOCKED = 'Too many failed logins. Please try again in 15 minutes.';
+
+  test('ten wrong passwords lock the account for 15 minutes from every address, the right one too', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await loginFrom(`127.0.0.${10 + i}`, DEMO.email, `wrong-${i}`)).status).toBe(401);
+    }
+    const locked = await loginFrom('127.0.0.30', DEMO.email, DEMO.password);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toEqual({ ok: false, error: LOCKED });
+    expect(Number(locked.retryAfter)).toBeGreaterThan(890);
+    expect(Number(locked.retryAfter)).toBeLessThanOrEqual(900);
+    sb.advance(15 * 60 * 1000);
+    expect((await loginFrom('127.0.0.30', DEMO.email, DEMO.password)).status).toBe(200);
+  });
+
+  test('ten failures from one address lock that address for every account, in both languages', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await loginFrom('127.0.0.40', `guess${i}@example.test`, 'password')).status).toBe(401);
+    }
+    const locked = await loginFrom('127.0.0.40', DEMO.email, DEMO.password, 'ar');
+    expect(locked.status).toBe(429);
+    expect(locked.json.error).toBe('محاولات دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد 15 دقيقة.');
+    expect((await loginFrom('127.0.0.41', DEMO.email, DEMO.password)).status).toBe(200);
+  });
+
+  test("a login clears its account's count, not its address's", async () => {
+    for (let i = 0; i < 9; i++) await loginFrom('127.0.0.50', DEMO.email, 'wrong');
+    expect((await loginFrom('127.0.0.50', DEMO.email, DEMO.password)).status).toBe(200);
+    expect((await loginFrom('127.0.0.51', DEMO.email, 'wrong')).status).toBe(401);
+    expect((await loginFrom('127.0.0.51', DEMO.email, DEMO.password)).status).toBe(200);
+    expect((await loginFrom('127.0.0.50', 'someone@example.test', 'wrong')).status).toBe(401);
+    expect((await loginFrom('127.0.0.50', DEMO.email, DEMO.password)).status).toBe(429);
+  });
+
+  test('the test-mode reset forgets the failures', async () => {
+    for (let i = 0; i < 10; i++) await loginFrom('127.0.0.60', DEMO.email, 'wrong');
+    expect((await loginFrom('127.0.0.60', DEMO.email, DEMO.password)).status).toBe(429);
+    await sb.reset();
+    expect((await loginFrom('127.0.0.60', DEMO.email, DEMO.password)).status).toBe(200);
   });
 });
