@@ -21,6 +21,13 @@ const MESSAGES = {
     ar: 'أرسل محتوى الطلب بصيغة application/json.',
   },
   bad_request: { en: 'The request could not be processed.', ar: 'تعذرت معالجة الطلب.' },
+  bad_url: { en: 'The address of the request is not valid.', ar: 'عنوان الطلب غير صالح.' },
+  unsupported_charset: {
+    en: 'Send the request body in UTF-8 (charset=utf-8).',
+    ar: 'أرسل محتوى الطلب بترميز UTF-8 (charset=utf-8).',
+  },
+  request_timeout: { en: 'The request took too long to arrive.', ar: 'استغرق وصول الطلب وقتاً طويلاً.' },
+  headers_too_large: { en: 'The request headers are too large.', ar: 'ترويسات الطلب أكبر من المسموح.' },
   server_error: {
     en: 'Something went wrong on our side. Please try again.',
     ar: 'حدث خطأ في الخادم. يرجى المحاولة مرة أخرى.',

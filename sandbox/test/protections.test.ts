@@ -3,7 +3,8 @@
  * guessing, malformed addresses, bodies in another charset, and framing by other sites.
  */
 import { request } from 'node:http';
-import { DEMO, startSandbox, type Sandbox } from './helpers';
+import { connect } from 'node:net';
+import { DEMO, rawRequest, startSandbox, type Sandbox } from './helpers';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -154,4 +155,107 @@ describe('password guessing', () => {
     await sb.reset();
     expect((await loginFrom('127.0.0.60', DEMO.email, DEMO.password)).status).toBe(200);
   });
+});
+
+describe('every refusal is the envelope, with the headers', () => {
+  const expectHeaders = (headers: Record<string, unknown>) =>
+    expect(headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+    });
+
+  test.each([
+    ['/api/v1/%ff', 'en', 'The address of the request is not valid.'],
+    ['/api/v1/services/%E0%A4%A/sso', 'en', 'The address of the request is not valid.'],
+    ['/api/v1/tickets/%c0%af', 'ar', 'عنوان الطلب غير صالح.'],
+  ])('a malformed address %s', async (path, locale, error) => {
+    const answer = await rawRequest(sb, 'GET', path, { 'X-App-Locale': locale });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ ok: false, error });
+    expectHeaders(answer.headers);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  test('a malformed page address gets a page, with the page headers', async () => {
+    const answer = await rawRequest(sb, 'GET', '/site/%ff', {});
+    expect(answer.status).toBe(400);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  /** Sends bytes that are not (all) HTTP and gives the status line, the headers and the body. */
+  function sendRaw(
+    bytes: string,
+  ): Promise<{ status: number; headers: Record<string, string>; json: unknown }> {
+    const url = new URL(sb.origin);
+    return new Promise((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(url.port), url.hostname, () => socket.write(bytes));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body] = text.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]),
+        );
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, json: JSON.parse(body) });
+      });
+    });
+  }
+
+  test.each([
+    ['a request that is not HTTP', 'GARBAGE\r\n\r\n', 400, 'The request could not be processed.'],
+    [
+      'headers over the limit',
+      `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
+  ])('%s', async (_what, bytes, status, error) => {
+    const answer = await sendRaw(bytes);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ ok: false, error });
+    expectHeaders(answer.headers);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('bodies in another charset', () => {
+  const login = (contentType: string, body: string | Buffer) =>
+    rawRequest(sb, 'POST', '/api/v1/auth/login', { 'Content-Type': contentType }, body as string);
+
+  test.each(['utf-16', 'UTF-16LE', 'latin1', 'iso-8859-1', '"windows-1256"'])(
+    'charset=%s is refused with 415',
+    async (charset) => {
+      const answer = await login(
+        `application/json; charset=${charset}`,
+        Buffer.from('{"email":"a"}', 'latin1'),
+      );
+      expect(answer.status).toBe(415);
+      expect(answer.json).toEqual({ ok: false, error: 'Send the request body in UTF-8 (charset=utf-8).' });
+    },
+  );
+
+  test.each(['application/json', 'application/json; charset=utf-8', 'application/json;charset="UTF-8"'])(
+    '%s is read',
+    async (type) => {
+      const answer = await login(type, '{"password":"x"}');
+      expect(answer.status).toBe(400);
+      expect(answer.json.error).toBe('Email is required.');
+    },
+  );
+});
+
+describe('framing', () => {
+  test.each(['/site/', '/chat/', '/api/v1/captcha.php?lang=en&theme=dark', '/nothing-here'])(
+    '%s may be framed by our own pages only',
+    async (path) => {
+      const page = await sb.fetchPage(path);
+      expect(page.headers.get('content-security-policy')).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
+    },
+  );
 });
