@@ -12,6 +12,15 @@ const config: ExpoConfig = {
     package: 'com.zentaro.client',
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: { foregroundImage: './assets/splash/splash_logo.png', backgroundColor: '#07122B' },
+    // The app asks for the network and, for push, notifications; nothing else
+    // (scripts/check_android_manifest.mjs holds CI to that).
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',

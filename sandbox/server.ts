@@ -10,6 +10,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Ctx } from './lib/context';
 import { openDatabase } from './lib/db';
 import { PushHub, type PushLimits } from './lib/push';
@@ -107,9 +109,60 @@ function cleanOrigin(value: string | null | undefined): string | null {
   return url.origin;
 }
 
+/** The charset parameter of a content type, lower case; null when it names none. */
+export function charsetOf(type: unknown): string | null {
+  if (typeof type !== 'string') return null;
+  for (const param of type.split(';').slice(1)) {
+    const [name, ...value] = param.split('=');
+    if (name.trim().toLowerCase() === 'charset') {
+      return value
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  return null;
+}
+
 function isApiPath(url: string): boolean {
   const path = url.split('?')[0];
   return path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
+}
+
+/** The headers every answer carries, also those Fastify gives before any hook has run. */
+const BASE_HEADERS: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/**
+ * The answer to a request Node could not even read as HTTP (no route, no hooks): the envelope in
+ * English, with the headers every answer carries, and the connection closed.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, key]: [number, MessageKey] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'request_timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'headers_too_large']
+        : [400, 'bad_request'];
+  const body = JSON.stringify({ ok: false, error: translate(key, 'en') });
+  const headers = {
+    ...BASE_HEADERS,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy(error);
 }
 
 /** Keeps the seeded customers' logins in step with the settings when an existing file is reopened. */
@@ -167,7 +220,20 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   if (created || options.reseed) reset();
   else syncSeedCustomers(ctx, seed());
 
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A malformed address (such as /api/v1/%ff) is refused before any hook runs: answer it as every
+    // other refusal, headers included.
+    frameworkErrors: (error, req, reply) => {
+      req.locale = localeOf(req.headers['x-app-locale']);
+      for (const [name, value] of Object.entries(BASE_HEADERS)) reply.header(name, value);
+      if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
+      const bad = error.code === 'FST_ERR_BAD_URL';
+      return refuse(req, reply, bad ? 400 : 500, bad ? 'bad_url' : 'server_error');
+    },
+    clientErrorHandler: answerClientError,
+  });
   app.addHook('onClose', async () => db.close());
   // Open push streams would otherwise hold the server open.
   app.addHook('preClose', async () => {
@@ -244,6 +310,13 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
           !(typeof type === 'string' && /^application\/json\s*(;|$)/i.test(type))
         ) {
           throw new ApiError(415, 'unsupported_media');
+        }
+      });
+      // JSON bodies are UTF-8; one declared in another charset would be misread, so it is refused.
+      api.addHook('preParsing', async (req) => {
+        const charset = charsetOf(req.headers['content-type']);
+        if (charset !== null && charset !== 'utf-8' && charset !== 'utf8') {
+          throw new ApiError(415, 'unsupported_charset');
         }
       });
       await authRoutes(api, ctx);

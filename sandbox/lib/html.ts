@@ -57,6 +57,8 @@ const CSP = [
   "connect-src 'self'",
   "base-uri 'none'",
   "form-action 'self'",
+  // Only our own pages (the app's web build) may show these in a frame.
+  "frame-ancestors 'self'",
 ].join('; ');
 
 export function sendPage(reply: FastifyReply, page: SafeHtml, status = 200): FastifyReply {

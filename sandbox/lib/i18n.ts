@@ -21,6 +21,13 @@ const MESSAGES = {
     ar: 'أرسل محتوى الطلب بصيغة application/json.',
   },
   bad_request: { en: 'The request could not be processed.', ar: 'تعذرت معالجة الطلب.' },
+  bad_url: { en: 'The address of the request is not valid.', ar: 'عنوان الطلب غير صالح.' },
+  unsupported_charset: {
+    en: 'Send the request body in UTF-8 (charset=utf-8).',
+    ar: 'أرسل محتوى الطلب بترميز UTF-8 (charset=utf-8).',
+  },
+  request_timeout: { en: 'The request took too long to arrive.', ar: 'استغرق وصول الطلب وقتاً طويلاً.' },
+  headers_too_large: { en: 'The request headers are too large.', ar: 'ترويسات الطلب أكبر من المسموح.' },
   server_error: {
     en: 'Something went wrong on our side. Please try again.',
     ar: 'حدث خطأ في الخادم. يرجى المحاولة مرة أخرى.',
@@ -53,6 +60,10 @@ const MESSAGES = {
     en: '{field} must be a positive whole number.',
     ar: 'يجب أن يكون {field} رقماً صحيحاً موجباً.',
   },
+  field_control_chars: {
+    en: '{field} must not contain control characters.',
+    ar: 'يجب ألا يحتوي {field} على رموز تحكم.',
+  },
   field_invalid: { en: '{field} is not valid.', ar: 'قيمة {field} غير صالحة.' },
   email_invalid: { en: 'Enter a valid email address.', ar: 'أدخل بريداً إلكترونياً صالحاً.' },
   phone_invalid: {
@@ -80,6 +91,10 @@ const MESSAGES = {
   login_failed: {
     en: 'The email address or password is incorrect.',
     ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  },
+  login_locked: {
+    en: 'Too many failed logins. Please try again in {wait_en}.',
+    ar: 'محاولات دخول فاشلة كثيرة. يرجى المحاولة مرة أخرى بعد {wait_ar}.',
   },
   reset_sent: {
     en: 'If an account exists for this address, we have sent it a link to reset the password.',

@@ -22,6 +22,19 @@ interface TextRule {
   max: number;
   /** Trim surrounding white space before checking. Default true; passwords are checked as sent. */
   trim?: boolean;
+  /** Allow line breaks and tabs (a ticket's message); other control characters are always refused. */
+  multiline?: boolean;
+}
+
+/**
+ * Control characters (C0, DEL, C1). A NUL can make two different texts look alike (a second
+ * "demo@zentaro.test") or cut a text short in the layers below; none belongs in a form field.
+ */
+const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
+const CONTROL_BUT_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+export function hasControlCharacters(value: string, multiline = false): boolean {
+  return (multiline ? CONTROL_BUT_LINES : CONTROL).test(value);
 }
 
 export function text(body: Body, field: string, rule: TextRule & { required: false }): string | undefined;
@@ -39,6 +52,7 @@ export function text(body: Body, field: string, rule: TextRule): string | undefi
     if (required) throw badRequest('field_required', { field });
     return undefined;
   }
+  if (hasControlCharacters(value, rule.multiline)) throw badRequest('field_control_chars', { field });
   if (rule.min !== undefined && value.length < rule.min) {
     throw badRequest('field_too_short', { field, min: rule.min });
   }

@@ -7,6 +7,7 @@ import { spendCaptcha } from '../lib/captcha';
 import { t, type Ctx } from '../lib/context';
 import { ApiError, badRequest } from '../lib/errors';
 import { currencyOf } from '../lib/money';
+import { accountKey, addressKey, loginLimiter, minutesText } from '../lib/login_limit';
 import { clientProfile, type ClientRow } from '../lib/records';
 import { decoyPasswordHash, hashPassword, randomToken, sha256, verifyPassword } from '../lib/security';
 import { issueSession, refreshSession, requireClient } from '../lib/sessions';
@@ -21,15 +22,28 @@ export const DEVICES_KEPT = 20;
 export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
 
-  app.post('/auth/login', async (req) => {
+  app.post('/auth/login', async (req, reply) => {
     const body = bodyOf(req.body);
     const address = email(body);
     const password = text(body, 'password', { max: 1024, trim: false });
+    // Checked before the token is spent and the password hashed: a locked login costs nothing.
+    const limiter = loginLimiter(ctx);
+    const keys = [accountKey(address), addressKey(req.ip)];
+    const wait = limiter.waitMs(keys);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      const { en, ar } = minutesText(wait);
+      throw new ApiError(429, 'login_locked', { wait_en: en, wait_ar: ar });
+    }
     spendCaptcha(ctx, body.captcha_token);
     const row = db.prepare('SELECT * FROM clients WHERE email = ?').get(address) as ClientRow | undefined;
     // An unknown address costs the same hashing time as a wrong password.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
-    if (!row || !matches) throw new ApiError(401, 'login_failed');
+    if (!row || !matches) {
+      limiter.failed(keys);
+      throw new ApiError(401, 'login_failed');
+    }
+    limiter.succeeded(accountKey(address));
     return { ok: true, ...issueSession(ctx, row.id), client: clientProfile(row) };
   });
 

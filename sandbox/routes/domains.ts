@@ -53,7 +53,8 @@ export function parseDomain(value: string): { name: string; tld: string; domain:
   if (!isHostName(domain)) throw badRequest('domain_invalid');
   const labels = domain.split('.');
   const tld = labels[labels.length - 1];
-  if (!(tld in TLD_PRICES)) {
+  // Own keys only: "constructor" or "__proto__" are no endings of ours.
+  if (!Object.hasOwn(TLD_PRICES, tld)) {
     throw badRequest('domain_tld_unsupported', {
       tld,
       choices: Object.keys(TLD_PRICES)

@@ -1,12 +1,14 @@
 /**
- * Helpers for automated tests, registered only in test mode: restore the seed data between tests,
- * mint a verification token without driving the verification page, send an arbitrary push to a
- * customer, and post a staff reply on a ticket as the provider's help desk would.
+ * Helpers for automated tests, registered only in test mode: restore the seed data (and forget
+ * failed logins) between tests, mint a verification token without driving the verification page,
+ * send an arbitrary push to a customer, and post a staff reply on a ticket as the provider's help
+ * desk would.
  */
 import type { FastifyInstance } from 'fastify';
 import { mintCaptchaToken } from '../lib/captcha';
 import { t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
+import { loginLimiter } from '../lib/login_limit';
 import { pushToClient, type PushMessage } from '../lib/push';
 import { bodyOf, email, pathId, text, type Body } from '../lib/validate';
 import { addStaffReply } from './tickets';
@@ -28,6 +30,7 @@ function textMap(body: Body, field: string, keys?: readonly string[]): Record<st
 export async function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): Promise<void> {
   app.post('/__test/reset', async () => {
     reset();
+    loginLimiter(ctx).clear();
     return { ok: true };
   });
 

@@ -68,7 +68,7 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const body = bodyOf(req.body);
     const deptid = idField(body, 'deptid') as number;
     const subject = text(body, 'subject', { max: SUBJECT_MAX });
-    const message = text(body, 'message', { max: MESSAGE_MAX });
+    const message = text(body, 'message', { max: MESSAGE_MAX, multiline: true });
     const priority = choice(body, 'priority', PRIORITIES, 'Medium');
     if (!db.prepare('SELECT 1 FROM departments WHERE id = ?').get(deptid))
       throw badRequest('not_found_department');
@@ -136,7 +136,7 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
 
   app.post<{ Params: { id: string } }>('/tickets/:id/reply', auth, async (req) => {
     const id = pathId(req.params.id, 'not_found_ticket');
-    const message = text(bodyOf(req.body), 'message', { max: MESSAGE_MAX });
+    const message = text(bodyOf(req.body), 'message', { max: MESSAGE_MAX, multiline: true });
     const client = clientRow(db, req.clientId);
     const author = `${client.firstname} ${client.lastname}`.trim();
     const now = ctx.now();

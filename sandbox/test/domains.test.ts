@@ -73,6 +73,11 @@ describe('POST /domains/check', () => {
       'mybrand.co.uk',
       'We do not register .uk domains. Try .com, .net, .org, .io, .cloud, .eg.',
     ],
+    [
+      'a name of the object prototype as ending',
+      'mybrand.constructor',
+      'We do not register .constructor domains. Try .com, .net, .org, .io, .cloud, .eg.',
+    ],
     ['a number', 42, 'Domain must be text.'],
   ])('refuses %s', async (_case, domain, error) => {
     const answer = await check(domain);

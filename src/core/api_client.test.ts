@@ -6,6 +6,7 @@ import {
   pathSegment,
   type Transport,
 } from './api_client';
+import * as fc from 'fast-check';
 import { fakeTransport, routes, TEST_BASE } from '../test_utils';
 
 function client(transport: Transport = fakeTransport(() => ({ json: { ok: true } }))) {
@@ -45,7 +46,7 @@ describe('request URLs', () => {
   });
 });
 
-test.each(['.', '..'])('the id %j is refused rather than resolved away', (id) => {
+test.each(['.', '..', '', '\uD800', 'a\uDC00b'])('the id %j is refused rather than sent', (id) => {
   expect(() => pathSegment(id)).toThrow(`Invalid id "${id}"`);
 });
 
@@ -172,6 +173,115 @@ describe('answers', () => {
     expect(() => decodeUtf8(new Uint8Array([0xc0, 0xaf]))).toThrow();
     expect(() => decodeUtf8(new Uint8Array([0xed, 0xa0, 0x80]))).toThrow();
     expect(decodeUtf8(enc('Zentaro زنتارو'))).toBe('Zentaro زنتارو');
+  });
+});
+
+describe('hostile answers', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  test('an error nested thousands deep is shown as its text, not as a stack overflow', async () => {
+    const api = client(fakeTransport(() => ({ status: 422, text: `{"ok":false,"error":${deep(5000)}}` })));
+    await expect(api.get('/a')).rejects.toThrow(new ApiException(deep(5000)));
+  });
+
+  /** The answer rules, written out independently of the client. */
+  function expected(status: number, contentType: string | null, bytes: Uint8Array) {
+    const mime = (contentType ?? '').split(';')[0].trim().toLowerCase();
+    const named = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1].toLowerCase();
+    const charset = named ?? (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
+    let text: string;
+    let value: unknown;
+    try {
+      text = ['iso-8859-1', 'latin1', 'us-ascii', 'ascii'].includes(charset)
+        ? Buffer.from(bytes).toString('latin1')
+        : new TextDecoder(charset, { fatal: true }).decode(bytes);
+      value = JSON.parse(text);
+    } catch {
+      return { error: `Server error (HTTP ${status})` };
+    }
+    const map = (
+      typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? value
+        : { ok: false, error: 'Invalid response' }
+    ) as Record<string, unknown>;
+    if (status < 400 && map.ok !== false) return { value: map };
+    const said = [map.error, map.message].find((v) => v !== undefined && v !== null);
+    if (said === undefined) return { error: `Request failed (HTTP ${status})` };
+    if (typeof said !== 'object') return { error: String(said) };
+    try {
+      return { error: JSON.stringify(said) };
+    } catch {
+      // Too deep to write recursively: one of the generated deep bodies, {"ok":false,"<key>":<value>},
+      // whose value is already written in its shortest form.
+      return { error: text.slice(text.indexOf(':', '{"ok":false,'.length) + 1, -1) };
+    }
+  }
+
+  test("every answer ends as the map or an ApiException with the rules' text", async () => {
+    const said = fc.oneof(fc.string(), fc.jsonValue({ maxDepth: 3 }), fc.constant(null));
+    const envelope = fc.record(
+      { ok: fc.constantFrom(true, false, 'false', 0, null), error: said, message: said },
+      { requiredKeys: [] },
+    );
+    const text = fc.oneof(
+      envelope.map((v) => JSON.stringify(v)),
+      fc.jsonValue({ maxDepth: 4 }).map((v) => JSON.stringify(v)),
+      fc
+        .tuple(
+          fc.oneof(fc.integer({ min: 1, max: 40 }), fc.integer({ min: 10_000, max: 20_000 })),
+          fc.constantFrom('error', 'message'),
+          fc.boolean(),
+        )
+        .map(([n, key, arrays]) =>
+          arrays
+            ? `{"ok":false,"${key}":${deep(n)}}`
+            : `{"ok":false,"${key}":${'{"a":'.repeat(n)}1${'}'.repeat(n)}}`,
+        ),
+      fc.string({ unit: 'binary' }),
+      fc.constantFrom('', '<html>oops</html>', '{"ok":', 'null', '[1]', '\uFEFF{"x":1}'),
+    );
+    const body = fc.oneof(
+      fc
+        .tuple(text, fc.constantFrom<BufferEncoding>('utf8', 'latin1', 'utf16le'))
+        .map(([t, enc]) => Uint8Array.from(Buffer.from(t, enc))),
+      fc.uint8Array({ maxLength: 64 }),
+    );
+    const contentType = fc.oneof(
+      fc.constant(null),
+      fc.constantFrom('application/json', 'text/html', 'text/plain', 'application/problem+json'),
+      fc
+        .tuple(
+          fc.constantFrom('application/json', 'text/html'),
+          fc.constantFrom('utf-8', 'UTF8', '"ISO-8859-1"', 'latin1', 'utf-16le', 'utf-16', 'x-unknown', ''),
+        )
+        .map(([mime, cs]) => `${mime}; charset=${cs}`),
+    );
+    const status = fc.oneof(
+      fc.constantFrom(200, 201, 302, 400, 401, 404, 422, 500, 502),
+      fc.integer({ min: 100, max: 599 }),
+    );
+
+    await fc.assert(
+      fc.asyncProperty(status, contentType, body, async (code, type, bytes) => {
+        const api = client(async () => ({
+          status: code,
+          headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null) },
+          arrayBuffer: async () => bytes.slice().buffer,
+        }));
+        const rule = expected(code, type, bytes);
+        const outcome = await api.get('/a').then(
+          (value) => ({ value }),
+          (error: unknown) => ({ error }),
+        );
+        if ('value' in rule) {
+          expect(outcome).toEqual({ value: rule.value });
+          return;
+        }
+        expect('error' in outcome && outcome.error).toBeInstanceOf(ApiException);
+        expect((outcome as { error: ApiException }).error.message).toBe(rule.error);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -45,9 +45,15 @@ export type Query = Record<string, string>;
 /** Writes an id taken from data as exactly one path segment. */
 export function pathSegment(id: unknown): string {
   const text = textOf(id);
-  // URL parsers resolve "." and ".." (escaped or not) away, which would send the request elsewhere.
-  if (text === '.' || text === '..') throw new Error(`Invalid id "${text}"`);
-  return encodeURIComponent(text);
+  // URL parsers resolve "." and ".." (escaped or not) away, which would send the request elsewhere;
+  // an empty id would leave "//" in the path.
+  if (text === '' || text === '.' || text === '..') throw new Error(`Invalid id "${text}"`);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate has no UTF-8 form.
+    throw new Error(`Invalid id "${text}"`);
+  }
 }
 
 /** application/x-www-form-urlencoded component: a space is "+", reserved characters are escaped. */
@@ -196,7 +202,8 @@ function charsetOf(contentType: string | null): string | null {
 
 function decodeBody(contentType: string | null, bytes: Uint8Array): string {
   const mime = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  const charset = charsetOf(contentType) ?? (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  // An empty charset parameter names none.
+  const charset = charsetOf(contentType) || (mime === 'application/json' ? 'utf-8' : 'iso-8859-1');
   if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii' || charset === 'ascii') {
     let out = '';

@@ -15,8 +15,61 @@ export function textOf(v: unknown): string {
   try {
     return JSON.stringify(v);
   } catch {
-    return String(v);
+    // Nesting deeper than the call stack (a hostile answer can send thousands of levels).
+    return jsonTextIterative(v);
   }
+}
+
+/**
+ * The JSON text of a value, written with an explicit stack instead of recursion, so that no depth
+ * of nesting exhausts the call stack. A value met again inside itself is written as null.
+ */
+export function jsonTextIterative(root: unknown): string {
+  type Step = { text: string; leaves?: object } | { value: unknown };
+  const skipped = (x: unknown) => x === undefined || typeof x === 'function' || typeof x === 'symbol';
+  const out: string[] = [];
+  const open = new Set<object>();
+  const work: Step[] = [{ value: root }];
+  while (work.length > 0) {
+    const step = work.pop()!;
+    if ('text' in step) {
+      out.push(step.text);
+      if (step.leaves) open.delete(step.leaves);
+      continue;
+    }
+    let v = step.value;
+    if (v !== null && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      v = (v as { toJSON(): unknown }).toJSON();
+    }
+    if (v === null || typeof v !== 'object') {
+      const primitive = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+      out.push(primitive ? JSON.stringify(v) : 'null');
+      continue;
+    }
+    if (open.has(v)) {
+      out.push('null');
+      continue;
+    }
+    open.add(v);
+    const steps: Step[] = [];
+    if (Array.isArray(v)) {
+      out.push('[');
+      v.forEach((item, i) => {
+        if (i > 0) steps.push({ text: ',' });
+        steps.push({ value: skipped(item) ? null : item });
+      });
+      steps.push({ text: ']', leaves: v });
+    } else {
+      out.push('{');
+      for (const [key, item] of Object.entries(v)) {
+        if (skipped(item)) continue;
+        steps.push({ text: `${steps.length > 0 ? ',' : ''}${JSON.stringify(key)}:` }, { value: item });
+      }
+      steps.push({ text: '}', leaves: v });
+    }
+    for (let i = steps.length - 1; i >= 0; i--) work.push(steps[i]);
+  }
+  return out.join('');
 }
 
 /** Text form, with "" for a missing value (for fields whose absence shows nothing). */

@@ -162,6 +162,62 @@ describe('native web view', () => {
   });
 });
 
+describe('scripts', () => {
+  const CHAT = 'https://chat.example/c/1';
+  /** Runs what reached the bridge in a stand-in page at `origin`; true when the script ran there. */
+  const ranAt = (origin: string) => {
+    const script: string = mockNative.injectJavaScript.mock.calls[0][0];
+    const page = { location: { origin }, ran: false };
+    new Function('window', script)(page);
+    return page.ran;
+  };
+
+  interface Case {
+    where: string;
+    /** Pages that finished loading, in order. */
+    loaded: string[];
+    /** A navigation that has started and not finished. */
+    loading?: string;
+    allowedOrigin?: string;
+    runs: boolean;
+  }
+  test.each<Case>([
+    { where: 'the page it was sent to', loaded: [CHAT], runs: true },
+    { where: 'a later page on the same origin', loaded: [CHAT, 'https://chat.example/c/2'], runs: true },
+    { where: 'a page elsewhere', loaded: [CHAT, 'https://evil.example/'], runs: false },
+    { where: 'the same host over http', loaded: ['http://chat.example/c/1'], runs: false },
+    { where: 'a page of ours still loading', loaded: ['https://evil.example/'], loading: CHAT, runs: false },
+    { where: 'a page on its way elsewhere', loaded: [CHAT], loading: 'https://evil.example/', runs: false },
+    { where: 'the allowed origin', loaded: [`${PROVIDER}/x`], allowedOrigin: PROVIDER, runs: true },
+    {
+      where: 'the first address off the allowed origin',
+      loaded: [CHAT],
+      allowedOrigin: PROVIDER,
+      runs: false,
+    },
+  ])('into $where: runs $runs', ({ loaded, loading, allowedOrigin, runs }) => {
+    const { ref, native } = renderView({ source: CHAT, allowedOrigin });
+    for (const url of loaded) act(() => native().onLoadEnd({ nativeEvent: { url } }));
+    if (loading) act(() => native().onLoadStart({ nativeEvent: { url: loading } }));
+    ref.current!.runScript('window.ran = true;');
+    expect(mockNative.injectJavaScript).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  test('nothing runs before a page has loaded', () => {
+    const { ref } = renderView({ source: CHAT });
+    ref.current!.runScript('window.ran = true;');
+    expect(mockNative.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test('the page checks its own origin, in case another document is shown when the script lands', () => {
+    const { ref, native } = renderView({ source: CHAT });
+    act(() => native().onLoadEnd({ nativeEvent: { url: CHAT } }));
+    ref.current!.runScript('window.ran = true;');
+    expect(ranAt('https://chat.example')).toBe(true);
+    expect(ranAt('https://evil.example')).toBe(false);
+  });
+});
+
 describe('originOf', () => {
   test.each([
     ['https://Provider.TEST/a?b#c', 'https://provider.test'],

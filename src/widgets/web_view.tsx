@@ -50,6 +50,15 @@ export function channelShim(channelName: string, allowedOrigin: string, key: str
 true;`;
 }
 
+/**
+ * A script that runs only in a page on `origin`. The bridge runs it in whatever document is shown
+ * when it arrives, which during a navigation need not be the one last reported, so the page itself
+ * makes the last check.
+ */
+export function guardedScript(js: string, origin: string): string {
+  return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${js}\n}\ntrue;`;
+}
+
 /** The text a channel message carries, or null when the bridge message is not the channel's own. */
 export function unwrapChannelMessage(raw: unknown, channelName: string, key: string): string | null {
   if (typeof raw !== 'string') return null;
@@ -71,9 +80,20 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   const latest = useRef(props);
   latest.current = props;
 
+  // The address of the page being loaded and of the page last loaded, as the view reports them.
+  const uri = isWebAddress(props.source) ? props.source : BLANK_PAGE;
+  const shown = useRef<{ loading: string; loaded: string | null }>({ loading: uri, loaded: null });
+
   useImperativeHandle(ref, () => ({
     reload: () => view.current?.reload(),
-    runScript: (js: string) => view.current?.injectJavaScript(`${js}\ntrue;`),
+    runScript(js: string) {
+      // Ours to script: the allowed origin when there is one, otherwise the one the view was sent to.
+      const p = latest.current;
+      const ours = originOf(p.allowedOrigin) ?? originOf(p.source);
+      const { loading, loaded } = shown.current;
+      if (!ours || !sameOrigin(loading, ours) || !sameOrigin(loaded, ours)) return;
+      view.current?.injectJavaScript(guardedScript(js, ours));
+    },
   }));
 
   const allowed = originOf(props.allowedOrigin);
@@ -93,7 +113,6 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
     p.onChannelMessage?.(text, frameUrl);
   };
 
-  const uri = isWebAddress(props.source) ? props.source : BLANK_PAGE;
   return (
     <WebView
       ref={view}
@@ -117,7 +136,15 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
       injectedJavaScriptForMainFrameOnly={false}
       onMessage={shim ? onMessage : undefined}
       onLoadProgress={(e) => latest.current.onProgress?.(e.nativeEvent.progress)}
-      onLoadEnd={(e) => latest.current.onLoadEnd?.(e.nativeEvent.url)}
+      onLoadStart={(e) => (shown.current.loading = e.nativeEvent.url)}
+      onNavigationStateChange={(nav) => {
+        shown.current.loading = nav.url;
+        if (!nav.loading) shown.current.loaded = nav.url;
+      }}
+      onLoadEnd={(e) => {
+        shown.current = { loading: e.nativeEvent.url, loaded: e.nativeEvent.url };
+        latest.current.onLoadEnd?.(e.nativeEvent.url);
+      }}
     />
   );
 });

@@ -18,6 +18,21 @@ import {
 
 export * from './web_view_common';
 
+/**
+ * What a page in the frame may do. Everything the provider's pages need (scripts, forms, pop-ups
+ * such as a payment provider's window, downloads, dialogs, and keeping their own origin so that the
+ * verification page can talk to us), but never navigate the app itself away: no top navigation.
+ */
+export const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-forms',
+  'allow-same-origin',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+].join(' ');
+
 /** How often a loading frame is looked at, to give it the channel before its own scripts run. */
 const EARLY_CHANNEL_POLL_MS = 15;
 /** A page that never finishes loading is not watched for ever; it gets the channel if it ever loads. */
@@ -161,7 +176,8 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
       el.src = src;
     },
     runScript(js: string) {
-      const win = ownFrameWindow(frame.current?.contentWindow) as
+      const p = latest.current;
+      const win = ownFrameWindow(frame.current?.contentWindow, p.allowedOrigin ?? p.source) as
         (Window & { eval(code: string): unknown }) | null;
       if (!win) return;
       try {
@@ -181,6 +197,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
         title: props.testID ?? 'web-view',
         onLoad: loaded,
         referrerPolicy: 'strict-origin-when-cross-origin',
+        sandbox: FRAME_SANDBOX,
         style: { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: background },
       })}
     </View>

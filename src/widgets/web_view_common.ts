@@ -26,7 +26,11 @@ export interface ZtrWebViewProps {
 export interface ZtrWebViewHandle {
   /** Reloads the page shown. */
   reload(): void;
-  /** Runs a script in the page without waiting for a result; ignored where the page is not ours to script. */
+  /**
+   * Runs a script in the page without waiting for a result; ignored where the page is not ours to
+   * script: a page off `allowedOrigin` (or, without one, off the origin of `source`), and on the web
+   * also a page off the app's own origin, which the browser keeps out of reach.
+   */
   runScript(js: string): void;
 }
 
