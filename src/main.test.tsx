@@ -236,7 +236,9 @@ describe('push banners', () => {
     });
     await advance(SPLASH_HOLD_MS + 500);
     expect(screen.getByTestId('main-frame')).toBeTruthy();
-    expect(transport.calls.map((c) => c.path)).toEqual(['/client/dashboard']);
+    // The tabs make their first loads at start-up; the token is what must not be sent.
+    expect(transport.calls.map((c) => c.path)).toContain('/client/dashboard');
+    expect(transport.calls.map((c) => c.path)).not.toContain('/auth/device-token');
   });
 });
 
