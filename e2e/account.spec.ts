@@ -73,6 +73,11 @@ test('signed out: language, theme and currency switch at once and are stored', a
   await expect(page.getByTestId('language-ar')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('dark-mode-switch')).toHaveAttribute('aria-checked', 'true');
   await page.screenshot({ path: artifact('account-signed-out-arabic-dark.png') });
+  await page.getByTestId('currency').click();
+  await expect(page.getByTestId('currency-menu').getByRole('radio')).toContainText(['USD', 'EGP', 'EUR']);
+  await page.screenshot({ path: artifact('account-currency-menu-arabic-dark.png') });
+  await page.getByTestId('currency').click();
+  await expect(page.getByTestId('currency-menu')).toHaveCount(0);
 
   await page.getByTestId('language-en').click();
   await expect(page.getByTestId('language-en')).toHaveAttribute('aria-checked', 'true');

@@ -168,20 +168,22 @@ function Row(props: {
   titleColor?: string;
   titleWeight?: 700 | 800;
   end?: ReactNode;
+  /** The end grows downwards (an open drop-down): icon and title stay level with its box. */
+  topAligned?: boolean;
   testID?: string;
 }) {
   const theme = useTheme<ZtrTheme>();
+  const level = props.topAligned ? styles.level : null;
   return (
-    <View testID={props.testID} style={styles.row}>
-      <ZtrIcon name={props.icon} size={24} color={argb(props.iconColor)} />
-      <Text
-        style={[
-          cairo(14.5, props.titleWeight ?? 700, props.titleColor ?? theme.ztr.bodyText),
-          styles.rowTitle,
-        ]}
-      >
-        {props.title}
-      </Text>
+    <View testID={props.testID} style={[styles.row, props.topAligned ? styles.rowTop : null]}>
+      <View style={level}>
+        <ZtrIcon name={props.icon} size={24} color={argb(props.iconColor)} />
+      </View>
+      <View style={[styles.rowTitle, level]}>
+        <Text style={cairo(14.5, props.titleWeight ?? 700, props.titleColor ?? theme.ztr.bodyText)}>
+          {props.title}
+        </Text>
+      </View>
       {props.end}
     </View>
   );
@@ -344,6 +346,7 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
               icon="attach_money"
               iconColor={GREEN}
               title={app.t('currency')}
+              topAligned
               end={
                 <View style={styles.currency}>
                   <ZtrDropdown
@@ -456,6 +459,9 @@ const styles = StyleSheet.create({
   listCard: { paddingVertical: 4, paddingHorizontal: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 60, paddingHorizontal: 16 },
   rowTitle: { flex: 1 },
+  rowTop: { alignItems: 'flex-start', paddingVertical: 4 },
+  // The height of the drop-down's box.
+  level: { minHeight: 52, justifyContent: 'center' },
   pressRow: { minHeight: 60, justifyContent: 'center' },
   divider: { height: 1, marginHorizontal: 16 },
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, overflow: 'hidden' },

@@ -195,16 +195,55 @@ describe('the list', () => {
     expect(ui.messages).toEqual([]);
   });
 
-  test('a login made elsewhere shows the held list without a request', async () => {
-    const { app, transport } = setup({ state: { accessToken: null } });
+  test("a logout drops the held list; the next customer's login anywhere loads theirs", async () => {
+    const { app, transport } = setup({
+      table: {
+        'GET /invoices': (req) => ({
+          json: {
+            ok: true,
+            invoices: req.headers.Authorization === 'Bearer tok' ? INVOICES : [invoice(77, 'Unpaid')],
+          },
+        }),
+      },
+    });
     await settle();
+    expect(cards()).toHaveLength(4);
+    await act(async () => app.logout());
+    expect(screen.getByTestId('billing-signed-out')).toBeTruthy();
     act(() => {
-      app.accessToken = 'tok';
+      app.accessToken = 'other';
+      app.api.token = 'other';
       app.notify();
     });
-    expect(screen.getByTestId('billing-screen')).toBeTruthy();
+    // Never the first customer's invoices, not even for a moment.
+    expect(cards()).toEqual([]);
+    await settle();
+    expect(cards()).toEqual(['77']);
+    expect(paths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices']);
+    // Later notifications of the same session (counters, language) do not reload.
+    await act(async () => app.setLocale('ar'));
+    expect(transport.calls).toHaveLength(2);
+  });
+
+  test('a list that arrives after its session ended is dropped', async () => {
+    const late = deferred<FakeAnswer>();
+    const { app } = setup({
+      table: {
+        'GET /invoices': (req) =>
+          req.headers.Authorization === 'Bearer tok' ? late.promise : { json: { ok: true, invoices: [] } },
+      },
+    });
+    await settle();
+    await act(async () => app.logout());
+    act(() => {
+      app.accessToken = 'other';
+      app.api.token = 'other';
+      app.notify();
+    });
+    await act(async () => late.resolve({ json: { ok: true, invoices: INVOICES } }));
+    await settle();
+    expect(cards()).toEqual([]);
     expect(screen.getByText('No invoices found')).toBeTruthy();
-    expect(transport.calls).toEqual([]);
   });
 });
 

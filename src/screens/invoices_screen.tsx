@@ -49,10 +49,34 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   _invoices: JsonMap[] = [];
   _filter: string = 'All';
   _loading = true;
+  /** The session the held list belongs to; another customer must never see it. */
+  private _session: string | null = null;
+  /** Counts loads, so that only the latest one lands. */
+  private _loadSeq = 0;
+  private _unlisten: (() => void) | null = null;
 
   override initState(): void {
+    this._unlisten = this.props.app.addListener(this._onAppChange);
     void this._load();
   }
+
+  override dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+  }
+
+  /** A logout or a login made anywhere in the app: the held list goes, the new session's list comes. */
+  readonly _onAppChange = (): void => {
+    const session = this.props.app.accessToken || null;
+    if (session === this._session) return;
+    this._session = session;
+    this._loadSeq += 1;
+    this.setState(() => {
+      this._invoices = [];
+      this._loading = false;
+    });
+    if (session) void this._load();
+  };
 
   private _tr(entry: { en: string; ar: string }): string {
     return this.props.app.isAr ? entry.ar : entry.en;
@@ -64,16 +88,19 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
       this.setState(() => (this._loading = false));
       return;
     }
+    const seq = ++this._loadSeq;
+    this._session = app.accessToken;
     this.setState(() => (this._loading = true));
     try {
       const answer = await app.api.get('/invoices');
       const list = listOrEmpty(answer.invoices);
       // A value that is not a list is no answer at all: the list shown before stays.
-      if (list !== null) this.setState(() => (this._invoices = list.filter((item) => isMap(item))));
+      if (list !== null && seq === this._loadSeq)
+        this.setState(() => (this._invoices = list.filter((item) => isMap(item))));
     } catch {
       // The list is background content: a failed load keeps what the tab shows.
     } finally {
-      this.setState(() => (this._loading = false));
+      if (seq === this._loadSeq) this.setState(() => (this._loading = false));
     }
   }
 
@@ -100,7 +127,10 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   }
 
   readonly _onRefresh = (): void => void this._load();
-  readonly _onSignedIn = (): void => void this._load();
+  /** After a login from this tab's button; the session change has usually started the load already. */
+  readonly _onSignedIn = (): void => {
+    if (this.props.app.accessToken !== this._session) void this._load();
+  };
   readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
 
   readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
