@@ -109,9 +109,11 @@ describe('the list', () => {
     }
   });
 
-  test('the pay button speaks the current language', async () => {
-    setup({ state: { locale: 'ar' } });
+  test('the pay button speaks the current language, also after a switch', async () => {
+    const { app } = setup();
     await settle();
+    expect(screen.getByTestId('invoice-pay-1043')).toHaveTextContent('Pay Now');
+    await act(async () => app.setLocale('ar'));
     expect(screen.getByTestId('invoice-pay-1043')).toHaveTextContent('ادفع الآن');
     // The card texts are English in both languages.
     expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent('Invoice INV-1043 — $4.99 USD');

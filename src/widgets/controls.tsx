@@ -316,6 +316,8 @@ export const ZtrChip = memo(function ZtrChip(props: {
       // The web renderer reads only the aria form of the state.
       aria-selected={radio ? undefined : props.selected}
       aria-checked={radio ? props.selected : undefined}
+      // The chip is drawn 34 high; the touch target reaches 48.
+      hitSlop={{ top: 7, bottom: 7 }}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.chip,
