@@ -29,8 +29,9 @@ test.describe('notifications', () => {
           sent.push({ method: r.method(), path: path.slice('/api/v1'.length), body: r.postData() });
       });
       const token = await openAppSignedIn(page, sandbox, undefined, settings);
-      const seeded = (await sandbox.call('GET', '/notifications', undefined, token).then(async (a) => a)).json
-        .notifications as { title: string }[];
+      const seeded = (await sandbox.call('GET', '/notifications', undefined, token)).json.notifications as {
+        title: string;
+      }[];
       await openAccount(page);
       await page.screenshot({ path: artifact(`account-signed-in-${name}.png`) });
 
@@ -50,7 +51,8 @@ test.describe('notifications', () => {
         await expect(screen).toBeHidden();
       }
       expect(titles[0]).toEqual(titles[1]);
-      if (locale === 'en') expect(titles[0]).toContain('Welcome to Zentaro');
+      // The sandbox answers this test's own requests in English.
+      if (locale === 'en') expect(titles[0]).toEqual(seeded.map((n) => n.title));
       expect(sent).toEqual([
         { method: 'GET', path: '/notifications', body: null },
         { method: 'POST', path: '/notifications/read-all', body: '{}' },
@@ -86,8 +88,10 @@ test('signed out: language, theme and currency switch at once and are stored', a
     'Please log in to manage your services, invoices & tickets.',
   );
 
+  await expect(page.getByTestId('account-screen')).toHaveCSS('background-color', 'rgb(3, 8, 22)');
   await page.getByTestId('dark-mode-switch').click();
   await expect(page.getByTestId('dark-mode-switch')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('account-screen')).toHaveCSS('background-color', 'rgb(244, 247, 251)');
 
   await expect(page.getByTestId('currency-selected')).toHaveText('USD');
   await page.getByTestId('currency').click();
