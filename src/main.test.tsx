@@ -238,7 +238,7 @@ describe('the main frame', () => {
     await advance(0);
     fireEvent.press(screen.getByTestId('tab-5'));
     await advance(0);
-    expect(within(screen.getByTestId('account-screen')).getByText('Account')).toBeTruthy();
+    expect(within(screen.getByTestId('account-screen')).getByText('Language')).toBeTruthy();
   });
 
   test('every tab can be selected and the six stay mounted', async () => {

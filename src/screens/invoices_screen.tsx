@@ -1,18 +1,294 @@
 import { memo } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { ApiException, errorText, pathSegment } from '../core/api_client';
+import { argb, cairo, type ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
-import { TabPlaceholder } from '../widgets/placeholder';
+import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
+import { Spinner, ZtrButton, ZtrCard, ZtrChip } from '../widgets/controls';
+import { ZtrIcon } from '../widgets/icons';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
+import { ZtrSignedOutView } from '../widgets/signed_out';
+import { startText } from '../widgets/store_cards';
+import { openLogin } from './auth_screens';
+import { openWebView } from './webview_screen';
 
 export interface InvoicesScreenProps {
   app: AppState;
 }
 
+/** The status filters; their labels are the statuses themselves, the same in both languages. */
+export const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
+
+const SKY = 0xff38bdf8;
+const GREEN = 0xff10b981;
+
+const TEXTS = {
+  empty: { en: 'No invoices found', ar: 'لا توجد فواتير' },
+  payTitle: { en: 'Pay Invoice #', ar: 'دفع الفاتورة #' },
+  filters: { en: 'Invoice status', ar: 'حالة الفاتورة' },
+  paid: { en: 'Paid', ar: 'مدفوعة' },
+} as const;
+
+/** The invoices a filter lets through, in the server's order: the status must match exactly. */
+export function invoicesShown(invoices: readonly JsonMap[], filter: string): JsonMap[] {
+  if (filter === 'All') return [...invoices];
+  return invoices.filter((invoice) => textOf(invoice.status) === filter);
+}
+
 class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
-  build() {
-    return <TabPlaceholder testID="billing-screen" title={this.props.app.t('billing')} theme={this.theme} />;
+  _invoices: JsonMap[] = [];
+  _filter: string = 'All';
+  _loading = true;
+  /** The session the held list belongs to; another customer must never see it. */
+  private _session: string | null = null;
+  /** Counts loads, so that only the latest one lands. */
+  private _loadSeq = 0;
+  private _unlisten: (() => void) | null = null;
+
+  override initState(): void {
+    this._unlisten = this.props.app.addListener(this._onAppChange);
+    void this._load();
+  }
+
+  override dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+  }
+
+  /** A logout or a login made anywhere in the app: the held list goes, the new session's list comes. */
+  readonly _onAppChange = (): void => {
+    const session = this.props.app.accessToken || null;
+    if (session === this._session) return;
+    this._session = session;
+    this._loadSeq += 1;
+    this.setState(() => {
+      this._invoices = [];
+      this._loading = false;
+    });
+    if (session) void this._load();
+  };
+
+  private _tr(entry: { en: string; ar: string }): string {
+    return this.props.app.isAr ? entry.ar : entry.en;
+  }
+
+  async _load(): Promise<void> {
+    const app = this.props.app;
+    if (!app.isLoggedIn) {
+      this.setState(() => (this._loading = false));
+      return;
+    }
+    const seq = ++this._loadSeq;
+    this._session = app.accessToken;
+    this.setState(() => (this._loading = true));
+    try {
+      const answer = await app.api.get('/invoices');
+      const list = listOrEmpty(answer.invoices);
+      // A value that is not a list is no answer at all: the list shown before stays.
+      if (list !== null && seq === this._loadSeq)
+        this.setState(() => (this._invoices = list.filter((item) => isMap(item))));
+    } catch {
+      // The list is background content: a failed load keeps what the tab shows.
+    } finally {
+      if (seq === this._loadSeq) this.setState(() => (this._loading = false));
+    }
+  }
+
+  async _payInvoice(rawId: unknown): Promise<void> {
+    const id = asInt(rawId);
+    if (id === null) return;
+    const app = this.props.app;
+    try {
+      const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
+      const invoice = answer.invoice;
+      if (invoice === undefined || invoice === null) return;
+      if (!isMap(invoice)) throw new ApiException('Invalid response');
+      // An empty link opens nothing, as a missing one.
+      const payUrl = textOrEmpty(invoice.pay_url);
+      if (!payUrl || !this.mounted) return;
+      await openWebView(this.ui, this._tr(TEXTS.payTitle) + String(id), payUrl);
+      if (!this.mounted) return;
+      await this._load();
+      if (!this.mounted) return;
+      await app.refreshDashboard();
+    } catch (e) {
+      this.showMessage(errorText(e));
+    }
+  }
+
+  readonly _onRefresh = (): void => void this._load();
+  /** After a login from this tab's button; the session change has usually started the load already. */
+  readonly _onSignedIn = (): void => {
+    if (this.props.app.accessToken !== this._session) void this._load();
+  };
+  readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
+
+  readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
+    <InvoiceCard invoice={item} app={this.props.app} onPay={() => void this._payInvoice(item.id)} />
+  );
+
+  _filterChips(): ReactNode {
+    return (
+      <View
+        testID="invoice-filters"
+        accessibilityRole="radiogroup"
+        accessibilityLabel={this._tr(TEXTS.filters)}
+        style={styles.chips}
+      >
+        {INVOICE_FILTERS.map((filter) => (
+          <ZtrChip
+            key={filter}
+            testID={`invoice-filter-${filter}`}
+            role="radio"
+            label={filter}
+            selected={this._filter === filter}
+            onPress={() => this.setState(() => (this._filter = filter))}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  _refreshControl(): ReactElement<RefreshControlProps> {
+    return (
+      <RefreshControl
+        refreshing={false}
+        onRefresh={this._onRefresh}
+        colors={[argb(SKY)]}
+        tintColor={argb(SKY)}
+        progressBackgroundColor={this.theme.dark ? argb(0xff0b1328) : '#ffffff'}
+      />
+    );
+  }
+
+  _listArea(): ReactNode {
+    if (this._loading) {
+      return (
+        <View style={styles.center}>
+          <Spinner testID="invoices-loading" />
+        </View>
+      );
+    }
+    const shown = invoicesShown(this._invoices, this._filter);
+    if (shown.length === 0) {
+      return (
+        <ScrollView
+          testID="invoices-empty"
+          contentContainerStyle={styles.emptyBody}
+          refreshControl={this._refreshControl()}
+        >
+          <Text style={[cairo(15, 700, argb(0xff94a3b8)), styles.centerText]}>{this._tr(TEXTS.empty)}</Text>
+        </ScrollView>
+      );
+    }
+    return (
+      <FlatList
+        testID="invoice-list"
+        data={shown}
+        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+        renderItem={this._renderInvoice}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={this._refreshControl()}
+        extraData={this.props.app.version}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    const app = this.props.app;
+    if (!app.isLoggedIn) {
+      return (
+        <ZtrSignedOutView
+          testID="billing-signed-out"
+          app={app}
+          icon="receipt_long_rounded"
+          login={this._login}
+          onSignedIn={this._onSignedIn}
+        />
+      );
+    }
+    return (
+      <View
+        testID="billing-screen"
+        style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
+      >
+        {this._filterChips()}
+        {this._listArea()}
+      </View>
+    );
   }
 }
 
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const InvoiceCard = memo(function InvoiceCard(props: { invoice: JsonMap; app: AppState; onPay: () => void }) {
+  const theme = useTheme<ZtrTheme>();
+  const { invoice, app } = props;
+  const isAr = app.isAr;
+  const id = textOf(invoice.id);
+  const paid = invoice.status === 'Paid';
+  return (
+    <ZtrCard testID={`invoice-card-${id}`} style={styles.card}>
+      <View style={styles.cardText}>
+        <Text
+          testID={`invoice-title-${id}`}
+          style={[cairo(15, 800, theme.ztr.displayText), startText(isAr)]}
+        >{`Invoice ${textOf(invoice.invoicenum)} — ${textOf(invoice.total)}`}</Text>
+        <Text
+          testID={`invoice-subtitle-${id}`}
+          style={[cairo(12.5, 600, argb(0xff94a3b8)), startText(isAr)]}
+        >{`Due: ${textOf(invoice.duedate)} • ${textOf(invoice.status)}`}</Text>
+      </View>
+      {paid ? (
+        <View
+          testID={`invoice-paid-${id}`}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={isAr ? TEXTS.paid.ar : TEXTS.paid.en}
+          style={styles.tick}
+        >
+          <ZtrIcon name="check_circle" size={28} color={argb(GREEN)} />
+        </View>
+      ) : (
+        <ZtrButton testID={`invoice-pay-${id}`} label={app.t('pay_now')} onPress={props.onPay} />
+      )}
+    </ZtrCard>
+  );
+});
+
 export const InvoicesScreen = memo(function InvoicesScreen(props: InvoicesScreenProps) {
   return useScreenState((p: InvoicesScreenProps) => new _InvoicesScreenState(p), props).build();
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  emptyBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  separator: { height: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  cardText: { flex: 1, gap: 2 },
+  tick: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -316,10 +316,16 @@ export const ZtrChip = memo(function ZtrChip(props: {
   /** The fill of a selected chip; defaults to the theme's. */
   selectedColor?: string;
   selectedTextColor?: string;
+  /**
+   * "radio" for one choice of a group (a filter): it then says checked, not selected, which is the
+   * state a screen reader and the web expect of a choice in a radio group.
+   */
+  role?: 'button' | 'radio';
   testID?: string;
 }) {
   const theme = useTheme<ZtrTheme>();
   const chip = theme.ztr.chip;
+  const radio = props.role === 'radio';
   const selectedFill = props.selectedColor ?? chip?.selected ?? alpha(0xff0284c7, 0.16);
   const fill = props.selected ? selectedFill : (chip?.background ?? '#ffffff');
   const textColor = props.selected
@@ -328,10 +334,13 @@ export const ZtrChip = memo(function ZtrChip(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
+      accessibilityRole={radio ? 'radio' : 'button'}
+      accessibilityState={radio ? { checked: props.selected } : { selected: props.selected }}
       // The web renderer reads only the aria form of the state.
-      aria-selected={props.selected}
+      aria-selected={radio ? undefined : props.selected}
+      aria-checked={radio ? props.selected : undefined}
+      // The chip is drawn 34 high; the touch target reaches 48.
+      hitSlop={{ top: 7, bottom: 7 }}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.chip,

@@ -13,6 +13,8 @@ export interface ZtrDropdownOption {
 export interface ZtrDropdownProps {
   /** The field's caption above the box; also what a screen reader says for it. */
   label?: string;
+  /** What a screen reader says for a field shown without a caption (its row's title says it). */
+  spokenLabel?: string;
   options: readonly ZtrDropdownOption[];
   /** The chosen value; one that no option holds shows an empty box. */
   value: string | null;
@@ -42,7 +44,9 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
       <Pressable
         testID={id}
         accessibilityRole="button"
-        accessibilityLabel={[props.label, selected?.label].filter(Boolean).join(': ') || undefined}
+        accessibilityLabel={
+          [props.label ?? props.spokenLabel, selected?.label].filter(Boolean).join(': ') || undefined
+        }
         accessibilityState={{ expanded: menuOpen, disabled: !!props.disabled }}
         disabled={props.disabled}
         onPress={() => setOpen((o) => !o)}
@@ -69,7 +73,7 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
         <View
           testID={`${id}-menu`}
           accessibilityRole="radiogroup"
-          accessibilityLabel={props.label}
+          accessibilityLabel={props.label ?? props.spokenLabel}
           style={[
             styles.menu,
             { backgroundColor: field.fill, borderColor: field.border, borderRadius: field.radius },
