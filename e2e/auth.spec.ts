@@ -1,6 +1,6 @@
 /** Log-in, password reset and registration in the web build, with the real verification page. */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openApp, passCaptcha, test } from './fixtures';
+import { artifact, DEMO, expect, openApp, passCaptcha, test, isolated } from './fixtures';
 
 const VERIFIED_EN = 'Security Verified (reCAPTCHA)';
 const UNVERIFIED_EN = 'Security Check — Google reCAPTCHA';
@@ -26,9 +26,6 @@ async function verify(page: Page, caption = VERIFIED_EN): Promise<void> {
   await passCaptcha(captchaFrame(page));
   await expect(page.getByTestId('recaptcha-caption').last()).toHaveText(caption);
 }
-
-/** A server text as the error panel and the message bar show it: isolated, so its own direction decides. */
-const isolated = (text: string) => `\u2068${text}\u2069`;
 
 function countRequests(page: Page, path: string): () => number {
   let n = 0;

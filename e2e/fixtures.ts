@@ -129,3 +129,6 @@ export function sentBodies(page: Page, path: string): Record<string, unknown>[] 
   });
   return bodies;
 }
+
+/** A text as the message bar and the error panels show it: isolated, so its own direction decides. */
+export const isolated = (text: string) => `\u2068${text}\u2069`;

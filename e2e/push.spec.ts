@@ -3,7 +3,7 @@
  * registers that token for the signed-in customer, and shows the pushes it receives as a banner.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
+import { artifact, DEMO, expect, openApp, openAppSignedIn, passCaptcha, test, isolated } from './fixtures';
 
 /** Watches the app's push set-up: the stream it opens and the token registration it sends. */
 function watchPush(page: Page) {
@@ -45,12 +45,12 @@ test('a push sent to the customer shows "title — body" over the app, in both l
   await push({ data: { kind: 'data only' } });
   await push({ notification: { title: 'صيانة مجدولة', body: 'الليلة الساعة 02:00' } });
   const bar = page.getByTestId('message-bar');
-  await expect(bar).toHaveText('صيانة مجدولة — الليلة الساعة 02:00');
+  await expect(bar).toHaveText(isolated('صيانة مجدولة — الليلة الساعة 02:00'));
   await page.screenshot({ path: artifact('push-banner-ar-dark.png') });
 
   // Without a title the app's name stands in.
   await push({ notification: { body: 'Your backup is ready.' } });
-  await expect(bar).toHaveText('Zentaro — Your backup is ready.', { timeout: 12_000 });
+  await expect(bar).toHaveText(isolated('Zentaro — Your backup is ready.'), { timeout: 12_000 });
 });
 
 test('the banner in English light', async ({ page, sandbox }) => {
@@ -63,7 +63,7 @@ test('the banner in English light', async ({ page, sandbox }) => {
     notification: { title: 'Scheduled maintenance', body: 'Tonight at 02:00 UTC, for about ten minutes.' },
   });
   await expect(page.getByTestId('message-bar')).toHaveText(
-    'Scheduled maintenance — Tonight at 02:00 UTC, for about ten minutes.',
+    isolated('Scheduled maintenance — Tonight at 02:00 UTC, for about ten minutes.'),
   );
   await page.screenshot({ path: artifact('push-banner-en-light.png') });
 });
@@ -84,7 +84,7 @@ test('paying an invoice on the payment page brings a push about it into the app'
   await payment.close();
 
   await expect(page.getByTestId('message-bar')).toHaveText(
-    'تم استلام دفعة الفاتورة INV-4002 — شكراً لك! تم تسجيل الدفع بنجاح.',
+    isolated('تم استلام دفعة الفاتورة INV-4002 — شكراً لك! تم تسجيل الدفع بنجاح.'),
   );
   const listed = (await sandbox.call('GET', '/notifications', undefined, token)).json.notifications[0];
   expect(listed).toMatchObject({ title: 'Payment received for INV-4002', read: false });
@@ -134,5 +134,5 @@ test('signed out nothing is registered; a login registers the token once, and it
     email: DEMO.email,
     notification: { title: 'مرحباً', body: 'أهلاً بعودتك' },
   });
-  await expect(page.getByTestId('message-bar')).toHaveText('مرحباً — أهلاً بعودتك');
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('مرحباً — أهلاً بعودتك'));
 });

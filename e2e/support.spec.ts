@@ -9,6 +9,7 @@ import {
   passCaptcha,
   test,
   type SandboxApi,
+  isolated,
 } from './fixtures';
 
 const ENGLISH_LIGHT = { ztr_locale: 'en', ztr_dark: 'false' };
@@ -101,7 +102,9 @@ test('a new ticket is refused on the device without a verification, and shows in
   await page.getByTestId('ticket-message').fill('I was charged twice\nfor INV-4002.');
 
   await page.getByTestId('ticket-submit').click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Please complete the reCAPTCHA check first');
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated('Please complete the reCAPTCHA check first'),
+  );
   expect(requests.filter((r) => r.method === 'POST' && r.path === '/tickets')).toEqual([]);
 
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
