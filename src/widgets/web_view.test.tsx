@@ -16,9 +16,10 @@ jest.mock('react-native-webview', () => {
   };
 });
 
+type StartScriptMock = jest.Mock<Promise<boolean>, [number, string, string]>;
 /** The app's document-start helper; null is a build without it. */
 const mockDocumentStart: {
-  current: null | { setDocumentStartScript: jest.Mock<Promise<boolean>, [number, string, string]> };
+  current: null | { setDocumentStartScript: StartScriptMock };
 } = { current: null };
 jest.mock('./document_start', () => ({
   get documentStartScripts() {
@@ -183,7 +184,9 @@ describe("the channel on Android exists before the page's first script", () => {
   const CAPTCHA = `${PROVIDER}/api/v1/captcha.php?lang=en&theme=dark`;
 
   function setup(answer: () => Promise<boolean>) {
-    const setDocumentStartScript = jest.fn(answer);
+    const setDocumentStartScript: StartScriptMock = jest.fn(
+      (_tag: number, _script: string, _origin: string) => answer(),
+    );
     mockDocumentStart.current = { setDocumentStartScript };
     const onLoadEnd = jest.fn();
     const onProgress = jest.fn();
@@ -241,7 +244,9 @@ describe("the channel on Android exists before the page's first script", () => {
   });
 
   test('a view without a channel loads its page at once', () => {
-    const setDocumentStartScript = jest.fn(async () => true);
+    const setDocumentStartScript: StartScriptMock = jest.fn(
+      async (_tag: number, _script: string, _origin: string) => true,
+    );
     mockDocumentStart.current = { setDocumentStartScript };
     const { native } = renderView({ source: `${PROVIDER}/pay` });
     expect(native().source).toEqual({ uri: `${PROVIDER}/pay` });
