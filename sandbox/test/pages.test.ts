@@ -45,6 +45,24 @@ describe('the verification page', () => {
     expect(html).toMatch(/setTimeout\(function \(\) \{ sendSize\(true\); \}, 400\)/);
     expect(html).toMatch(/setTimeout\(function \(\) \{ sendSize\(true\); \}, 1200\)/);
   });
+
+  test.each([
+    ['early', true],
+    ['', false],
+    ['late', false],
+  ])('variant=%s posts on the channel as its very first statement: %s', async (variant, early) => {
+    const { html } = await page(`/api/v1/captcha.php?lang=en&theme=dark&variant=${variant}`);
+    const head = html.slice(0, html.indexOf('</head>'));
+    const firstScript = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1].trim() ?? '';
+    if (early) {
+      expect(head).toContain('<script>');
+      expect(firstScript.startsWith('window.ZtrCaptcha.postMessage(')).toBe(true);
+      expect(html).toContain('var EARLY = true;');
+    } else {
+      expect(head).not.toContain('<script');
+      expect(html).toContain('var EARLY = false;');
+    }
+  });
 });
 
 describe('the live-chat page', () => {
