@@ -106,8 +106,8 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   /** Gives the frame's current page the channel, if it is ours and has not had it yet. */
   const serve = () => {
     const p = latest.current;
-    if (!p.channelName || !p.allowedOrigin) return;
     const allowed = p.allowedOrigin;
+    if (!p.channelName || !allowed) return;
     const win = ownFrameWindow(frame.current?.contentWindow, allowed);
     if (!win) return;
     let doc: Document | null = null;
