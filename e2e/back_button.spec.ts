@@ -1,6 +1,6 @@
 /** The browser's Back button in the web build closes what is on top, as Android's back does. */
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openAppSignedIn, test } from './fixtures';
 
 /** How many of the app's history entries lie above its own (one per open page or overlay). */
 const depth = (page: Page) =>
@@ -67,4 +67,40 @@ test('Back closes the verification dialog and gives no result; Cancel takes the 
   await expect(page.getByTestId('recaptcha-dialog')).toHaveCount(0);
   await expect.poll(() => depth(page)).toBe(0);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('after the payment page has moved on inside its frame, closing it still leaves the history in step', async ({
+  page,
+  sandbox,
+}) => {
+  await openAppSignedIn(page, sandbox);
+  await page.getByTestId('featured-view-all').click();
+  await page
+    .getByTestId(/^order-button-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('order-sheet')).toBeVisible();
+  expect(await depth(page)).toBe(1);
+  await page.getByTestId('order-confirm').click();
+  const checkout = page.getByTestId('webview-screen');
+  await expect(checkout).toBeVisible();
+  await expect(page.getByTestId('order-sheet')).toHaveCount(0);
+  await expect.poll(() => depth(page)).toBe(1);
+
+  // Paying moves the frame on to the next page (an entry of the frame's own).
+  const pay = page.frameLocator('iframe[title="webview-page"]');
+  await pay.locator('#ztr-pay').click();
+  await expect(pay.locator('#ztr-paid')).toBeVisible();
+
+  await checkout.getByTestId('page-back').click();
+  await expect(checkout).toHaveCount(0);
+  await expect.poll(() => depth(page)).toBe(0);
+
+  // Everything still works as before: a new page, and Back closes it and stays in the app.
+  await page.getByTestId('chat-button').click();
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+  await expect.poll(() => depth(page)).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('live-chat-screen')).toHaveCount(0);
+  await expect(page.getByTestId('main-frame')).toBeVisible();
 });

@@ -1,31 +1,60 @@
 /** The web build's Back button, against a stand-in for the browser's history. */
-import { BrowserBack, type HistoryLike } from './browser_back.web';
+import { BrowserBack, type HistoryLike, type NavigationLike } from './browser_back.web';
 
-/** Session history as a browser keeps it: entries, the one shown, and popstate after each move. */
+/**
+ * Session history as a browser keeps it: joint entries (a frame moving on adds one that keeps the
+ * top document's entry), the one shown, the Navigation API's keys of the top entries, and popstate
+ * after each move that changes the top document's entry.
+ */
 class FakeHistory implements HistoryLike {
-  entries: unknown[];
+  entries: { state: unknown; key: string }[];
   index = 0;
   left = false;
-  private readonly queued: number[] = [];
+  private keys = 0;
+  private readonly queued: ((from: number) => number)[] = [];
   private readonly listeners: ((e: { state: unknown }) => void)[] = [];
+  readonly navigation: NavigationLike = {
+    currentEntry: null,
+    traverseTo: (key: string) => {
+      this.queued.push((from) => {
+        for (let i = from; i >= 0; i--) if (this.entries[i].key === key) return i;
+        return this.entries.findIndex((e) => e.key === key);
+      });
+      return { committed: Promise.resolve(), finished: Promise.resolve() };
+    },
+  };
 
   constructor(first: unknown = null) {
-    this.entries = [first];
+    this.entries = [{ state: first, key: this.newKey() }];
+    Object.defineProperty(this.navigation, 'currentEntry', {
+      get: () => ({ key: this.entries[this.index].key }),
+    });
+  }
+  private newKey() {
+    this.keys += 1;
+    return `k${this.keys}`;
   }
   get state() {
-    return this.entries[this.index];
+    return this.entries[this.index].state;
   }
   pushState(state: unknown) {
     this.entries.splice(this.index + 1);
-    this.entries.push(state);
+    this.entries.push({ state, key: this.newKey() });
     this.index += 1;
   }
   replaceState(state: unknown) {
-    this.entries[this.index] = state;
+    this.entries[this.index].state = state;
+  }
+  /** A frame inside the top page moves on: a joint entry of its own, the top entry unchanged. */
+  frameMovesOn() {
+    const top = this.entries[this.index];
+    this.entries.splice(this.index + 1);
+    this.entries.push({ ...top });
+    this.index += 1;
   }
   /** Like a browser, the move happens later. */
   go(delta: number) {
-    this.queued.push(delta);
+    this.queued.push((from) => from + delta);
   }
   addEventListener(_type: 'popstate', listener: (e: { state: unknown }) => void) {
     this.listeners.push(listener);
@@ -33,14 +62,15 @@ class FakeHistory implements HistoryLike {
   /** Lets the browser carry out the moves asked for. */
   settle() {
     while (this.queued.length > 0) {
-      const target = this.index + this.queued.shift()!;
+      const target = this.queued.shift()!(this.index);
       if (target < 0) {
         this.left = true;
         continue;
       }
       if (target >= this.entries.length || target === this.index) continue;
+      const topChanged = this.entries[target].key !== this.entries[this.index].key;
       this.index = target;
-      for (const l of this.listeners) l({ state: this.state });
+      if (topChanged) for (const l of this.listeners) l({ state: this.state });
     }
   }
   /** The browser's own Back or Forward button. */
@@ -50,9 +80,11 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-function setup(first: unknown = null) {
+function setup(first: unknown = null, withNavigationApi = false) {
   const history = new FakeHistory(first);
-  const back = new BrowserBack(history, history);
+  const back = new BrowserBack(history, history, withNavigationApi ? history.navigation : null, (step) =>
+    step(),
+  );
   const open: string[] = [];
   const layer = (name: string, kind: 'page' | 'overlay') => {
     open.push(name);
@@ -153,6 +185,24 @@ describe("the browser's Back button", () => {
     history.settle();
     expect(history.index).toBe(0);
     expect(open).toEqual([]);
+  });
+
+  test('a page whose frame moved on inside it is closed by the app back to our own entry', async () => {
+    const { history, layer, open } = setup(null, true);
+    const closeCheckout = layer('checkout', 'page');
+    history.frameMovesOn();
+    history.frameMovesOn();
+    closeCheckout();
+    history.settle();
+    expect(history.index).toBe(0);
+    expect(open).toEqual([]);
+
+    layer('chat', 'page');
+    expect(history.index).toBe(1);
+    history.press(-1);
+    expect(open).toEqual([]);
+    expect(history.index).toBe(0);
+    expect(history.left).toBe(false);
   });
 
   test('after a reload the entry shown is the app itself again', () => {

@@ -19,6 +19,16 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
+/**
+ * The browser's Navigation API, where there is one. A page in the in-app browser that moves on
+ * inside its frame adds history entries of the frame's own between ours, and `history.go(-1)` would
+ * only take that frame back; going to our own entry by its key skips them.
+ */
+export interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { committed?: Promise<unknown>; finished?: Promise<unknown> };
+}
+
 interface PopTarget {
   addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
 }
@@ -34,6 +44,8 @@ export class BrowserBack {
   private readonly layers: Layer[] = [];
   /** How many of our entries lie above the app's own, up to the one shown. */
   private depth = 0;
+  /** The Navigation API's key of our entry at each depth (0: the app's own), where it is known. */
+  private readonly keys: (string | undefined)[] = [];
   /** The depth our own step back is going to, while it is under way. */
   private landing: number | null = null;
   /** Set while Back closes layers, whose entries the browser has already left. */
@@ -42,12 +54,16 @@ export class BrowserBack {
   constructor(
     private readonly history: HistoryLike,
     target: PopTarget,
+    private readonly navigation: NavigationLike | null = null,
+    /** Runs the app's own step back a moment later, once the closed page has left the document. */
+    private readonly later: (step: () => void) => void = (step) => setTimeout(step, 0),
   ) {
     // After a reload nothing is open: the entry shown is the app's own again.
     const state = history.state;
     if (depthOf(state) !== 0) {
       history.replaceState({ ...(state as object), [KEY]: 0 }, '');
     }
+    this.keys[0] = this.currentKey();
     target.addEventListener('popstate', (e) => this.popped(depthOf(e.state)));
   }
 
@@ -63,17 +79,45 @@ export class BrowserBack {
     };
   }
 
+  private currentKey(): string | undefined {
+    try {
+      return this.navigation?.currentEntry?.key;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Gives the history one entry for each open layer. */
   private sync(): void {
     if (this.landing !== null || this.closing) return;
     const open = this.layers.length;
     if (open > this.depth) {
-      for (let d = this.depth + 1; d <= open; d++) this.history.pushState({ [KEY]: d }, '');
+      for (let d = this.depth + 1; d <= open; d++) {
+        this.history.pushState({ [KEY]: d }, '');
+        this.keys[d] = this.currentKey();
+      }
       this.depth = open;
     } else if (open < this.depth) {
       this.landing = open;
-      this.history.go(open - this.depth);
+      this.later(() => this.stepBackTo(open));
     }
+  }
+
+  private stepBackTo(depth: number): void {
+    const delta = depth - this.depth;
+    const key = this.keys[depth];
+    if (this.navigation && key !== undefined) {
+      try {
+        const moving = this.navigation.traverseTo(key);
+        // An entry the browser no longer has: step back by count instead.
+        moving.committed?.catch(() => this.history.go(delta));
+        moving.finished?.catch(() => {});
+        return;
+      } catch {
+        // As below.
+      }
+    }
+    this.history.go(delta);
   }
 
   private popped(depth: number): void {
@@ -112,8 +156,8 @@ let shared: BrowserBack | null = null;
 
 /** Notes a page or overlay that Back closes; the function returned says it has gone. */
 export function openLayer(kind: LayerKind, back: () => void): () => void {
-  const win = (globalThis as { window?: Window }).window;
+  const win = (globalThis as { window?: Window & { navigation?: NavigationLike } }).window;
   if (!win?.history || typeof win.addEventListener !== 'function') return () => {};
-  shared ??= new BrowserBack(win.history, win as unknown as PopTarget);
+  shared ??= new BrowserBack(win.history, win as unknown as PopTarget, win.navigation ?? null);
   return shared.open(kind, back);
 }
