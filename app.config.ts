@@ -36,6 +36,18 @@ const config: ExpoConfig = {
     // The app sets its own direction from its language: Android's right-to-left mode stays off from
     // the very first start, before any script runs, also on a phone whose own language is Arabic.
     ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+    // Android's launch screen, held until the animated splash is laid out beneath it
+    // (src/core/launch_screen.ts): its background and its logo tile, 118 dp at the screen's centre.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#030816',
+        image: './assets/splash/splash_logo.png',
+        imageWidth: 118,
+        resizeMode: 'contain',
+        dark: { backgroundColor: '#030816', image: './assets/splash/splash_logo.png' },
+      },
+    ],
   ],
 };
 

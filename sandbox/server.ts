@@ -33,7 +33,7 @@ import { pushRoutes } from './routes/push';
 import { serviceRoutes } from './routes/services';
 import { testingRoutes } from './routes/testing';
 import { ticketRoutes } from './routes/tickets';
-import { isAppRoute, serveWebApp } from './web';
+import { isAppRoute, sendAppIndex, serveWebApp } from './web';
 
 export const API_PREFIX = '/api/v1';
 
@@ -344,7 +344,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
       return refuse(req, reply, 404, 'route_not_found', { method: req.method, path: path.slice(0, 200) });
     }
     if (webServed && (req.method === 'GET' || req.method === 'HEAD') && isAppRoute(path)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendAppIndex(reply, options.webDir as string);
     }
     if (path === '/' && !webServed) {
       const body = html`<main>

@@ -78,3 +78,19 @@ export function originFor(ctx: Ctx, req: FastifyRequest): string {
   const shown = address.includes(':') ? `[${address}]` : address;
   return `${req.protocol}://${shown}:${req.socket.localPort}`;
 }
+
+/**
+ * The address of one of the sandbox's pages for an answer: under `originFor`, with `query`, and with
+ * the language of the request that asked for it ("lang"), so the page speaks the app's language.
+ */
+export function pageUrl(
+  ctx: Ctx,
+  req: FastifyRequest,
+  path: string,
+  query: Record<string, string> = {},
+): string {
+  const url = new URL(path, originFor(ctx, req));
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  url.searchParams.set('lang', req.locale);
+  return url.toString();
+}

@@ -3,6 +3,10 @@
  * its checkbox asks for a one-time token. The page talks to the app only through the `ZtrCaptcha`
  * channel, which the app may install after the page's own script has run: the channel is looked up
  * each time a message is posted, and the size is posted again a little later for a late channel.
+ *
+ * `variant=early` is the page of a provider that trusts the channel to be there from the start: its
+ * very first statement, in the head, posts on the channel unguarded. When the channel is missing at
+ * that moment the statement throws, and the page says so and leaves its check disabled.
  */
 import type { FastifyInstance } from 'fastify';
 import { mintCaptchaToken } from '../lib/captcha';
@@ -18,6 +22,7 @@ const TEXTS = {
     verified: 'Verified',
     expired: 'Verification expired. Check the box again.',
     failed: 'Could not verify. Check the box again.',
+    noChannel: 'The app gave this page no channel when it started.',
   },
   ar: {
     title: 'التحقق الأمني',
@@ -26,6 +31,7 @@ const TEXTS = {
     verified: 'تم التحقق',
     expired: 'انتهت صلاحية التحقق. حدد المربع مرة أخرى.',
     failed: 'تعذر التحقق. حدد المربع مرة أخرى.',
+    noChannel: 'لم يمنح التطبيق هذه الصفحة قناة عند بدئها.',
   },
 };
 
@@ -102,6 +108,12 @@ const PAGE_SCRIPT = `
       });
   }
 
+  if (EARLY && !window.ZTR_EARLY_POSTED) {
+    box.disabled = true;
+    status.textContent = TEXTS.noChannel;
+    return;
+  }
+
   box.addEventListener('change', function () {
     if (box.checked) verify();
   });
@@ -118,6 +130,10 @@ const PAGE_SCRIPT = `
 })();
 `;
 
+/** The early variant's first script: the channel is used before anything else, without a guard. */
+const EARLY_SCRIPT = `window.ZtrCaptcha.postMessage(JSON.stringify({ type: 'resize', value: 104 }));
+window.ZTR_EARLY_POSTED = true;`;
+
 export async function captchaRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   app.get('/captcha.php', async (req, reply) => {
     const query = bodyOf(req.query);
@@ -125,6 +141,7 @@ export async function captchaRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const lang = query.lang === 'en' ? 'en' : 'ar';
     const theme = query.theme === 'light' ? THEMES.light : THEMES.dark;
     const texts = TEXTS[lang];
+    const early = query.variant === 'early';
     const style = `
 *{box-sizing:border-box}
 html,body{margin:0;padding:0;background:${theme.bg};color:${theme.fg};
@@ -144,6 +161,7 @@ label{flex:1;font-size:15px;font-weight:700;cursor:pointer}
           <meta charset="utf-8" />
           <meta name="viewport" content="width=device-width, initial-scale=1" />
           <title>${texts.title}</title>
+          ${early ? new SafeHtml(`<script>${EARLY_SCRIPT}</script>`) : ''}
           <style>
             ${new SafeHtml(style)}
           </style>
@@ -160,6 +178,7 @@ label{flex:1;font-size:15px;font-weight:700;cursor:pointer}
           <script>
             var TOKEN_URL = ${scriptJson('captcha/token')};
             var TEXTS = ${scriptJson(texts)};
+            var EARLY = ${scriptJson(early)};
             ${new SafeHtml(PAGE_SCRIPT)};
           </script>
         </body>

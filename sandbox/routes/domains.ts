@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { spendCaptcha } from '../lib/captcha';
 import { requestCurrency, t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
-import { originFor } from '../lib/links';
+import { pageUrl } from '../lib/links';
 import { formatPrice, plainAmount } from '../lib/money';
 import { requireClient } from '../lib/sessions';
 import { bodyOf, hostName, isHostName, pathId, text } from '../lib/validate';
@@ -82,9 +82,6 @@ export async function domainRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const available = isDomainAvailable(ctx, name, domain);
     if (!available) return { ok: true, available: false, domain, tld, currency };
     const price = TLD_PRICES[tld];
-    const orderUrl = new URL('/order/domain', originFor(ctx, req));
-    orderUrl.searchParams.set('domain', domain);
-    orderUrl.searchParams.set('currency', currency);
     return {
       ok: true,
       available: true,
@@ -93,7 +90,7 @@ export async function domainRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
       currency,
       register_price: plainAmount(price, currency),
       register_price_formatted: formatPrice(price, currency),
-      order_url: orderUrl.toString(),
+      order_url: pageUrl(ctx, req, '/order/domain', { domain, currency }),
     };
   });
 

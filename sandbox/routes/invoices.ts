@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestCurrency, type Ctx } from '../lib/context';
 import { notFound } from '../lib/errors';
-import { createLink, originFor } from '../lib/links';
+import { createLink, pageUrl } from '../lib/links';
 import { formatPrice, type Currency } from '../lib/money';
 import { requireClient } from '../lib/sessions';
 import { pathId } from '../lib/validate';
@@ -69,7 +69,7 @@ export async function invoiceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
           description: i.description,
           amount: formatPrice(i.amount_usd_cents, currency),
         })),
-        pay_url: `${originFor(ctx, req)}/pay/${token}`,
+        pay_url: pageUrl(ctx, req, `/pay/${token}`),
       },
     };
   });

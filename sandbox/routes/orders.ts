@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestCurrency, t, today, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
-import { createLink, originFor } from '../lib/links';
+import { createLink, pageUrl } from '../lib/links';
 import { formatPrice } from '../lib/money';
 import { randomToken } from '../lib/security';
 import { requireClient } from '../lib/sessions';
@@ -122,7 +122,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       invoicenum: created.invoicenum,
       billingcycle: cycle.key,
       total: formatPrice(total, currency),
-      pay_url: `${originFor(ctx, req)}/pay/${created.token}`,
+      pay_url: pageUrl(ctx, req, `/pay/${created.token}`),
     };
   });
 }

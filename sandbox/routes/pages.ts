@@ -7,14 +7,104 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx } from '../lib/context';
 import { isApiError } from '../lib/validate';
 import { html, layout, sendPage, SafeHtml } from '../lib/html';
+import { localeOf, type Locale } from '../lib/i18n';
 import { findLink, useLink } from '../lib/links';
 import { currencyOf, formatPrice } from '../lib/money';
 import { payInvoice } from '../lib/payments';
 import { isDomainAvailable, parseDomain, TLD_PRICES } from './domains';
 
-function messagePage(title: string, text: string): SafeHtml {
+/**
+ * Texts of the pages reached through links in API answers. Those links carry the language of the
+ * request that asked for them ("lang"), and the page is laid out in it (right to left in Arabic).
+ */
+const PAGE_TEXTS = {
+  en: {
+    payment: 'Payment',
+    payLinkInvalid: 'This payment link is not valid or has expired.',
+    checkoutTitle: 'Secure checkout',
+    invoiceTitle: 'Pay invoice {num}',
+    due: 'Due {date}',
+    total: 'Total',
+    payNow: 'Pay now',
+    sandboxPayment: 'Sandbox payment: no card is charged.',
+    paid: 'This invoice is paid. Thank you!',
+    cancelled: 'This invoice was cancelled and cannot be paid.',
+    status: { Paid: 'Paid', Unpaid: 'Unpaid', Cancelled: 'Cancelled' } as Record<string, string>,
+    domainOrder: 'Domain order',
+    notADomain: 'This is not a domain name we can register.',
+    available: 'Available',
+    perYear: '/ year',
+    signInToRegister:
+      "Sign in on our website's client area to complete the registration and choose the nameservers.",
+    continueOnWebsite: 'Continue on the website',
+    taken: 'Already taken',
+    tryAnother: 'Try another name or ending.',
+    ssoUsed: 'This sign-on link has expired or was already used.',
+    serviceGone: 'This service no longer exists.',
+    signedInTo: 'Signed in to {service}',
+    serviceNumber: 'Service #{id}',
+    tools: ['File Manager', 'Email Accounts', 'MySQL Databases', 'SSL/TLS', 'Backups', 'WordPress Toolkit'],
+  },
+  ar: {
+    payment: 'الدفع',
+    payLinkInvalid: 'رابط الدفع هذا غير صالح أو انتهت صلاحيته.',
+    checkoutTitle: 'إتمام الدفع الآمن',
+    invoiceTitle: 'دفع الفاتورة {num}',
+    due: 'تاريخ الاستحقاق {date}',
+    total: 'الإجمالي',
+    payNow: 'ادفع الآن',
+    sandboxPayment: 'دفع تجريبي: لا تُخصم أي مبالغ من بطاقتك.',
+    paid: 'تم دفع هذه الفاتورة. شكراً لك!',
+    cancelled: 'أُلغيت هذه الفاتورة ولا يمكن دفعها.',
+    status: { Paid: 'مدفوعة', Unpaid: 'غير مدفوعة', Cancelled: 'ملغاة' } as Record<string, string>,
+    domainOrder: 'طلب نطاق',
+    notADomain: 'هذا ليس اسم نطاق يمكننا تسجيله.',
+    available: 'متاح',
+    perYear: '/ سنوياً',
+    signInToRegister: 'سجّل الدخول إلى منطقة العملاء في موقعنا لإكمال التسجيل واختيار خوادم الأسماء.',
+    continueOnWebsite: 'المتابعة على الموقع',
+    taken: 'محجوز مسبقاً',
+    tryAnother: 'جرّب اسماً أو امتداداً آخر.',
+    ssoUsed: 'انتهت صلاحية رابط الدخول هذا أو سبق استخدامه.',
+    serviceGone: 'هذه الخدمة لم تعد موجودة.',
+    signedInTo: 'تم تسجيل الدخول إلى {service}',
+    serviceNumber: 'الخدمة رقم {id}',
+    tools: [
+      'مدير الملفات',
+      'حسابات البريد',
+      'قواعد بيانات MySQL',
+      'شهادات SSL/TLS',
+      'النسخ الاحتياطية',
+      'أدوات WordPress',
+    ],
+  },
+};
+
+/** The language a linked page is shown in: its "lang" query word, English when there is none. */
+function pageLocale(query: unknown): Locale {
+  const lang =
+    typeof query === 'object' && query !== null ? (query as Record<string, unknown>).lang : undefined;
+  return localeOf(lang);
+}
+
+/**
+ * A text with its {name} parts filled in; each value is isolated (<bdi>), so a number, a date or a
+ * Latin name keeps its own direction inside an Arabic sentence.
+ */
+function fill(text: string, values: Record<string, string | number>): SafeHtml {
+  const parts = text.split(/\{(\w+)\}/);
+  return html`${parts.map((part, i) => (i % 2 === 1 ? html`<bdi>${String(values[part] ?? '')}</bdi>` : part))}`;
+}
+
+/** The same text without markup, for a page's <title>. */
+function plain(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (_m, name: string) => String(values[name] ?? ''));
+}
+
+function messagePage(title: string, text: string, lang: Locale = 'en'): SafeHtml {
   return layout({
     title,
+    lang,
     body: html`<main>
       <div class="card"><p id="ztr-page-message">${text}</p></div>
     </main>`,
@@ -147,63 +237,74 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   };
 
   app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    const lang = pageLocale(req.query);
+    const t = PAGE_TEXTS[lang];
     const found = payPage(req.params.token);
-    if (!found) {
-      return sendPage(reply, messagePage('Payment', 'This payment link is not valid or has expired.'), 404);
-    }
+    if (!found) return sendPage(reply, messagePage(t.payment, t.payLinkInvalid, lang), 404);
     const { link, invoice } = found;
     const items = db
       .prepare('SELECT description, amount_usd_cents FROM invoice_items WHERE invoice_id = ? ORDER BY id')
       .all(invoice.id) as { description: string; amount_usd_cents: number }[];
-    const title = link.kind === 'checkout' ? 'Secure checkout' : `Pay invoice ${invoice.invoicenum}`;
+    const title =
+      link.kind === 'checkout' ? t.checkoutTitle : plain(t.invoiceTitle, { num: invoice.invoicenum });
     const statusClass = invoice.status === 'Paid' ? 'ok' : invoice.status === 'Unpaid' ? 'warn' : 'bad';
     const action =
       invoice.status === 'Unpaid'
-        ? html`<form method="post"><button id="ztr-pay" class="primary" type="submit">Pay now</button></form>
-            <p class="muted" style="font-size:12px">Sandbox payment: no card is charged.</p>`
+        ? html`<form method="post">
+              <button id="ztr-pay" class="primary" type="submit">${t.payNow}</button>
+            </form>
+            <p class="muted" style="font-size:12px">${t.sandboxPayment}</p>`
         : invoice.status === 'Paid'
-          ? html`<p id="ztr-paid" class="pill ok">This invoice is paid. Thank you!</p>`
-          : html`<p id="ztr-cancelled" class="pill bad">This invoice was cancelled and cannot be paid.</p>`;
+          ? html`<p id="ztr-paid" class="pill ok">${t.paid}</p>`
+          : html`<p id="ztr-cancelled" class="pill bad">${t.cancelled}</p>`;
     const body = html`<main>
       <div class="card">
         <h2 style="margin:0">
-          ${invoice.invoicenum}
-          <span id="ztr-invoice-status" class="pill ${statusClass}">${invoice.status}</span>
+          <bdi>${invoice.invoicenum}</bdi>
+          <span id="ztr-invoice-status" class="pill ${statusClass}"
+            >${t.status[invoice.status] ?? invoice.status}</span
+          >
         </h2>
-        <p class="muted">Due ${invoice.duedate}</p>
+        <p class="muted">${fill(t.due, { date: invoice.duedate })}</p>
         <table>
           ${items.map(
             (i) =>
               html`<tr>
-                <td>${i.description}</td>
-                <td class="num">${formatPrice(i.amount_usd_cents, link.currency)}</td>
+                <td><bdi>${i.description}</bdi></td>
+                <td class="num"><bdi>${formatPrice(i.amount_usd_cents, link.currency)}</bdi></td>
               </tr>`,
           )}
           <tr>
-            <td><strong>Total</strong></td>
+            <td><strong>${t.total}</strong></td>
             <td class="num">
-              <strong id="ztr-total">${formatPrice(invoice.total_usd_cents, link.currency)}</strong>
+              <strong id="ztr-total"
+                ><bdi>${formatPrice(invoice.total_usd_cents, link.currency)}</bdi></strong
+              >
             </td>
           </tr>
         </table>
       </div>
       ${action}
     </main>`;
-    return sendPage(reply, layout({ title, body }));
+    return sendPage(reply, layout({ title, body, lang }));
   });
 
   app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
+    const lang = pageLocale(req.query);
     const found = payPage(req.params.token);
     if (!found) {
-      return sendPage(reply, messagePage('Payment', 'This payment link is not valid or has expired.'), 404);
+      const t = PAGE_TEXTS[lang];
+      return sendPage(reply, messagePage(t.payment, t.payLinkInvalid, lang), 404);
     }
     payInvoice(ctx, found.invoice.id, found.link.client_id);
-    // Back to the page by GET, so that a reload does not post the payment again.
-    return reply.redirect(`/pay/${encodeURIComponent(req.params.token)}`, 303);
+    // Back to the page by GET, so that a reload does not post the payment again; in the same language.
+    return reply.redirect(`/pay/${encodeURIComponent(req.params.token)}?lang=${lang}`, 303);
   });
 
   app.get('/order/domain', async (req, reply) => {
     const query = req.query as Record<string, unknown>;
+    const lang = pageLocale(query);
+    const t = PAGE_TEXTS[lang];
     let parsed: ReturnType<typeof parseDomain>;
     let currency: ReturnType<typeof currencyOf>;
     try {
@@ -211,40 +312,35 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       currency = currencyOf(query.currency, 'USD');
     } catch (e) {
       if (!isApiError(e)) throw e;
-      return sendPage(reply, messagePage('Domain order', 'This is not a domain name we can register.'), 400);
+      return sendPage(reply, messagePage(t.domainOrder, t.notADomain, lang), 400);
     }
     const available = isDomainAvailable(ctx, parsed.name, parsed.domain);
     const price = formatPrice(TLD_PRICES[parsed.tld], currency);
     const body = html`<main>
       <div class="card">
-        <h2 id="ztr-domain" style="margin:0;direction:ltr;text-align:start">${parsed.domain}</h2>
+        <h2 id="ztr-domain" style="margin:0"><bdi>${parsed.domain}</bdi></h2>
         ${
           available
             ? html`<p>
-                  <span class="pill ok">Available</span> <strong id="ztr-domain-price">${price}</strong> /
-                  year
+                  <span class="pill ok">${t.available}</span>
+                  <strong id="ztr-domain-price"><bdi>${price}</bdi></strong> ${t.perYear}
                 </p>
-                <p class="muted">
-                  Sign in on our website's client area to complete the registration and choose the
-                  nameservers.
-                </p>
-                <a class="primary" id="ztr-domain-continue" href="/site/">Continue on the website</a>`
-            : html`<p><span class="pill bad">Already taken</span></p>
-                <p class="muted">Try another name or ending.</p>`
+                <p class="muted">${t.signInToRegister}</p>
+                <a class="primary" id="ztr-domain-continue" href="/site/">${t.continueOnWebsite}</a>`
+            : html`<p><span class="pill bad">${t.taken}</span></p>
+                <p class="muted">${t.tryAnother}</p>`
         }
       </div>
     </main>`;
-    return sendPage(reply, layout({ title: 'Domain order', body }));
+    return sendPage(reply, layout({ title: t.domainOrder, body, lang }));
   });
 
   app.get<{ Params: { token: string } }>('/sso/:token', async (req, reply) => {
+    const lang = pageLocale(req.query);
+    const t = PAGE_TEXTS[lang];
     const link = findLink(ctx, req.params.token, ['sso']);
     if (!link || link.used_at !== null || !useLink(ctx, link)) {
-      return sendPage(
-        reply,
-        messagePage('cPanel', 'This sign-on link has expired or was already used.'),
-        410,
-      );
+      return sendPage(reply, messagePage('cPanel', t.ssoUsed, lang), 410);
     }
     const service = db
       .prepare(
@@ -253,25 +349,16 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       )
       .get(link.ref_id, link.client_id) as
       { id: number; domain: string | null; product_name: string } | undefined;
-    if (!service) return sendPage(reply, messagePage('cPanel', 'This service no longer exists.'), 404);
-    const tools = [
-      'File Manager',
-      'Email Accounts',
-      'MySQL Databases',
-      'SSL/TLS',
-      'Backups',
-      'WordPress Toolkit',
-    ];
+    if (!service) return sendPage(reply, messagePage('cPanel', t.serviceGone, lang), 404);
+    const name = `${service.product_name}${service.domain ? ` (${service.domain})` : ''}`;
     const body = html`<main>
       <div class="card" id="ztr-sso" data-service-id="${service.id}">
         <p style="margin:0" class="muted">cPanel</p>
-        <h2 style="margin:4px 0" id="ztr-sso-service">
-          Signed in to ${service.product_name}${service.domain ? ` (${service.domain})` : ''}
-        </h2>
-        <p class="muted" style="margin:0">Service #${service.id}</p>
+        <h2 style="margin:4px 0" id="ztr-sso-service">${fill(t.signedInTo, { service: name })}</h2>
+        <p class="muted" style="margin:0">${fill(t.serviceNumber, { id: service.id })}</p>
       </div>
-      <div class="card">${tools.map((tool) => html`<div>${tool}</div>`)}</div>
+      <div class="card">${t.tools.map((tool) => html`<div>${tool}</div>`)}</div>
     </main>`;
-    return sendPage(reply, layout({ title: 'cPanel', body }));
+    return sendPage(reply, layout({ title: 'cPanel', body, lang }));
   });
 }

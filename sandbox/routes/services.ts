@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestCurrency, t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
-import { createLink, LINK_TTL_MS, originFor } from '../lib/links';
+import { createLink, LINK_TTL_MS, pageUrl } from '../lib/links';
 import { notifyClient, serverActionNotice } from '../lib/push';
 import { formatPrice, type Currency } from '../lib/money';
 import { randomPassword } from '../lib/security';
@@ -135,7 +135,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     requireActive(row);
     const token = createLink(ctx, 'sso', req.clientId, row.id);
     record(row.id, 'sso', {});
-    return { ok: true, sso_url: `${originFor(ctx, req)}/sso/${token}`, expires_in: LINK_TTL_MS.sso / 1000 };
+    return { ok: true, sso_url: pageUrl(ctx, req, `/sso/${token}`), expires_in: LINK_TTL_MS.sso / 1000 };
   });
 
   app.post<{ Params: { id: string } }>('/services/:id/vps/status', auth, async (req) => {

@@ -29,7 +29,7 @@ describe('POST /domains/check', () => {
       register_price_formatted: '$9.99 USD',
       currency: 'USD',
     });
-    expect(answer.json.order_url).toBe(`${sb.origin}/order/domain?domain=my-brand.com&currency=USD`);
+    expect(answer.json.order_url).toBe(`${sb.origin}/order/domain?domain=my-brand.com&currency=USD&lang=en`);
     const page = await sb.fetchPage(
       new URL(answer.json.order_url).pathname + new URL(answer.json.order_url).search,
     );

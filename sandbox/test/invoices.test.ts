@@ -41,7 +41,7 @@ describe('GET /invoices/{id}', () => {
         { description: 'Extra IPv4 address', amount: '$1.70 USD' },
       ],
     });
-    expect(first.pay_url).toMatch(new RegExp(`^${sb.origin}/pay/[\\w-]{40,}$`));
+    expect(first.pay_url).toMatch(new RegExp(`^${sb.origin}/pay/[\\w-]{40,}\\?lang=en$`));
     const second = (await sb.call('GET', '/invoices/4004', { token })).json.invoice;
     expect(second.pay_url).not.toBe(first.pay_url);
   });

@@ -22,7 +22,7 @@ describe('POST /orders/create and the checkout page', () => {
     const answer = await order({ pid: 1502, billingcycle: 'quarterly' });
     expect(answer.status).toBe(201);
     expect(answer.json).toMatchObject({ ok: true, billingcycle: 'quarterly', total: '$46.53 USD' });
-    expect(answer.json.pay_url).toMatch(new RegExp(`^${sb.origin}/pay/[\\w-]{40,}$`));
+    expect(answer.json.pay_url).toMatch(new RegExp(`^${sb.origin}/pay/[\\w-]{40,}\\?lang=en$`));
 
     const services = (await sb.call('GET', '/services', { token })).json.services;
     expect(services.find((s: { id: number }) => s.id === answer.json.service_id)).toMatchObject({

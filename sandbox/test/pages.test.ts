@@ -1,6 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { rawRequest, startSandbox, type Sandbox } from './helpers';
 
 let sb: Sandbox;
@@ -42,6 +44,24 @@ describe('the verification page', () => {
     expect(html).toContain('var channel = window.ZtrCaptcha;');
     expect(html).toMatch(/setTimeout\(function \(\) \{ sendSize\(true\); \}, 400\)/);
     expect(html).toMatch(/setTimeout\(function \(\) \{ sendSize\(true\); \}, 1200\)/);
+  });
+
+  test.each([
+    ['early', true],
+    ['', false],
+    ['late', false],
+  ])('variant=%s posts on the channel as its very first statement: %s', async (variant, early) => {
+    const { html } = await page(`/api/v1/captcha.php?lang=en&theme=dark&variant=${variant}`);
+    const head = html.slice(0, html.indexOf('</head>'));
+    const firstScript = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1].trim() ?? '';
+    if (early) {
+      expect(head).toContain('<script>');
+      expect(firstScript.startsWith('window.ZtrCaptcha.postMessage(')).toBe(true);
+      expect(html).toContain('var EARLY = true;');
+    } else {
+      expect(head).not.toContain('<script');
+      expect(html).toContain('var EARLY = false;');
+    }
   });
 });
 
@@ -144,5 +164,90 @@ describe('serving the web build', () => {
     expect(api.status).toBe(404);
     expect(api.json.ok).toBe(false);
     expect(await (await web.fetchPage('/chat/')).text()).toContain('Tawk_API');
+  });
+});
+
+describe('the web build goes out compressed, with caching that suits each file', () => {
+  const bundle = `console.log(${JSON.stringify('zentaro '.repeat(4000))});\n`;
+  const index = `<!doctype html><title>Zentaro</title><div id="root"></div>${'<!-- pad -->'.repeat(200)}`;
+  let dir: string;
+  let web: Sandbox;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ztr-web-'));
+    writeFileSync(join(dir, 'index.html'), index);
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'entry-0123456789abcdef.js'), bundle);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'logo.0123456789abcdef0123456789abcdef.png'), 'png');
+    writeFileSync(join(dir, 'assets', 'icon.0123456789abcdef0123456789abcdef@2x.png'), 'png');
+    writeFileSync(join(dir, 'assets', 'plain.png'), 'png');
+    writeFileSync(join(dir, 'favicon.ico'), 'ico');
+    web = await startSandbox({ webDir: dir });
+  });
+  afterAll(async () => {
+    await web.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A GET with the given Accept-Encoding; the body is decoded by what the answer says it is. */
+  const get = (path: string, acceptEncoding?: string) =>
+    new Promise<{ status: number; encoding: string; cache: string; vary: string; body: string }>(
+      (resolvePromise, reject) => {
+        const url = new URL(web.origin);
+        const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+        const req = request({ host: url.hostname, port: url.port, path, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const encoding = String(res.headers['content-encoding'] ?? 'identity');
+            const body =
+              encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+            resolvePromise({
+              status: res.statusCode ?? 0,
+              encoding,
+              cache: String(res.headers['cache-control'] ?? ''),
+              vary: String(res.headers.vary ?? ''),
+              body: body.toString('utf8'),
+            });
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+
+  test.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, 'identity'],
+    ['identity', 'identity'],
+  ])('the bundle with Accept-Encoding %s comes as %s, whole', async (accept, encoding) => {
+    const answer = await get('/_expo/static/js/web/entry-0123456789abcdef.js', accept);
+    expect(answer.status).toBe(200);
+    expect(answer.encoding).toBe(encoding);
+    expect(answer.body).toBe(bundle);
+    if (encoding !== 'identity') expect(answer.vary.toLowerCase()).toContain('accept-encoding');
+  });
+
+  test.each([
+    ['/_expo/static/js/web/entry-0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/assets/icon.0123456789abcdef0123456789abcdef@2x.png', 'public, max-age=31536000, immutable'],
+    ['/assets/plain.png', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/home', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    const answer = await get(path, 'br');
+    expect(answer.status).toBe(200);
+    expect(answer.cache).toBe(cache);
+  });
+
+  test.each(['/', '/home', '/some/deep/route'])('the app page %s is compressed too', async (path) => {
+    const answer = await get(path, 'gzip, br');
+    expect(answer.encoding).toBe('br');
+    expect(answer.body).toBe(index);
   });
 });

@@ -49,7 +49,9 @@ describe('POST /services/{id}/sso', () => {
     expect(answer.json.sso_url.startsWith(`${sb.origin}/sso/`)).toBe(true);
     const page = await sb.fetchPage(path);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Signed in to Starter Hosting (demo-shop.com)');
+    expect((await page.text()).replace(/<\/?bdi>/g, '')).toContain(
+      'Signed in to Starter Hosting (demo-shop.com)',
+    );
     const again = await sb.fetchPage(path);
     expect(again.status).toBe(410);
     expect(await again.text()).toContain('expired or was already used');

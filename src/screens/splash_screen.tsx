@@ -4,6 +4,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { alpha, argb, cairo } from '../core/app_config';
+import { releaseLaunchScreen } from '../core/launch_screen';
 import { SPLASH_LOGO, ZtrWordmark } from '../widgets/ztr_brand_logo';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -81,17 +82,20 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
   });
 
   return (
-    <View style={styles.root} testID="splash">
+    // Laid out beneath Android's launch screen, which then fades out over it.
+    <View style={styles.root} testID="splash" onLayout={releaseLaunchScreen}>
       <LinearGradient
         colors={[argb(0xff07132d), argb(0xff030816), argb(0xff020617)]}
         style={StyleSheet.absoluteFill}
       />
       <Glow size={300} color={argb(0xff38bdf8)} opacity={0.24} style={{ top: -110, right: -80 }} />
       <Glow size={320} color={argb(0xff6366f1)} opacity={0.22} style={{ left: -90, bottom: -120 }} />
-      <SafeAreaView style={styles.safe}>
-        <View style={{ flex: 3 }} />
-        <Animated.View style={[styles.group, { opacity, transform: [{ scale }] }]}>
+      {/* The logo tile sits at the centre of the screen, where the launch screen draws the logo,
+          and grows about its own centre; the wordmark and the tagline hang below it. */}
+      <View style={styles.centre} pointerEvents="none">
+        <Animated.View testID="splash-group" style={[styles.group, { opacity, transform: [{ scale }] }]}>
           <LinearGradient
+            testID="splash-tile"
             colors={[argb(0xff10254d), argb(0xff07122b)]}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
@@ -99,14 +103,16 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
           >
             <Image source={SPLASH_LOGO} style={styles.image} resizeMode="cover" />
           </LinearGradient>
-          <View style={styles.wordmark}>
+          <View style={styles.below}>
             <ZtrWordmark size={32} color="#ffffff" letterSpacing={-0.7} />
+            <Text style={[cairo(13.5, 600, argb(0xff94a3b8)), styles.tagline]}>
+              {props.isAr ? 'مكان أفضل لبناء مشاريعك السحابية' : 'A better place to build.'}
+            </Text>
           </View>
-          <Text style={[cairo(13.5, 600, argb(0xff94a3b8)), styles.tagline]}>
-            {props.isAr ? 'مكان أفضل لبناء مشاريعك السحابية' : 'A better place to build.'}
-          </Text>
         </Animated.View>
-        <View style={{ flex: 3 }} />
+      </View>
+      <SafeAreaView style={styles.safe}>
+        <View style={{ flex: 1 }} />
         <IndeterminateBar />
         <Text style={[cairo(11, 600, alpha(0xffffffff, 0.45)), styles.features]}>
           {'NVMe Cloud  •  Dedicated Servers  •  99.99% SLA'}
@@ -119,7 +125,16 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: argb(0xff030816), overflow: 'hidden' },
   safe: { flex: 1, alignItems: 'center' },
-  group: { alignItems: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  group: { width: 118, height: 118 },
   tile: {
     width: 118,
     height: 118,
@@ -132,7 +147,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 0px 42px 2px ${alpha(0xff38bdf8, 0.3)}`,
   },
   image: { width: 116, height: 116, borderRadius: 31 },
-  wordmark: { marginTop: 22 },
+  below: { position: 'absolute', top: 118 + 22, start: -141, end: -141, alignItems: 'center' },
   tagline: { marginTop: 6, textAlign: 'center' },
   track: {
     width: 180,

@@ -9,6 +9,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, memo, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { openLayer } from './browser_back';
 import { DirectionContext, type Direction } from './ui_host';
 import type { Close } from './ui';
 
@@ -32,9 +33,12 @@ export class PageStack {
       this.seq += 1;
       const pageId = `page-${this.seq}`;
       let settled = false;
+      // On the web the browser's Back closes the page as Android's back does.
+      let layerGone = () => {};
       const settle = (result: T | undefined) => {
         if (settled) return false;
         settled = true;
+        layerGone();
         resolve(result);
         return true;
       };
@@ -52,6 +56,7 @@ export class PageStack {
         this.entries.get(pageId)?.gone();
         return;
       }
+      layerGone = openLayer('page', () => close(undefined));
       this.navigation.dispatch(StackActions.push('Page', { pageId }));
     });
   }

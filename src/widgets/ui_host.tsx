@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cairo, alpha, argb } from '../core/app_config';
+import { openLayer } from './browser_back';
 import { ownDirection } from './store_cards';
 import type { Close, MessageOptions } from './ui';
 
@@ -115,12 +116,16 @@ export const OverlayHost = memo(
           seq.current += 1;
           const id = seq.current;
           let settled = false;
+          // On the web the browser's Back closes the overlay as Android's back does.
+          let layerGone = () => {};
           const close: Close<unknown> = (result) => {
             if (settled) return;
             settled = true;
+            layerGone();
             setOverlays((list) => list.filter((o) => o.id !== id));
             resolve(result as T | undefined);
           };
+          layerGone = openLayer('overlay', () => close(undefined));
           setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
         });
       },

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Platform } from 'react-native';
 import { channelShim, originOf, ZtrWebView, type ZtrWebViewHandle, type ZtrWebViewProps } from './web_view';
 
 const mockNative = { reload: jest.fn(), injectJavaScript: jest.fn() };
@@ -14,6 +15,17 @@ jest.mock('react-native-webview', () => {
     }),
   };
 });
+
+type StartScriptMock = jest.Mock<Promise<boolean>, [number, string, string]>;
+/** The app's document-start helper; null is a build without it. */
+const mockDocumentStart: {
+  current: null | { setDocumentStartScript: StartScriptMock };
+} = { current: null };
+jest.mock('./document_start', () => ({
+  get documentStartScripts() {
+    return mockDocumentStart.current;
+  },
+}));
 
 const PROVIDER = 'https://provider.test';
 
@@ -215,6 +227,86 @@ describe('scripts', () => {
     ref.current!.runScript('window.ran = true;');
     expect(ranAt('https://chat.example')).toBe(true);
     expect(ranAt('https://evil.example')).toBe(false);
+  });
+});
+
+describe("the channel on Android exists before the page's first script", () => {
+  const realOS = Platform.OS;
+  beforeAll(() => Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true }));
+  afterAll(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
+  afterEach(() => {
+    mockDocumentStart.current = null;
+  });
+  const CAPTCHA = `${PROVIDER}/api/v1/captcha.php?lang=en&theme=dark`;
+
+  function setup(answer: () => Promise<boolean>) {
+    const setDocumentStartScript: StartScriptMock = jest.fn(
+      (_tag: number, _script: string, _origin: string) => answer(),
+    );
+    mockDocumentStart.current = { setDocumentStartScript };
+    const onLoadEnd = jest.fn();
+    const onProgress = jest.fn();
+    const view = renderView({
+      source: CAPTCHA,
+      channelName: 'ZtrCaptcha',
+      allowedOrigin: `${PROVIDER}/api/v1`,
+      onChannelMessage: jest.fn(),
+      onLoadEnd,
+      onProgress,
+    });
+    return { ...view, setDocumentStartScript, onLoadEnd, onProgress };
+  }
+
+  test('the provider page loads only once the channel is a document-start script of its origin', async () => {
+    const { native, setDocumentStartScript, onLoadEnd, onProgress } = setup(async () => true);
+    expect(native().source).toEqual({ uri: 'about:blank' });
+    expect(setDocumentStartScript).not.toHaveBeenCalled();
+
+    // The empty page's own events are not the caller's.
+    await act(async () => native().onLoadProgress({ nativeEvent: { progress: 1 } }));
+    await act(async () => native().onLoadEnd({ nativeEvent: { url: 'about:blank', target: 73 } }));
+    expect(onProgress).not.toHaveBeenCalled();
+    expect(onLoadEnd).not.toHaveBeenCalled();
+
+    expect(setDocumentStartScript).toHaveBeenCalledTimes(1);
+    const [tag, script, origin] = setDocumentStartScript.mock.calls[0];
+    expect(tag).toBe(73);
+    expect(origin).toBe(PROVIDER);
+    expect(script).toBe(native().injectedJavaScriptBeforeContentLoaded);
+    expect(native().source).toEqual({ uri: CAPTCHA });
+
+    // Run first in the page, the script gives the page a channel that reaches the view.
+    const page = pageAt(PROVIDER, script);
+    (page.win.ZtrCaptcha as { postMessage(t: unknown): void }).postMessage('{"type":"token","value":"t"}');
+    expect(JSON.parse(page.posted[0])).toMatchObject({
+      channel: 'ZtrCaptcha',
+      data: '{"type":"token","value":"t"}',
+    });
+
+    act(() => native().onLoadEnd({ nativeEvent: { url: CAPTCHA, target: 73 } }));
+    expect(onLoadEnd).toHaveBeenCalledWith(CAPTCHA);
+    expect(setDocumentStartScript).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['cannot run document-start scripts', async () => false],
+    ['fails', () => Promise.reject(new Error('no view'))],
+  ])('when the web view %s, the page still loads with the early and late scripts', async (_what, answer) => {
+    const { native } = setup(answer);
+    await act(async () => native().onLoadEnd({ nativeEvent: { url: 'about:blank', target: 5 } }));
+    expect(native().source).toEqual({ uri: CAPTCHA });
+    expect(native().injectedJavaScriptBeforeContentLoaded).toContain('ZtrCaptcha');
+    expect(native().injectedJavaScript).toContain('ZtrCaptcha');
+  });
+
+  test('a view without a channel loads its page at once', () => {
+    const setDocumentStartScript: StartScriptMock = jest.fn(
+      async (_tag: number, _script: string, _origin: string) => true,
+    );
+    mockDocumentStart.current = { setDocumentStartScript };
+    const { native } = renderView({ source: `${PROVIDER}/pay` });
+    expect(native().source).toEqual({ uri: `${PROVIDER}/pay` });
+    expect(setDocumentStartScript).not.toHaveBeenCalled();
   });
 });
 

@@ -2,9 +2,10 @@
  * The embedded web view on Android: react-native-webview behind the props every screen uses, so
  * the screens never touch the library and the web build (web_view.web.tsx) can stand in for it.
  */
-import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { documentStartScripts } from './document_start';
 import {
   BLANK_PAGE,
   isWebAddress,
@@ -81,8 +82,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   latest.current = props;
 
   // The address of the page being loaded and of the page last loaded, as the view reports them.
-  const uri = isWebAddress(props.source) ? props.source : BLANK_PAGE;
-  const shown = useRef<{ loading: string; loaded: string | null }>({ loading: uri, loaded: null });
+  const shown = useRef<{ loading: string; loaded: string | null }>({ loading: BLANK_PAGE, loaded: null });
 
   useImperativeHandle(ref, () => ({
     reload: () => view.current?.reload(),
@@ -103,6 +103,29 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
     [channelName, allowed],
   );
 
+  // The library runs its early script from onPageStarted, which on Android can come after the
+  // page's first script. The channel therefore goes in as a document-start script: the view shows
+  // an empty page until the script is set on it, then the real address. Where that cannot be done,
+  // the library's early and late scripts still define the channel.
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const [armedFor, setArmedFor] = useState<string | null>(null);
+  const armed = shim === null || documentStartScripts === null || armedFor === shim;
+  const arm = (viewTag: unknown) => {
+    const script = shim;
+    if (script === null || armedFor === script) return;
+    const done = () => {
+      if (alive.current) setArmedFor(script);
+    };
+    if (typeof viewTag !== 'number' || !allowed || !documentStartScripts) return done();
+    documentStartScripts.setDocumentStartScript(viewTag, script, allowed).then(done, done);
+  };
+
   const onMessage = (event: WebViewMessageEvent) => {
     const p = latest.current;
     if (!p.channelName || !key.current) return;
@@ -113,6 +136,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
     p.onChannelMessage?.(text, frameUrl);
   };
 
+  const uri = armed && isWebAddress(props.source) ? props.source : BLANK_PAGE;
   return (
     <WebView
       ref={view}
@@ -135,7 +159,9 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
       injectedJavaScript={shim ?? undefined}
       injectedJavaScriptForMainFrameOnly={false}
       onMessage={shim ? onMessage : undefined}
-      onLoadProgress={(e) => latest.current.onProgress?.(e.nativeEvent.progress)}
+      onLoadProgress={(e) => {
+        if (armed) latest.current.onProgress?.(e.nativeEvent.progress);
+      }}
       onLoadStart={(e) => (shown.current.loading = e.nativeEvent.url)}
       onNavigationStateChange={(nav) => {
         shown.current.loading = nav.url;
@@ -143,7 +169,9 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
       }}
       onLoadEnd={(e) => {
         shown.current = { loading: e.nativeEvent.url, loaded: e.nativeEvent.url };
-        latest.current.onLoadEnd?.(e.nativeEvent.url);
+        // The empty page shown while the channel is set up is not the caller's page.
+        if (!armed) arm((e.nativeEvent as { target?: unknown }).target);
+        else latest.current.onLoadEnd?.(e.nativeEvent.url);
       }}
     />
   );

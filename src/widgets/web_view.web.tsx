@@ -4,7 +4,15 @@
  * the app and the provider together), so only there does it get the message channel and run
  * scripts; a page elsewhere is only shown.
  */
-import { createElement, forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   BLANK_PAGE,
@@ -85,6 +93,14 @@ export function installChannel(
   }
 }
 
+function absolute(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function ZtrWebView(props, ref) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const latest = useRef(props);
@@ -94,6 +110,8 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   const served = useRef<Document | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | null>(null);
   const src = isWebAddress(props.source) ? props.source : BLANK_PAGE;
+  /** Counts the frame's fresh starts: a reload of the page given puts a new frame in its place. */
+  const [generation, setGeneration] = useState(0);
 
   const stopPolling = () => {
     if (poll.current !== null) clearInterval(poll.current);
@@ -115,9 +133,24 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
     }
     if (doc === served.current) return;
     served.current = doc;
-    installChannel(win, p.channelName, allowed, (text, frameUrl) => {
-      if (mounted.current) latest.current.onChannelMessage?.(text, frameUrl);
-    });
+    installChannel(win, p.channelName, allowed, deliver);
+  };
+
+  const deliver = (text: string, frameUrl: string) => {
+    if (mounted.current) latest.current.onChannelMessage?.(text, frameUrl);
+  };
+
+  /**
+   * A new frame starts on an empty page of the app's origin, and a browser keeps that first window
+   * for the first page of the same origin loaded into it (and what was put on it). The channel put
+   * there now is on the page before its first script runs; the watch below is for later pages.
+   */
+  const serveFirstPage = () => {
+    const p = latest.current;
+    const win = frame.current?.contentWindow;
+    if (!win || !p.channelName || !p.allowedOrigin) return;
+    if (!sameOrigin(src, p.allowedOrigin) || !sameOrigin(src, appOrigin())) return;
+    installChannel(win, p.channelName, p.allowedOrigin, deliver);
   };
 
   /** A navigation started: report it and watch for the new page to appear. */
@@ -157,23 +190,32 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
     };
   }, []);
 
+  // Before the browser gets the chance to commit the frame's first page.
+  useLayoutEffect(() => {
+    served.current = null;
+    serveFirstPage();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [src, generation]);
+
   useEffect(() => {
     started();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [src]);
+  }, [src, generation]);
 
   useImperativeHandle(ref, () => ({
     reload() {
       const el = frame.current;
       if (!el) return;
       const win = ownFrameWindow(el.contentWindow);
-      if (win) {
+      const shown = frameAddress(win);
+      if (win && shown !== null && shown !== absolute(src)) {
+        // A later page of our own: reloaded in place (it gets the channel by the watch).
         win.location.reload();
         return;
       }
-      // Another origin's page cannot be told to reload; loading the address again is the next best.
-      started();
-      el.src = src;
+      // The page given, or another origin's page (which cannot be told to reload): a new frame
+      // loads the address again, and the page has its channel from the start once more.
+      setGeneration((g) => g + 1);
     },
     runScript(js: string) {
       const p = latest.current;
@@ -192,6 +234,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   return (
     <View testID={props.testID} style={[styles.view, background ? { backgroundColor: background } : null]}>
       {createElement('iframe', {
+        key: `${generation}:${src}`,
         ref: frame,
         src,
         title: props.testID ?? 'web-view',

@@ -1,0 +1,163 @@
+/**
+ * The browser's Back button on the web build closes the top dialog or sheet, else the top page,
+ * exactly as Android's back does. Every open page and overlay has a history entry of its own above
+ * the app's entry, so Back never leaves the app while one is open; when the app closes one itself
+ * (a close button, a result), its entry is taken back, so the next Back does not close another.
+ */
+export type LayerKind = 'page' | 'overlay';
+
+interface Layer {
+  kind: LayerKind;
+  back: () => void;
+}
+
+/** What the history needs of the browser; a stand-in in tests. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+/**
+ * The browser's Navigation API, where there is one. A page in the in-app browser that moves on
+ * inside its frame adds history entries of the frame's own between ours, and `history.go(-1)` would
+ * only take that frame back; going to our own entry by its key skips them.
+ */
+export interface NavigationLike {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { committed?: Promise<unknown>; finished?: Promise<unknown> };
+}
+
+interface PopTarget {
+  addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+}
+
+const KEY = 'ztrDepth';
+
+function depthOf(state: unknown): number {
+  const d = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+export class BrowserBack {
+  private readonly layers: Layer[] = [];
+  /** How many of our entries lie above the app's own, up to the one shown. */
+  private depth = 0;
+  /** The Navigation API's key of our entry at each depth (0: the app's own), where it is known. */
+  private readonly keys: (string | undefined)[] = [];
+  /** The depth our own step back is going to, while it is under way. */
+  private landing: number | null = null;
+  /** Set while Back closes layers, whose entries the browser has already left. */
+  private closing = false;
+
+  constructor(
+    private readonly history: HistoryLike,
+    target: PopTarget,
+    private readonly navigation: NavigationLike | null = null,
+    /** Runs the app's own step back a moment later, once the closed page has left the document. */
+    private readonly later: (step: () => void) => void = (step) => setTimeout(step, 0),
+  ) {
+    // After a reload nothing is open: the entry shown is the app's own again.
+    const state = history.state;
+    if (depthOf(state) !== 0) {
+      history.replaceState({ ...(state as object), [KEY]: 0 }, '');
+    }
+    this.keys[0] = this.currentKey();
+    target.addEventListener('popstate', (e) => this.popped(depthOf(e.state)));
+  }
+
+  open(kind: LayerKind, back: () => void): () => void {
+    const layer: Layer = { kind, back };
+    this.layers.push(layer);
+    this.sync();
+    return () => {
+      const i = this.layers.indexOf(layer);
+      if (i < 0) return;
+      this.layers.splice(i, 1);
+      this.sync();
+    };
+  }
+
+  private currentKey(): string | undefined {
+    try {
+      return this.navigation?.currentEntry?.key;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Gives the history one entry for each open layer. */
+  private sync(): void {
+    if (this.landing !== null || this.closing) return;
+    const open = this.layers.length;
+    if (open > this.depth) {
+      for (let d = this.depth + 1; d <= open; d++) {
+        this.history.pushState({ [KEY]: d }, '');
+        this.keys[d] = this.currentKey();
+      }
+      this.depth = open;
+    } else if (open < this.depth) {
+      this.landing = open;
+      this.later(() => this.stepBackTo(open));
+    }
+  }
+
+  private stepBackTo(depth: number): void {
+    const delta = depth - this.depth;
+    const key = this.keys[depth];
+    if (this.navigation && key !== undefined) {
+      try {
+        const moving = this.navigation.traverseTo(key);
+        // An entry the browser no longer has: step back by count instead.
+        moving.committed?.catch(() => this.history.go(delta));
+        moving.finished?.catch(() => {});
+        return;
+      } catch {
+        // As below.
+      }
+    }
+    this.history.go(delta);
+  }
+
+  private popped(depth: number): void {
+    this.depth = depth;
+    if (this.landing !== null) {
+      // Our own step back has landed; whatever opened or closed meanwhile is caught up now.
+      this.landing = null;
+      this.sync();
+      return;
+    }
+    // The browser's Back: close what lies above the entry now shown, top first.
+    this.closing = true;
+    try {
+      while (this.layers.length > this.depth) {
+        const before = this.layers.length;
+        this.top().back();
+        if (this.layers.length >= before) break;
+      }
+    } finally {
+      this.closing = false;
+    }
+    // Forward onto an entry whose layer is gone: step back to where the app is.
+    if (this.layers.length !== this.depth) this.sync();
+  }
+
+  /** What Android's back closes first: the top dialog or sheet, else the top page. */
+  private top(): Layer {
+    for (let i = this.layers.length - 1; i >= 0; i--) {
+      if (this.layers[i].kind === 'overlay') return this.layers[i];
+    }
+    return this.layers[this.layers.length - 1];
+  }
+}
+
+let shared: BrowserBack | null = null;
+
+/** Notes a page or overlay that Back closes; the function returned says it has gone. */
+export function openLayer(kind: LayerKind, back: () => void): () => void {
+  const win = (globalThis as { window?: Window & { navigation?: NavigationLike } }).window;
+  if (!win?.history || typeof win.addEventListener !== 'function') return () => {};
+  shared ??= new BrowserBack(win.history, win as unknown as PopTarget, win.navigation ?? null);
+  return shared.open(kind, back);
+}
