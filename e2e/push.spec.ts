@@ -5,6 +5,9 @@
 import type { Page, Request } from '@playwright/test';
 import { artifact, DEMO, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
 
+/** The bar shows a push as one isolated run, so that its own first letter sets its direction. */
+const banner = (title: string, body: string) => `\u2068${title} — ${body}\u2069`;
+
 /** Watches the app's push set-up: the stream it opens and the token registration it sends. */
 function watchPush(page: Page) {
   const streams: string[] = [];
@@ -45,12 +48,12 @@ test('a push sent to the customer shows "title — body" over the app, in both l
   await push({ data: { kind: 'data only' } });
   await push({ notification: { title: 'صيانة مجدولة', body: 'الليلة الساعة 02:00' } });
   const bar = page.getByTestId('message-bar');
-  await expect(bar).toHaveText('صيانة مجدولة — الليلة الساعة 02:00');
+  await expect(bar).toHaveText(banner('صيانة مجدولة', 'الليلة الساعة 02:00'));
   await page.screenshot({ path: artifact('push-banner-ar-dark.png') });
 
   // Without a title the app's name stands in.
   await push({ notification: { body: 'Your backup is ready.' } });
-  await expect(bar).toHaveText('Zentaro — Your backup is ready.', { timeout: 12_000 });
+  await expect(bar).toHaveText(banner('Zentaro', 'Your backup is ready.'), { timeout: 12_000 });
 });
 
 test('the banner in English light', async ({ page, sandbox }) => {
@@ -63,7 +66,7 @@ test('the banner in English light', async ({ page, sandbox }) => {
     notification: { title: 'Scheduled maintenance', body: 'Tonight at 02:00 UTC, for about ten minutes.' },
   });
   await expect(page.getByTestId('message-bar')).toHaveText(
-    'Scheduled maintenance — Tonight at 02:00 UTC, for about ten minutes.',
+    banner('Scheduled maintenance', 'Tonight at 02:00 UTC, for about ten minutes.'),
   );
   await page.screenshot({ path: artifact('push-banner-en-light.png') });
 });
@@ -84,7 +87,7 @@ test('paying an invoice on the payment page brings a push about it into the app'
   await payment.close();
 
   await expect(page.getByTestId('message-bar')).toHaveText(
-    'تم استلام دفعة الفاتورة INV-4002 — شكراً لك! تم تسجيل الدفع بنجاح.',
+    banner('تم استلام دفعة الفاتورة INV-4002', 'شكراً لك! تم تسجيل الدفع بنجاح.'),
   );
   const listed = (await sandbox.call('GET', '/notifications', undefined, token)).json.notifications[0];
   expect(listed).toMatchObject({ title: 'Payment received for INV-4002', read: false });
@@ -134,5 +137,5 @@ test('signed out nothing is registered; a login registers the token once, and it
     email: DEMO.email,
     notification: { title: 'مرحباً', body: 'أهلاً بعودتك' },
   });
-  await expect(page.getByTestId('message-bar')).toHaveText('مرحباً — أهلاً بعودتك');
+  await expect(page.getByTestId('message-bar')).toHaveText(banner('مرحباً', 'أهلاً بعودتك'));
 });
