@@ -93,6 +93,20 @@ describe('signed out', () => {
     expect(paths(transport.calls)).toEqual(['GET /invoices']);
     expect(cards()).toEqual(['1042', '1043', '1044', '1045']);
   });
+  test('a login that ends after the tab has gone requests nothing', async () => {
+    const done = deferred<boolean>();
+    login.mockReturnValueOnce(done.promise);
+    const { app, transport, unmount } = setup({ state: { accessToken: null } });
+    await settle();
+    fireEvent.press(screen.getByTestId('signed-out-login'));
+    unmount();
+    app.accessToken = 'tok';
+    app.api.token = 'tok';
+    app.notify();
+    await act(async () => done.resolve(true));
+    await settle();
+    expect(transport.calls).toEqual([]);
+  });
 });
 
 describe('the list', () => {

@@ -129,7 +129,8 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   readonly _onRefresh = (): void => void this._load();
   /** After a login from this tab's button; the session change has usually started the load already. */
   readonly _onSignedIn = (): void => {
-    if (this.props.app.accessToken !== this._session) void this._load();
+    // The login page may close after the tab has gone: then nothing is loaded for it.
+    if (this.mounted && this.props.app.accessToken !== this._session) void this._load();
   };
   readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
 
