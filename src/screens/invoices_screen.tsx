@@ -134,8 +134,17 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   };
   readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
 
+  readonly _pay = (id: unknown): void => void this._payInvoice(id);
+
+  // A card gets only what it shows, so that a notification that changes none of it (the home
+  // counters, the profile) does not redraw the list.
   readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
-    <InvoiceCard invoice={item} app={this.props.app} onPay={() => void this._payInvoice(item.id)} />
+    <InvoiceCard
+      invoice={item}
+      isAr={this.props.app.isAr}
+      payLabel={this.props.app.t('pay_now')}
+      onPay={this._pay}
+    />
   );
 
   _filterChips(): ReactNode {
@@ -201,7 +210,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         refreshControl={this._refreshControl()}
-        extraData={this.props.app.version}
+        extraData={this.props.app.locale}
       />
     );
   }
@@ -235,10 +244,14 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const InvoiceCard = memo(function InvoiceCard(props: { invoice: JsonMap; app: AppState; onPay: () => void }) {
+const InvoiceCard = memo(function InvoiceCard(props: {
+  invoice: JsonMap;
+  isAr: boolean;
+  payLabel: string;
+  onPay: (id: unknown) => void;
+}) {
   const theme = useTheme<ZtrTheme>();
-  const { invoice, app } = props;
-  const isAr = app.isAr;
+  const { invoice, isAr } = props;
   const id = textOf(invoice.id);
   const paid = invoice.status === 'Paid';
   return (
@@ -264,7 +277,11 @@ const InvoiceCard = memo(function InvoiceCard(props: { invoice: JsonMap; app: Ap
           <ZtrIcon name="check_circle" size={28} color={argb(GREEN)} />
         </View>
       ) : (
-        <ZtrButton testID={`invoice-pay-${id}`} label={app.t('pay_now')} onPress={props.onPay} />
+        <ZtrButton
+          testID={`invoice-pay-${id}`}
+          label={props.payLabel}
+          onPress={() => props.onPay(invoice.id)}
+        />
       )}
     </ZtrCard>
   );
