@@ -3,10 +3,11 @@
  * on the sandbox's payment page inside the in-app browser.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, expect, openApp, openAppSignedIn, test, type SandboxApi } from './fixtures';
+import { artifact, expect, isolated, openApp, openAppSignedIn, test, type SandboxApi } from './fixtures';
 
 interface Invoice {
   id: number;
+  invoicenum: string;
   status: string;
 }
 
@@ -78,13 +79,16 @@ test('the status chips filter the seeded invoices on the device', async ({ page,
   expect(requests.filter((r) => r === 'GET /invoices').length).toBe(loads);
 });
 
-test('paying an invoice on the payment page ticks it and the home counter follows', async ({
+test('paying an invoice on the payment page pushes a banner, ticks it, and the home counter follows', async ({
   page,
   sandbox,
 }) => {
   await page.setViewportSize({ width: 412, height: 915 });
   const requests = apiRequests(page);
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/device-token');
   const token = await openAppSignedIn(page, sandbox);
+  // The payment's push can only reach the app once its device is registered.
+  expect((await registered).ok()).toBe(true);
   const invoices = await seededInvoices(sandbox, token);
   const unpaid = invoices.filter((i) => i.status === 'Unpaid');
   const target = unpaid[unpaid.length - 1];
@@ -103,6 +107,10 @@ test('paying an invoice on the payment page ticks it and the home counter follow
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
   expect(await stats()).toBe(before - 1);
+  // The provider's push about the payment shows over the app, as one isolated run.
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated(`تم استلام دفعة الفاتورة ${target.invoicenum} — شكراً لك! تم تسجيل الدفع بنجاح.`),
+  );
 
   const mark = requests.length;
   await browser.getByTestId('page-back').click();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { KEYS } from '../core/app_state';
 import type { JsonMap } from '../core/json';
 import {
@@ -236,6 +237,19 @@ describe('the account tab', () => {
     expect(screen.getByTestId('logout-row').props.accessibilityLabel).toBe('تسجيل الخروج');
     expect(screen.getByTestId('language-en').props.accessibilityLabel).toBe('الإنجليزية');
   });
+});
+
+test.each([
+  'language-ar',
+  'language-en',
+  'dark-mode-switch',
+  'notifications-row',
+  'website-row',
+  'logout-row',
+])('the control %s is at least 48 high by itself (the web knows no hit slop)', (testID) => {
+  setupAccount({ state: SIGNED_IN });
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  expect(style.minHeight ?? style.height).toBeGreaterThanOrEqual(48);
 });
 
 /* ---------------------------------------------------------------- notifications */

@@ -231,7 +231,6 @@ function LanguageSegments(props: { app: AppState; onChoose: (code: string) => vo
             accessibilityLabel={app.isAr ? lang.spoken.ar : lang.spoken.en}
             accessibilityState={{ checked: chosen }}
             aria-checked={chosen}
-            hitSlop={4}
             onPress={() => {
               if (!chosen) props.onChoose(lang.value);
             }}
@@ -471,7 +470,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
     minWidth: 64,
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: 12,
   },
   currency: { width: 118 },

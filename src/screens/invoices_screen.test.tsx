@@ -15,6 +15,19 @@ import { openWebView } from './webview_screen';
 
 jest.mock('./auth_screens', () => ({ openLogin: jest.fn() }));
 jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+// Counts how often the cards' pay buttons are drawn.
+const mockButtonDrawn = jest.fn();
+jest.mock('../widgets/controls', () => {
+  const actual = jest.requireActual('../widgets/controls');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    ZtrButton: (props: { testID?: string }) => {
+      mockButtonDrawn(props.testID);
+      return createElement(actual.ZtrButton, props);
+    },
+  };
+});
 
 const login = openLogin as jest.Mock;
 const webView = openWebView as jest.Mock;
@@ -93,6 +106,20 @@ describe('signed out', () => {
     expect(paths(transport.calls)).toEqual(['GET /invoices']);
     expect(cards()).toEqual(['1042', '1043', '1044', '1045']);
   });
+  test('a login that ends after the tab has gone requests nothing', async () => {
+    const done = deferred<boolean>();
+    login.mockReturnValueOnce(done.promise);
+    const { app, transport, unmount } = setup({ state: { accessToken: null } });
+    await settle();
+    fireEvent.press(screen.getByTestId('signed-out-login'));
+    unmount();
+    app.accessToken = 'tok';
+    app.api.token = 'tok';
+    app.notify();
+    await act(async () => done.resolve(true));
+    await settle();
+    expect(transport.calls).toEqual([]);
+  });
 });
 
 describe('the list', () => {
@@ -117,6 +144,17 @@ describe('the list', () => {
     expect(screen.getByTestId('invoice-pay-1043')).toHaveTextContent('ادفع الآن');
     // The card texts are English in both languages.
     expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent('Invoice INV-1043 — $4.99 USD');
+  });
+
+  test('a notification that changes nothing a card shows leaves the cards as drawn', async () => {
+    const { app } = setup();
+    await settle();
+    mockButtonDrawn.mockClear();
+    await act(async () => app.refreshDashboard());
+    expect(app.stats).toEqual({ unpaid_invoices: 0 });
+    expect(mockButtonDrawn).not.toHaveBeenCalled();
+    await act(async () => app.setLocale('ar'));
+    expect(mockButtonDrawn).toHaveBeenCalledWith('invoice-pay-1043');
   });
 
   test.each([

@@ -129,12 +129,22 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   readonly _onRefresh = (): void => void this._load();
   /** After a login from this tab's button; the session change has usually started the load already. */
   readonly _onSignedIn = (): void => {
-    if (this.props.app.accessToken !== this._session) void this._load();
+    // The login page may close after the tab has gone: then nothing is loaded for it.
+    if (this.mounted && this.props.app.accessToken !== this._session) void this._load();
   };
   readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
 
+  readonly _pay = (id: unknown): void => void this._payInvoice(id);
+
+  // A card gets only what it shows, so that a notification that changes none of it (the home
+  // counters, the profile) does not redraw the list.
   readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
-    <InvoiceCard invoice={item} app={this.props.app} onPay={() => void this._payInvoice(item.id)} />
+    <InvoiceCard
+      invoice={item}
+      isAr={this.props.app.isAr}
+      payLabel={this.props.app.t('pay_now')}
+      onPay={this._pay}
+    />
   );
 
   _filterChips(): ReactNode {
@@ -200,7 +210,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         refreshControl={this._refreshControl()}
-        extraData={this.props.app.version}
+        extraData={this.props.app.locale}
       />
     );
   }
@@ -234,10 +244,14 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const InvoiceCard = memo(function InvoiceCard(props: { invoice: JsonMap; app: AppState; onPay: () => void }) {
+const InvoiceCard = memo(function InvoiceCard(props: {
+  invoice: JsonMap;
+  isAr: boolean;
+  payLabel: string;
+  onPay: (id: unknown) => void;
+}) {
   const theme = useTheme<ZtrTheme>();
-  const { invoice, app } = props;
-  const isAr = app.isAr;
+  const { invoice, isAr } = props;
   const id = textOf(invoice.id);
   const paid = invoice.status === 'Paid';
   return (
@@ -263,7 +277,11 @@ const InvoiceCard = memo(function InvoiceCard(props: { invoice: JsonMap; app: Ap
           <ZtrIcon name="check_circle" size={28} color={argb(GREEN)} />
         </View>
       ) : (
-        <ZtrButton testID={`invoice-pay-${id}`} label={app.t('pay_now')} onPress={props.onPay} />
+        <ZtrButton
+          testID={`invoice-pay-${id}`}
+          label={props.payLabel}
+          onPress={() => props.onPay(invoice.id)}
+        />
       )}
     </ZtrCard>
   );
