@@ -8,6 +8,9 @@ import { artifact, DEMO, expect, openAppSignedIn, OTHER, test, type SandboxApi }
 
 const ENGLISH_LIGHT = { ztr_locale: 'en', ztr_dark: 'false' };
 
+/** A message as the message bar shows it: isolated, so that its own first letter decides its direction. */
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 interface Service {
   id: number;
   kind: string;
@@ -176,7 +179,9 @@ test('a VPS panel shows RUNNING; "Reboot" disables all eight until the refresh e
   // The closing refresh is held too: the buttons come back only once it has answered.
   const refresh = await hold(page, `/services/${vps.id}/vps/status`);
   reboot.release();
-  await expect(page.getByTestId('message-bar')).toHaveText('Action "reboot" executed successfully!');
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated('Action "reboot" executed successfully!'),
+  );
   await expect.poll(refresh.count).toBe(1);
   await expect(page.getByTestId('vps-loading')).toBeVisible();
   await expect(page.getByTestId('vps-action-reboot')).toHaveCount(0);
@@ -234,7 +239,7 @@ test('a dedicated panel\'s "Hardware Reset" sends type hw and reports reset', as
   await page.screenshot({ path: artifact('services-8-dedicated-english.png') });
   const sent = watchRequests(page, `/services/${server.id}/dedicated/reset`);
   await page.getByTestId('dedicated-action-hw').click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Dedicated action "reset" sent!');
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('Dedicated action "reset" sent!'));
   expect(sent.map((r) => [r.method(), r.postData()])).toEqual([['POST', '{"type":"hw"}']]);
   await expect(page.getByTestId('dedicated-action-hw')).toBeEnabled();
 });
@@ -249,7 +254,7 @@ test('the dedicated panel in Arabic, dark', async ({ page, sandbox }) => {
     `IP: ${server.ip} • Status: ${server.status}`,
   );
   await page.getByTestId('dedicated-action-wol').click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Dedicated action "wol" sent!');
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('Dedicated action "wol" sent!'));
   await page.screenshot({ path: artifact('services-9-dedicated-arabic.png') });
 });
 
@@ -271,7 +276,7 @@ test('nameservers typed with spaces around them are stored trimmed', async ({ pa
   const sent = watchRequests(page, `/domains/${target.id}/nameservers`);
   await page.getByTestId('ns-save').click();
 
-  await expect(page.getByTestId('message-bar')).toHaveText('Nameservers updated!');
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('Nameservers updated!'));
   await expect(dialog).toHaveCount(0);
   expect(sent.map((r) => [r.method(), r.postData()])).toEqual([
     ['PUT', '{"ns1":"ns1.e2e-dns.net","ns2":"ns2.e2e-dns.net"}'],

@@ -14,6 +14,9 @@ import {
 const ENGLISH_LIGHT = { ztr_locale: 'en', ztr_dark: 'false' };
 const SUPPORT_TAB = 4;
 
+/** A message as the message bar shows it: isolated, so that its own first letter decides its direction. */
+const isolated = (text: string) => `\u2068${text}\u2069`;
+
 async function openSupport(page: Page): Promise<void> {
   await page.getByTestId(`tab-${SUPPORT_TAB}`).click();
   await expect(page.getByTestId('support-screen')).toBeVisible();
@@ -101,7 +104,9 @@ test('a new ticket is refused on the device without a verification, and shows in
   await page.getByTestId('ticket-message').fill('I was charged twice\nfor INV-4002.');
 
   await page.getByTestId('ticket-submit').click();
-  await expect(page.getByTestId('message-bar')).toHaveText('Please complete the reCAPTCHA check first');
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated('Please complete the reCAPTCHA check first'),
+  );
   expect(requests.filter((r) => r.method === 'POST' && r.path === '/tickets')).toEqual([]);
 
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
@@ -232,8 +237,8 @@ test('signed out, the chat page receives nothing', async ({ page }) => {
 });
 
 for (const look of [
-  { name: 'ar-dark', settings: {} as Record<string, string>, chat: 'ابدأ' },
-  { name: 'en-light', settings: ENGLISH_LIGHT, chat: 'Chat' },
+  { name: 'ar-dark', settings: {} as Record<string, string>, chat: 'ابدأ', open: 'فتح تذكرة دعم', rtl: true },
+  { name: 'en-light', settings: ENGLISH_LIGHT, chat: 'Chat', open: 'Open Ticket', rtl: false },
 ]) {
   test(`screenshots in ${look.name}: the tab, the sheet, a conversation and the chat page`, async ({
     page,
@@ -244,6 +249,12 @@ for (const look of [
     await expect(ticketRows(page)).toHaveCount(3);
     await expect(page.getByTestId('live-chat-start')).toHaveText(look.chat);
     await page.screenshot({ path: artifact(`support-tab-${look.name}.png`) });
+    // The button's "+" leads its label: at the right edge in Arabic, at the left in English.
+    const button = (await page.getByTestId('open-ticket-button').boundingBox())!;
+    const label = (await page.getByTestId('open-ticket-button').getByText(look.open).boundingBox())!;
+    const before = look.rtl ? button.x + button.width - (label.x + label.width) : label.x - button.x;
+    const after = look.rtl ? label.x - button.x : button.x + button.width - (label.x + label.width);
+    expect(before).toBeGreaterThan(after + 18);
 
     await page.getByTestId('open-ticket-button').click();
     await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
