@@ -470,6 +470,19 @@ describe('services tab: nameservers', () => {
     expect(opened.closed).toBe(true);
   });
 
+  test('in Arabic the English labels start at the right edge, like the title and the typed names', async () => {
+    const made = setupTab({ domains: [domain(3001)], state: { locale: 'ar' } });
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    fireEvent.press(screen.getByTestId('domain-ns-3001'));
+    const { view } = renderOpened(made.ui, 'dialog');
+    expect(view.getByTestId('ns-dialog-title').props.children).toBe(
+      `${RLM}${LRI}name3001.com — Nameservers${PDI}`,
+    );
+    expect(view.getByText(`${RLM}${LRI}Nameserver 1${PDI}`)).toBeTruthy();
+    expect(view.getByText(`${RLM}${LRI}Nameserver 2${PDI}`)).toBeTruthy();
+  });
+
   test('the domain id goes into the path as one segment', async () => {
     const made = setupTab({ domains: [domain(1, { id: 'a/../b' })], table: {} });
     await settle();

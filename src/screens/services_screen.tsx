@@ -471,7 +471,7 @@ function NameserverDialog(props: {
       </ZtrText>
       <ZtrTextField
         testID="ns-field-1"
-        label="Nameserver 1"
+        label={latinLine('Nameserver 1', app.isAr)}
         value={ns1}
         onChangeText={setNs1}
         keyboardType="url"
@@ -479,7 +479,7 @@ function NameserverDialog(props: {
       />
       <ZtrTextField
         testID="ns-field-2"
-        label="Nameserver 2"
+        label={latinLine('Nameserver 2', app.isAr)}
         value={ns2}
         onChangeText={setNs2}
         keyboardType="url"
