@@ -470,6 +470,15 @@ describe('services tab: nameservers', () => {
     expect(opened.closed).toBe(true);
   });
 
+  test('the dialog and card buttons are touch targets of at least 48', async () => {
+    const { view, getByTestId } = await openDialog();
+    const height = (el: { props: { style: unknown } }) =>
+      Number(StyleSheet.flatten(el.props.style as StyleProp<TextStyle>)?.minHeight);
+    expect(height(getByTestId('domain-ns-3001'))).toBeGreaterThanOrEqual(48);
+    expect(height(view.getByTestId('ns-save'))).toBeGreaterThanOrEqual(48);
+    expect(height(view.getByTestId('ns-cancel'))).toBeGreaterThanOrEqual(48);
+  });
+
   test('in Arabic the English labels start at the right edge, like the title and the typed names', async () => {
     const made = setupTab({ domains: [domain(3001)], state: { locale: 'ar' } });
     await settle();

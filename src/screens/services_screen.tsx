@@ -486,7 +486,13 @@ function NameserverDialog(props: {
         isAr={app.isAr}
       />
       <View style={styles.dialogActions}>
-        <ZtrButton testID="ns-cancel" mode="text" label="Cancel" onPress={() => props.close()} />
+        <ZtrButton
+          testID="ns-cancel"
+          mode="text"
+          label="Cancel"
+          onPress={() => props.close()}
+          style={styles.touch}
+        />
         <ZtrButton testID="ns-save" label="Save" onPress={() => props.onSave(ns1, ns2)} />
       </View>
     </View>
