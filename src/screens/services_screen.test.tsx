@@ -159,6 +159,16 @@ describe('services tab: loading', () => {
     expect(cards('service')).toEqual(['service-card-1', 'service-card-2']);
   });
 
+  test('a first answer that lands after the tab is gone asks for nothing more', async () => {
+    const held = deferred<FakeAnswer>();
+    const { transport, unmount } = setupTab({ table: { 'GET /services': () => held.promise } });
+    await settle();
+    unmount();
+    await act(async () => held.resolve(ok({ services: [service(1)] })));
+    await settle();
+    expect(paths(transport.calls)).toEqual(['GET /services']);
+  });
+
   test.each([
     ['en', 'Services (0)', 'My Domains (0)', 'No services yet', 'No domains yet'],
     ['ar', 'خدماتي (0)', 'نطاقاتي (0)', 'لا توجد خدمات حالياً', 'لا توجد نطاقات حالياً'],

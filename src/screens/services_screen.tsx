@@ -138,6 +138,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     try {
       // One after the other: a failed first request means the second is not sent.
       const servicesAnswer = await app.api.get('/services');
+      if (!this.mounted) return;
       const domainsAnswer = await app.api.get('/domains');
       const services = listOrEmpty(servicesAnswer.services);
       const domains = listOrEmpty(domainsAnswer.domains);
