@@ -138,6 +138,38 @@ test('a new ticket is refused on the device without a verification, and shows in
   expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listsBefore + 1);
 });
 
+test('in a phone browser the new-ticket sheet keeps its button above the keyboard', async ({
+  page,
+  sandbox,
+}) => {
+  // A phone's keyboard shrinks the visual viewport only; this stands in for it.
+  await page.addInitScript(() => {
+    const viewport = new EventTarget() as EventTarget & { height: number; offsetTop: number; scale: number };
+    viewport.height = window.innerHeight;
+    viewport.offsetTop = 0;
+    viewport.scale = 1;
+    Object.defineProperty(window, 'visualViewport', { value: viewport });
+    (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard = (h) => {
+      viewport.height = window.innerHeight - h;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await openSupport(page);
+  await page.getByTestId('open-ticket-button').click();
+  await expect(page.getByTestId('new-ticket-sheet')).toBeVisible();
+  await page.getByTestId('ticket-message').focus();
+  await page.evaluate(() => (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard(320));
+  const limit = (page.viewportSize()?.height ?? 915) - 320;
+  await expect
+    .poll(async () => {
+      await page.getByTestId('ticket-submit').scrollIntoViewIfNeeded();
+      const box = (await page.getByTestId('ticket-submit').boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(limit);
+});
+
 test('the conversation tints staff replies, shows a sent reply, and the list reloads when it closes', async ({
   page,
   sandbox,
