@@ -188,6 +188,27 @@ test('a VPS panel shows RUNNING; "Reboot" disables all eight until the refresh e
   await expect(page.getByTestId('vps-status')).toHaveText('Status: RUNNING');
 });
 
+test('on a narrow screen the long Arabic labels stay inside their buttons', async ({ page, sandbox }) => {
+  const { services } = await recordsOf(sandbox);
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  await openAppSignedIn(page, sandbox);
+  await page.setViewportSize({ width: 330, height: 800 });
+  await openServicesTab(page);
+  await page.getByTestId(`service-button-${vps.id}`).click();
+  await expect(page.getByTestId('vps-status')).toBeVisible();
+  const overflowing = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="vps-action-"]')).flatMap((button) => {
+      const box = button.getBoundingClientRect();
+      return Array.from(button.querySelectorAll('*'))
+        .map((part) => part.getBoundingClientRect())
+        .filter((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5)
+        .map(() => button.getAttribute('data-testid'));
+    }),
+  );
+  expect(overflowing).toEqual([]);
+  await page.screenshot({ path: artifact('services-13-vps-narrow-arabic.png') });
+});
+
 test('"Reset Root Password" shows the password the sandbox generated, only in its dialog', async ({
   page,
   sandbox,

@@ -136,6 +136,38 @@ test('a new ticket is refused on the device without a verification, and shows in
   expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listsBefore + 1);
 });
 
+test('in a phone browser the new-ticket sheet keeps its button above the keyboard', async ({
+  page,
+  sandbox,
+}) => {
+  // A phone's keyboard shrinks the visual viewport only; this stands in for it.
+  await page.addInitScript(() => {
+    const viewport = new EventTarget() as EventTarget & { height: number; offsetTop: number; scale: number };
+    viewport.height = window.innerHeight;
+    viewport.offsetTop = 0;
+    viewport.scale = 1;
+    Object.defineProperty(window, 'visualViewport', { value: viewport });
+    (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard = (h) => {
+      viewport.height = window.innerHeight - h;
+      viewport.dispatchEvent(new Event('resize'));
+    };
+  });
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await openSupport(page);
+  await page.getByTestId('open-ticket-button').click();
+  await expect(page.getByTestId('new-ticket-sheet')).toBeVisible();
+  await page.getByTestId('ticket-message').focus();
+  await page.evaluate(() => (window as unknown as { showKeyboard: (h: number) => void }).showKeyboard(320));
+  const limit = (page.viewportSize()?.height ?? 915) - 320;
+  await expect
+    .poll(async () => {
+      await page.getByTestId('ticket-submit').scrollIntoViewIfNeeded();
+      const box = (await page.getByTestId('ticket-submit').boundingBox())!;
+      return box.y + box.height;
+    })
+    .toBeLessThanOrEqual(limit);
+});
+
 test('the conversation tints staff replies, shows a sent reply, and the list reloads when it closes', async ({
   page,
   sandbox,
@@ -235,8 +267,8 @@ test('signed out, the chat page receives nothing', async ({ page }) => {
 });
 
 for (const look of [
-  { name: 'ar-dark', settings: {} as Record<string, string>, chat: 'ابدأ' },
-  { name: 'en-light', settings: ENGLISH_LIGHT, chat: 'Chat' },
+  { name: 'ar-dark', settings: {} as Record<string, string>, chat: 'ابدأ', open: 'فتح تذكرة دعم', rtl: true },
+  { name: 'en-light', settings: ENGLISH_LIGHT, chat: 'Chat', open: 'Open Ticket', rtl: false },
 ]) {
   test(`screenshots in ${look.name}: the tab, the sheet, a conversation and the chat page`, async ({
     page,
@@ -247,6 +279,12 @@ for (const look of [
     await expect(ticketRows(page)).toHaveCount(3);
     await expect(page.getByTestId('live-chat-start')).toHaveText(look.chat);
     await page.screenshot({ path: artifact(`support-tab-${look.name}.png`) });
+    // The button's "+" leads its label: at the right edge in Arabic, at the left in English.
+    const button = (await page.getByTestId('open-ticket-button').boundingBox())!;
+    const label = (await page.getByTestId('open-ticket-button').getByText(look.open).boundingBox())!;
+    const before = look.rtl ? button.x + button.width - (label.x + label.width) : label.x - button.x;
+    const after = look.rtl ? label.x - button.x : button.x + button.width - (label.x + label.width);
+    expect(before).toBeGreaterThan(after + 18);
 
     await page.getByTestId('open-ticket-button').click();
     await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);

@@ -159,6 +159,16 @@ describe('services tab: loading', () => {
     expect(cards('service')).toEqual(['service-card-1', 'service-card-2']);
   });
 
+  test('a first answer that lands after the tab is gone asks for nothing more', async () => {
+    const held = deferred<FakeAnswer>();
+    const { transport, unmount } = setupTab({ table: { 'GET /services': () => held.promise } });
+    await settle();
+    unmount();
+    await act(async () => held.resolve(ok({ services: [service(1)] })));
+    await settle();
+    expect(paths(transport.calls)).toEqual(['GET /services']);
+  });
+
   test.each([
     ['en', 'Services (0)', 'My Domains (0)', 'No services yet', 'No domains yet'],
     ['ar', 'خدماتي (0)', 'نطاقاتي (0)', 'لا توجد خدمات حالياً', 'لا توجد نطاقات حالياً'],
@@ -468,6 +478,28 @@ describe('services tab: nameservers', () => {
     expect(view.getByTestId('ns-field-2').props.value).toBe(' typed.example ');
     fireEvent.press(view.getByTestId('ns-cancel'));
     expect(opened.closed).toBe(true);
+  });
+
+  test('the dialog and card buttons are touch targets of at least 48', async () => {
+    const { view, getByTestId } = await openDialog();
+    const height = (el: { props: { style: unknown } }) =>
+      Number(StyleSheet.flatten(el.props.style as StyleProp<TextStyle>)?.minHeight);
+    expect(height(getByTestId('domain-ns-3001'))).toBeGreaterThanOrEqual(48);
+    expect(height(view.getByTestId('ns-save'))).toBeGreaterThanOrEqual(48);
+    expect(height(view.getByTestId('ns-cancel'))).toBeGreaterThanOrEqual(48);
+  });
+
+  test('in Arabic the English labels start at the right edge, like the title and the typed names', async () => {
+    const made = setupTab({ domains: [domain(3001)], state: { locale: 'ar' } });
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    fireEvent.press(screen.getByTestId('domain-ns-3001'));
+    const { view } = renderOpened(made.ui, 'dialog');
+    expect(view.getByTestId('ns-dialog-title').props.children).toBe(
+      `${RLM}${LRI}name3001.com — Nameservers${PDI}`,
+    );
+    expect(view.getByText(`${RLM}${LRI}Nameserver 1${PDI}`)).toBeTruthy();
+    expect(view.getByText(`${RLM}${LRI}Nameserver 2${PDI}`)).toBeTruthy();
   });
 
   test('the domain id goes into the path as one segment', async () => {

@@ -138,6 +138,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     try {
       // One after the other: a failed first request means the second is not sent.
       const servicesAnswer = await app.api.get('/services');
+      if (!this.mounted) return;
       const domainsAnswer = await app.api.get('/domains');
       const services = listOrEmpty(servicesAnswer.services);
       const domains = listOrEmpty(domainsAnswer.domains);
@@ -471,7 +472,7 @@ function NameserverDialog(props: {
       </ZtrText>
       <ZtrTextField
         testID="ns-field-1"
-        label="Nameserver 1"
+        label={latinLine('Nameserver 1', app.isAr)}
         value={ns1}
         onChangeText={setNs1}
         keyboardType="url"
@@ -479,14 +480,20 @@ function NameserverDialog(props: {
       />
       <ZtrTextField
         testID="ns-field-2"
-        label="Nameserver 2"
+        label={latinLine('Nameserver 2', app.isAr)}
         value={ns2}
         onChangeText={setNs2}
         keyboardType="url"
         isAr={app.isAr}
       />
       <View style={styles.dialogActions}>
-        <ZtrButton testID="ns-cancel" mode="text" label="Cancel" onPress={() => props.close()} />
+        <ZtrButton
+          testID="ns-cancel"
+          mode="text"
+          label="Cancel"
+          onPress={() => props.close()}
+          style={styles.touch}
+        />
         <ZtrButton testID="ns-save" label="Save" onPress={() => props.onSave(ns1, ns2)} />
       </View>
     </View>

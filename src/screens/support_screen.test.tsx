@@ -226,6 +226,36 @@ describe('SupportScreen', () => {
     expect(paths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
   });
 
+  test('records that are not objects are skipped', async () => {
+    setup({ table: { 'GET /tickets': ok({ tickets: [null, TICKETS[0], 'x', 7] }) } });
+    await settle();
+    expect(screen.getAllByTestId(/^ticket-row-/).map((r) => r.props.testID)).toEqual(['ticket-row-5001']);
+  });
+
+  test('a load of an ended session does not end the next customer’s spinner', async () => {
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    const answers = [first, second];
+    const { app } = setup({ table: { 'GET /tickets': () => answers.shift()!.promise } });
+    await settle();
+    await act(async () => app.logout());
+    app.accessToken = 'second';
+    await act(async () => app.notify());
+    await settle();
+    expect(screen.getByTestId('tickets-loading')).toBeOnTheScreen();
+    // The first customer's answer lands while the second customer's load still runs.
+    await act(async () => first.resolve(ok({ tickets: TICKETS })));
+    await settle();
+    expect(screen.getByTestId('tickets-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tickets-empty')).toBeNull();
+    expect(screen.queryByTestId('ticket-row-5001')).toBeNull();
+    await act(async () => second.resolve(ok({ tickets: [TICKETS[1]] })));
+    await settle();
+    expect(screen.queryByTestId('tickets-loading')).toBeNull();
+    expect(screen.getByTestId('ticket-row-5002')).toBeOnTheScreen();
+    expect(screen.queryByTestId('ticket-row-5001')).toBeNull();
+  });
+
   test('an answer that lands after the tab is gone changes nothing and asks for nothing more', async () => {
     const tickets = deferred<FakeAnswer>();
     const { transport, unmount } = setup({ table: { 'GET /tickets': () => tickets.promise } });
@@ -429,6 +459,16 @@ describe('TicketDetailScreen', () => {
       expect(other.card).not.toBe('rgba(56, 189, 248, 0.12)');
       expect(other.meta).toBe('rgb(148, 163, 184)');
     }
+  });
+
+  test('replies that are not objects are skipped', async () => {
+    open({
+      table: { 'GET /tickets/5001': ok({ ticket: { ...TICKET, replies: [null, TICKET.replies[0], 'x'] } }) },
+    });
+    await settle();
+    expect(screen.getAllByTestId(/^reply-meta-/).map((r) => r.props.children)).toEqual([
+      'Omar (Support) • 2026-12-18 00:16',
+    ]);
   });
 
   test('a ticket without replies shows the subject card and nothing below it', async () => {

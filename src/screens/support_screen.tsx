@@ -139,14 +139,16 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
       const departmentList = listOrEmpty(departments.departments);
       if (ticketList === null || departmentList === null) return;
       this.setState(() => {
-        this._tickets = ticketList;
-        this._departments = departmentList;
+        // A record that is not an object has nothing to show.
+        this._tickets = ticketList.filter(isMap);
+        this._departments = departmentList.filter(isMap);
       });
       this._departmentChanges.notify();
     } catch {
       // Silent: both lists keep what they held.
     } finally {
-      this.setState(() => (this._loading = false));
+      // A load of an ended session leaves the spinner to the load of the session that followed.
+      if (app.accessToken === session) this.setState(() => (this._loading = false));
     }
   }
 
@@ -539,6 +541,8 @@ export interface TicketDetailScreenProps {
 
 class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
   _ticket: JsonMap | null = null;
+  /** The ticket's replies, in the order the server gave them. */
+  _replies: JsonMap[] = EMPTY;
   _loading = true;
   _sending = false;
   _reply = '';
@@ -562,6 +566,8 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
       const ticket = answer.ticket;
       this.setState(() => {
         this._ticket = isMap(ticket) ? ticket : null;
+        // A reply that is not an object has nothing to show.
+        this._replies = isMap(ticket) ? (listOrEmpty(ticket.replies) ?? EMPTY).filter(isMap) : EMPTY;
         this._stickToEnd = true;
       });
     } catch {
@@ -667,7 +673,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
     const { app } = this.props;
     const ticket = this._ticket;
     const title = ticket ? rtlSentence(`#${textOf(ticket.tid)}`, app.isAr) : 'Ticket';
-    const replies = ticket ? (listOrEmpty(ticket.replies) ?? EMPTY) : EMPTY;
+    const replies = this._replies;
     return (
       <View
         testID="ticket-detail-screen"

@@ -119,7 +119,12 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
       ) : (
         <View style={styles.buttonRow}>
           {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={props.textColor} /> : null}
-          <Text numberOfLines={1} style={cairo(size, props.weight ?? 800, props.textColor)}>
+          {/* A label with no room left beside the icon (a narrow screen, a large system font) wraps
+              inside the button instead of running over its edges. */}
+          <Text
+            numberOfLines={2}
+            style={[cairo(size, props.weight ?? 800, props.textColor), styles.buttonLabel]}
+          >
             {props.label}
           </Text>
         </View>
@@ -406,7 +411,8 @@ export function ZtrPill(props: {
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
   fullWidth: { alignSelf: 'stretch' },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 7 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 7, maxWidth: '100%' },
+  buttonLabel: { flexShrink: 1, textAlign: 'center' },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   card: { borderWidth: 1, padding: 16 },

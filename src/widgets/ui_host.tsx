@@ -13,7 +13,6 @@ import {
   Animated,
   BackHandler,
   Easing,
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -24,6 +23,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cairo, alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
+import { useKeyboardInset } from './keyboard_inset';
 import { ownDirection } from './store_cards';
 import type { Close, MessageOptions } from './ui';
 
@@ -209,26 +209,11 @@ function DialogFrame(props: { dark: boolean; onDismiss: () => void; children: Re
   );
 }
 
-/** The keyboard's height on Android, where an edge-to-edge window is not resized for it. */
-function useAndroidKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
 function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: ReactNode }) {
   const shown = useFadeIn(250);
   const insets = useSafeAreaInsets();
-  // Sheets keep their fields above the keyboard.
-  const keyboard = useAndroidKeyboardHeight();
+  // Sheets keep their fields above the keyboard, on Android and in a phone's browser alike.
+  const keyboard = useKeyboardInset();
   const rise = shown.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <KeyboardAvoidingView style={styles.sheetArea} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
