@@ -30,7 +30,7 @@ async function productNames(sandbox: SandboxApi, gid: number): Promise<string[]>
   return (answer.json.products as { name: string }[]).map((p) => p.name);
 }
 
-const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-selected');
+const selected = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('aria-checked');
 
 test("the home tab shows the sandbox's groups and the first three Cloud VPS plans", async ({
   page,

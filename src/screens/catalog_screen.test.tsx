@@ -102,7 +102,7 @@ describe('loading', () => {
     await settle();
     expect(transport.calls.map((c) => c.path)).toEqual(['/catalog/groups', '/catalog/products']);
     expect(queryOf(productCalls(transport.calls)[0])).toBe('currency=EGP&gid=3');
-    expect(screen.getByTestId('group-chip-3').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-3').props.accessibilityState.checked).toBe(true);
     expect(shownCards()).toEqual(['product-card-1', 'product-card-2', 'product-card-3', 'product-card-4']);
   });
 
@@ -142,7 +142,7 @@ describe('loading', () => {
       'currency=USD&gid=5&search=nvme',
       'currency=USD&gid=5',
     ]);
-    expect(screen.getByTestId('group-chip-5').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-5').props.accessibilityState.checked).toBe(true);
   });
 
   test.each([
@@ -187,7 +187,7 @@ describe('loading', () => {
     answer = { status: 503, json: { ok: false, error: 'busy' } };
     await pullToRefresh();
     expect(shownCards()).toEqual(['product-card-2']);
-    expect(screen.getByTestId('tier-chip-general-purpose').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('tier-chip-general-purpose').props.accessibilityState.checked).toBe(true);
   });
 
   test('the last load to finish wins and the first to finish clears the spinner', async () => {
@@ -228,7 +228,7 @@ describe('tiers and cards', () => {
     expect(shownCards()).toEqual(['product-card-1']);
     expect(transport.calls.length).toBe(before);
     await pullToRefresh();
-    expect(screen.getByTestId('tier-chip-all').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('tier-chip-all').props.accessibilityState.checked).toBe(true);
     expect(shownCards()).toHaveLength(4);
   });
 
@@ -295,19 +295,19 @@ describe('preselection from the home tab', () => {
     await settle();
     rebuild(5);
     await settle();
-    expect(screen.getByTestId('group-chip-5').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-5').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByTestId('group-chip-3'));
     await settle();
     // The tab's own redraws leave the customer's choice alone.
-    expect(screen.getByTestId('group-chip-3').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-3').props.accessibilityState.checked).toBe(true);
     rebuild(5);
     await settle();
-    expect(screen.getByTestId('group-chip-5').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-5').props.accessibilityState.checked).toBe(true);
     fireEvent.press(screen.getByTestId('group-chip-3'));
     await settle();
     await act(async () => app.notify());
     await settle();
-    expect(screen.getByTestId('group-chip-5').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('group-chip-5').props.accessibilityState.checked).toBe(true);
     expect(transport.calls.filter((c) => c.path === '/catalog/groups')).toHaveLength(1);
     expect(productCalls(transport.calls).map(queryOf)).toEqual([
       'currency=USD&gid=3',

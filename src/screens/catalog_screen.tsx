@@ -360,6 +360,7 @@ function ChipRow(props: { testID: string; isAr: boolean; children: ReactNode }) 
       style={styles.chipScroll}
       contentContainerStyle={styles.chips}
       testID={props.testID}
+      accessibilityRole="radiogroup"
     >
       {props.children}
     </ScrollView>

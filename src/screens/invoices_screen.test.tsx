@@ -142,6 +142,8 @@ describe('the list', () => {
     expect(screen.getByTestId('invoice-pay-1043')).toHaveTextContent('Pay Now');
     await act(async () => app.setLocale('ar'));
     expect(screen.getByTestId('invoice-pay-1043')).toHaveTextContent('ادفع الآن');
+    // Each card's button names its invoice for a screen reader.
+    expect(screen.getByTestId('invoice-pay-1043').props.accessibilityLabel).toBe('ادفع الآن — INV-1043');
     // The card texts are English in both languages.
     expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent('Invoice INV-1043 — $4.99 USD');
   });

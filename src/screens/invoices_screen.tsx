@@ -159,7 +159,6 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
           <ZtrChip
             key={filter}
             testID={`invoice-filter-${filter}`}
-            role="radio"
             label={filter}
             selected={this._filter === filter}
             onPress={() => this.setState(() => (this._filter = filter))}
@@ -280,6 +279,8 @@ const InvoiceCard = memo(function InvoiceCard(props: {
         <ZtrButton
           testID={`invoice-pay-${id}`}
           label={props.payLabel}
+          // Every card has one: the invoice's number tells them apart for a screen reader.
+          spokenLabel={`${props.payLabel} — ${textOf(invoice.invoicenum)}`}
           onPress={() => props.onPay(invoice.id)}
         />
       )}

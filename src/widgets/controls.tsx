@@ -61,6 +61,8 @@ export type ButtonMode = 'filled' | 'outlined' | 'text';
 
 export interface ZtrColorButtonProps {
   label: string;
+  /** What a screen reader says, where the label alone does not tell buttons apart; the label otherwise. */
+  spokenLabel?: string;
   onPress: () => void;
   fill?: string;
   /** An outline instead of (or beside) a fill. */
@@ -92,7 +94,7 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.spokenLabel ?? props.label}
       accessibilityState={{ disabled, busy: !!props.busy }}
       disabled={disabled}
       onPress={props.onPress}
@@ -135,6 +137,7 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
 
 export interface ZtrButtonProps {
   label: string;
+  spokenLabel?: string;
   onPress: () => void;
   mode?: ButtonMode;
   icon?: string;
@@ -161,6 +164,7 @@ export const ZtrButton = memo(function ZtrButton(props: ZtrButtonProps) {
   return (
     <ZtrColorButton
       label={props.label}
+      spokenLabel={props.spokenLabel}
       onPress={props.onPress}
       testID={props.testID}
       icon={props.icon}
@@ -321,16 +325,10 @@ export const ZtrChip = memo(function ZtrChip(props: {
   /** The fill of a selected chip; defaults to the theme's. */
   selectedColor?: string;
   selectedTextColor?: string;
-  /**
-   * "radio" for one choice of a group (a filter): it then says checked, not selected, which is the
-   * state a screen reader and the web expect of a choice in a radio group.
-   */
-  role?: 'button' | 'radio';
   testID?: string;
 }) {
   const theme = useTheme<ZtrTheme>();
   const chip = theme.ztr.chip;
-  const radio = props.role === 'radio';
   const selectedFill = props.selectedColor ?? chip?.selected ?? alpha(0xff0284c7, 0.16);
   const fill = props.selected ? selectedFill : (chip?.background ?? '#ffffff');
   const textColor = props.selected
@@ -339,11 +337,11 @@ export const ZtrChip = memo(function ZtrChip(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole={radio ? 'radio' : 'button'}
-      accessibilityState={radio ? { checked: props.selected } : { selected: props.selected }}
-      // The web renderer reads only the aria form of the state.
-      aria-selected={radio ? undefined : props.selected}
-      aria-checked={radio ? props.selected : undefined}
+      // A chip is one choice of its row (a filter or a group): a radio, which says checked. The web
+      // renderer reads only the aria form of the state.
+      accessibilityRole="radio"
+      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       // The chip is drawn 34 high; the touch target reaches 48.
       hitSlop={{ top: 7, bottom: 7 }}
       onPress={props.onPress}
