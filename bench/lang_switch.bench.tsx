@@ -40,7 +40,7 @@ test('language switch', async () => {
   const { app } = makeApp({ handler: catalogue() });
   const commits: { actual: number; base: number }[] = [];
   let recording = false;
-  render(
+  const view = render(
     <Profiler id="app" onRender={(_id, _phase, actual, base) => recording && commits.push({ actual, base })}>
       <ZentaroApp createApp={() => app} />
     </Profiler>,
@@ -69,5 +69,9 @@ test('language switch', async () => {
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   expect(commits.length).toBeGreaterThan(0);
+  // Unmount under the fake clock and drop what is still scheduled (spinners, fades), so that no
+  // animation keeps running once real timers are back.
+  view.unmount();
+  jest.clearAllTimers();
   jest.useRealTimers();
-});
+}, 60_000);

@@ -5,6 +5,7 @@
  *   SANDBOX_WEB_DIR (dist)    SANDBOX_TEST_MODE (off; 1 to enable)  SANDBOX_RESET (1: reload seed)
  *   SANDBOX_PUBLIC_ORIGIN     SANDBOX_DEMO_EMAIL / SANDBOX_DEMO_PASSWORD
  *   SANDBOX_OTHER_EMAIL / SANDBOX_OTHER_PASSWORD
+ *   SANDBOX_SEED_PRODUCTS (none: the Cloud VPS group's product count, for long-list benchmarks)
  */
 import { resolve } from 'node:path';
 import { buildServer, DEFAULTS } from './server';
@@ -28,6 +29,11 @@ async function main(): Promise<void> {
   const otherEmail = env.SANDBOX_OTHER_EMAIL?.trim() || DEFAULTS.otherEmail;
   const otherPassword = env.SANDBOX_OTHER_PASSWORD || DEFAULTS.otherPassword;
 
+  const seedProducts = env.SANDBOX_SEED_PRODUCTS?.trim();
+  const groupProducts = seedProducts ? Number(seedProducts) : undefined;
+  if (groupProducts !== undefined && !Number.isInteger(groupProducts))
+    throw new Error(`SANDBOX_SEED_PRODUCTS is not a whole number: ${seedProducts}`);
+
   const app = await buildServer({
     dbPath,
     webDir,
@@ -38,6 +44,7 @@ async function main(): Promise<void> {
     otherPassword,
     publicOrigin: env.SANDBOX_PUBLIC_ORIGIN?.trim() || null,
     reseed: flag(env.SANDBOX_RESET),
+    groupProducts,
   });
   await app.listen({ host, port });
 

@@ -55,6 +55,15 @@ const FONTS = {
   ...ICON_FONTS,
 };
 
+/**
+ * Marks a start-up milestone on the page's performance timeline (the browser benchmark reads them);
+ * nothing where the platform has no timeline.
+ */
+export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
+  const perf = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
+  perf?.mark?.(`ztr-${name}`);
+}
+
 /** Builds the shared state on the platform's stores; tests hand in their own. */
 export type AppFactory = () => AppState;
 
@@ -117,6 +126,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
       this._startupNotice = 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.';
       app.startWithDefaults();
     }
+    markStartup('stores-read');
     await new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
@@ -301,14 +311,21 @@ function CrossFade(props: { childKey: string; children: ReactNode }) {
 
   useLayoutEffect(() => {
     if (!outgoing) return;
+    const shownMain = props.childKey === 'main';
+    if (shownMain) markStartup('fade-start');
     fade.setValue(0);
     const anim = Animated.timing(fade, {
       toValue: 1,
       duration: CROSS_FADE_MS,
       useNativeDriver: nativeDriver,
     });
-    anim.start(() => setOutgoing(null));
+    anim.start(() => {
+      if (shownMain) markStartup('main-shown');
+      setOutgoing(null);
+    });
     return () => anim.stop();
+    // The key is read only together with a new outgoing child.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [outgoing, fade]);
 
   const out = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
