@@ -1,10 +1,11 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { TextStyle } from 'react-native';
 
-/** Cairo ships with the app in eight weights; each weight is its own font family on Android. */
+/**
+ * Cairo ships with the app in the six weights it draws; each weight is its own font family on
+ * Android. A lighter weight asked for draws as 400.
+ */
 export const CAIRO_FAMILIES = {
-  200: 'Cairo_200ExtraLight',
-  300: 'Cairo_300Light',
   400: 'Cairo_400Regular',
   500: 'Cairo_500Medium',
   600: 'Cairo_600SemiBold',
@@ -67,7 +68,7 @@ export interface ZtrTheme extends MD3Theme {
 function cairoFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   const weightOf = (w: unknown): CairoWeight => {
     const n = Math.round(Number(w) / 100) * 100;
-    return (n >= 200 && n <= 900 ? n : 400) as CairoWeight;
+    return (n >= 400 && n <= 900 ? n : 400) as CairoWeight;
   };
   const fonts: Record<string, unknown> = {};
   for (const [key, style] of Object.entries(base)) {
