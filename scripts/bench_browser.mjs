@@ -641,10 +641,14 @@ function table(rows) {
 
 const met = (ok) => (ok === null ? '—' : ok ? 'yes' : 'NO');
 
+/** BENCH_ONLY=startup,taps,frozen,theme,store,sizes runs only those parts (all by default). */
+const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
+const part = (name) => ONLY.length === 0 || ONLY.includes(name);
+
 export async function browserBench() {
   const started = Date.now();
   await ensureWebBuild({ log });
-  const sizes = await builds();
+  const sizes = part('sizes') ? await builds() : null;
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
@@ -660,21 +664,29 @@ export async function browserBench() {
     let sandbox = await startSandbox();
     let cold, signedOut, signedIn, frozen, theme;
     try {
-      log(`Cold loads (${RUNS}) ...`);
-      cold = await coldLoads(browser, sandbox.base);
-      log(`Language taps (${TAPS}, signed out and signed in) ...`);
-      signedOut = await languageTaps(browser, sandbox.base, {});
-      const token = await signIn(sandbox.base);
-      signedIn = await languageTaps(browser, sandbox.base, { 'ztr_secure.ztr_access_token': token });
-      log(`Frozen store tab (${TAPS}) ...`);
-      frozen = await frozenTabShows(browser, sandbox.base);
-      log('Theme toggles ...');
-      theme = await themeToggles(browser, sandbox.base);
+      if (part('startup')) {
+        log(`Cold loads (${RUNS}) ...`);
+        cold = await coldLoads(browser, sandbox.base);
+      }
+      if (part('taps')) {
+        log(`Language taps (${TAPS}, signed out and signed in) ...`);
+        signedOut = await languageTaps(browser, sandbox.base, {});
+        const token = await signIn(sandbox.base);
+        signedIn = await languageTaps(browser, sandbox.base, { 'ztr_secure.ztr_access_token': token });
+      }
+      if (part('frozen')) {
+        log(`Frozen store tab (${TAPS}) ...`);
+        frozen = await frozenTabShows(browser, sandbox.base);
+      }
+      if (part('theme')) {
+        log('Theme toggles ...');
+        theme = await themeToggles(browser, sandbox.base);
+      }
     } finally {
       await sandbox.stop();
     }
     const lists = [];
-    for (const size of LIST_SIZES) {
+    for (const size of part('store') ? LIST_SIZES : []) {
       sandbox = await startSandbox(size);
       try {
         log(`Store with ${size} products ...`);
@@ -684,26 +696,48 @@ export async function browserBench() {
       }
     }
 
-    const m = (key) => median(cold.map((r) => r[key]));
-    const gap = median(cold.map((r) => r.stores - r.bundle));
-    const shownAfter = median(cold.map((r) => r.shown - r.stores));
-    const n = `${RUNS} loads`;
-    rows.push([
-      'stores read, from navigation',
-      `${ms(m('stores'))} (bundle evaluated ${ms(m('bundle'))}, +${ms(gap)})`,
-      '≤ bundle + 300 ms',
-      met(gap <= 300),
-      n,
-    ]);
-    rows.push([
-      'main frame fully shown, after stores read',
-      ms(shownAfter),
-      '≤ 1,920 ms (1,450 + 420 + 50)',
-      met(shownAfter <= 1920),
-      n,
-    ]);
-    rows.push(['  cross-fade, longest frame', ms(m('longestFadeFrame')), '(for reading)', met(null), n]);
-    const lang = (times) => `${ms(median(times))} (max ${ms(Math.max(...times.filter(Number.isFinite)))})`;
+    if (cold) startupRows(rows, cold);
+    if (signedOut) tapRows(rows, signedOut, signedIn, frozen, theme);
+    else if (frozen || theme) tapRows(rows, null, null, frozen, theme);
+    if (lists.length === 2) storeRows(rows, lists);
+    if (sizes) sizeRows(rows, sizes);
+    if (cold) loadRows(rows, cold);
+  } finally {
+    await browser.close();
+  }
+  const minutes = ((Date.now() - started) / 60000).toFixed(1);
+  process.stdout.write(
+    `\nBrowser benchmark: Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, medians (${minutes} min)\n\n${table(rows)}\n\n`,
+  );
+  return rows;
+}
+
+const lang = (times) => `${ms(median(times))} (max ${ms(Math.max(...times.filter(Number.isFinite)))})`;
+
+function startupRows(rows, cold) {
+  const m = (key) => median(cold.map((r) => r[key]));
+  const gap = median(cold.map((r) => r.stores - r.bundle));
+  const shownAfter = median(cold.map((r) => r.shown - r.stores));
+  const n = `${RUNS} loads`;
+  rows.push([
+    'stores read, from navigation',
+    `${ms(m('stores'))} (bundle evaluated ${ms(m('bundle'))}, +${ms(gap)})`,
+    '≤ bundle + 300 ms',
+    met(gap <= 300),
+    n,
+  ]);
+  rows.push([
+    'main frame fully shown, after stores read',
+    ms(shownAfter),
+    '≤ 1,920 ms (1,450 + 420 + 50)',
+    met(shownAfter <= 1920),
+    n,
+  ]);
+  rows.push(['  cross-fade, longest frame', ms(m('longestFadeFrame')), '(for reading)', met(null), n]);
+}
+
+function tapRows(rows, signedOut, signedIn, frozen, theme) {
+  if (signedOut)
     rows.push([
       'language tap to next paint, signed out',
       lang(signedOut),
@@ -711,6 +745,7 @@ export async function browserBench() {
       met(median(signedOut) <= 100),
       `${TAPS} taps`,
     ]);
+  if (signedIn)
     rows.push([
       'language tap to next paint, signed in',
       lang(signedIn),
@@ -718,6 +753,7 @@ export async function browserBench() {
       met(median(signedIn) <= 100),
       `${TAPS} taps`,
     ]);
+  if (frozen)
     rows.push([
       'first show of the frozen store tab',
       lang(frozen),
@@ -725,6 +761,7 @@ export async function browserBench() {
       met(median(frozen) <= 150),
       `${TAPS} taps`,
     ]);
+  if (theme)
     rows.push(
       theme.selector
         ? [
@@ -742,88 +779,90 @@ export async function browserBench() {
             '0',
           ],
     );
-    const [small, large] = lists;
-    const first = (l) => median(l.rows.map((r) => r.firstCard));
-    const heap = (l) => median(l.rows.map((r) => r.heap));
-    const end = (l) => median(l.rows.map((r) => r.end));
-    const cards = (l) => median(l.rows.map((r) => r.cards));
-    const storeRunsText = `${small.rows.length}+${large.rows.length} loads`;
-    rows.push([
-      `store tap to first card, ${small.size} vs ${large.size} products`,
-      `${ms(first(small))} vs ${ms(first(large))} (${(first(large) / first(small)).toFixed(2)}x)`,
-      'ratio ≤ 1.1',
-      met(first(large) / first(small) <= 1.1),
-      storeRunsText,
-    ]);
-    rows.push([
-      `store heap, ${small.size} vs ${large.size} products`,
-      `${mb(heap(small))} vs ${mb(heap(large))} (${(heap(large) / heap(small)).toFixed(2)}x)`,
-      'ratio ≤ 1.1',
-      met(heap(large) / heap(small) <= 1.1),
-      storeRunsText,
-    ]);
-    rows.push([
-      `store cards in the page, ${small.size} vs ${large.size}`,
-      `${cards(small)} vs ${cards(large)}`,
-      '(windowed)',
-      met(null),
-      storeRunsText,
-    ]);
-    rows.push([
-      `store scroll to the last of ${large.size}`,
-      Number.isFinite(end(large)) ? ms(end(large)) : `not reached in ${END_LIMIT_MS / 1000} s`,
-      '≤ 1,000 ms',
-      met(end(large) <= 1000),
-      `${large.rows.length} loads`,
-    ]);
-    const dups = median(cold.map((r) => r.duplicates));
-    rows.push(['duplicate GETs at start-up (signed out)', String(dups), '0', met(dups === 0), n]);
-    const ratio = sizes.webGzip / sizes.bareWebGzip;
-    rows.push([
-      'web JavaScript, gzip',
-      `${kb(sizes.webGzip)} vs bare ${kb(sizes.bareWebGzip)} (${ratio.toFixed(2)}x)`,
-      '≤ 1.2x',
-      met(ratio <= 1.2),
-      '1 build',
-    ]);
-    const hRatio = sizes.hermes / sizes.bareHermes;
-    rows.push([
-      'Android Hermes bundle',
-      `${mb(sizes.hermes)} vs bare ${mb(sizes.bareHermes)} (${hRatio.toFixed(2)}x)`,
-      '≤ 1.15x',
-      met(hRatio <= 1.15),
-      '1 build',
-    ]);
-    const iconSets = (fonts) => fonts.filter((f) => !f.startsWith('Cairo'));
-    const webIcons = iconSets(sizes.webFonts);
-    const androidIcons = iconSets(sizes.androidFonts);
-    const onlyMaterial = (list) => list.length === 1 && list[0] === 'MaterialIcons';
-    rows.push([
-      'icon sets shipped',
-      `web ${webIcons.join(', ')}; Android ${androidIcons.join(', ')}${sizes.communityGlyphsInWeb ? '; community glyph map in the JS' : ''}`,
-      'only MaterialIcons',
-      met(onlyMaterial(webIcons) && onlyMaterial(androidIcons) && !sizes.communityGlyphsInWeb),
-      '1 build',
-    ]);
-    const fontsLoaded = cold[0].fonts;
-    const cairoLoaded = fontsLoaded.filter((f) => /^Cairo_/.test(f)).map((f) => f.match(/^Cairo_(\d+)/)[1]);
-    rows.push([
-      'font files loaded at start',
-      `${fontsLoaded.length}: Cairo ${cairoLoaded.sort().join(', ')} + ${fontsLoaded.length - cairoLoaded.length} icon font`,
-      'only the weights drawn',
-      met(!cairoLoaded.includes('200') && !cairoLoaded.includes('300')),
-      '1 load',
-    ]);
-    const iframes = Math.max(...cold.map((r) => r.iframes));
-    rows.push(['iframes before a page needs one', String(iframes), '0', met(iframes === 0), n]);
-  } finally {
-    await browser.close();
-  }
-  const minutes = ((Date.now() - started) / 60000).toFixed(1);
-  process.stdout.write(
-    `\nBrowser benchmark: Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, medians (${minutes} min)\n\n${table(rows)}\n\n`,
-  );
-  return rows;
+}
+
+function storeRows(rows, lists) {
+  const [small, large] = lists;
+  const first = (l) => median(l.rows.map((r) => r.firstCard));
+  const heap = (l) => median(l.rows.map((r) => r.heap));
+  const end = (l) => median(l.rows.map((r) => r.end));
+  const cards = (l) => median(l.rows.map((r) => r.cards));
+  const storeRunsText = `${small.rows.length}+${large.rows.length} loads`;
+  rows.push([
+    `store tap to first card, ${small.size} vs ${large.size} products`,
+    `${ms(first(small))} vs ${ms(first(large))} (${(first(large) / first(small)).toFixed(2)}x)`,
+    'ratio ≤ 1.1',
+    met(first(large) / first(small) <= 1.1),
+    storeRunsText,
+  ]);
+  rows.push([
+    `store heap, ${small.size} vs ${large.size} products`,
+    `${mb(heap(small))} vs ${mb(heap(large))} (${(heap(large) / heap(small)).toFixed(2)}x)`,
+    'ratio ≤ 1.1',
+    met(heap(large) / heap(small) <= 1.1),
+    storeRunsText,
+  ]);
+  rows.push([
+    `store cards in the page, ${small.size} vs ${large.size}`,
+    `${cards(small)} vs ${cards(large)}`,
+    '(windowed)',
+    met(null),
+    storeRunsText,
+  ]);
+  rows.push([
+    `store scroll to the last of ${large.size}`,
+    Number.isFinite(end(large)) ? ms(end(large)) : `not reached in ${END_LIMIT_MS / 1000} s`,
+    '≤ 1,000 ms',
+    met(end(large) <= 1000),
+    `${large.rows.length} loads`,
+  ]);
+}
+
+function sizeRows(rows, sizes) {
+  const ratio = sizes.webGzip / sizes.bareWebGzip;
+  rows.push([
+    'web JavaScript, gzip',
+    `${kb(sizes.webGzip)} vs bare ${kb(sizes.bareWebGzip)} (${ratio.toFixed(2)}x)`,
+    '≤ 1.2x',
+    met(ratio <= 1.2),
+    '1 build',
+  ]);
+  const hRatio = sizes.hermes / sizes.bareHermes;
+  rows.push([
+    'Android Hermes bundle',
+    `${mb(sizes.hermes)} vs bare ${mb(sizes.bareHermes)} (${hRatio.toFixed(2)}x)`,
+    '≤ 1.15x',
+    met(hRatio <= 1.15),
+    '1 build',
+  ]);
+  const iconSets = (fonts) => fonts.filter((f) => !f.startsWith('Cairo'));
+  const webIcons = iconSets(sizes.webFonts);
+  const androidIcons = iconSets(sizes.androidFonts);
+  const onlyMaterial = (list) => list.length === 1 && list[0] === 'MaterialIcons';
+  rows.push([
+    'icon sets shipped',
+    `web ${webIcons.join(', ')}; Android ${androidIcons.join(', ')}${sizes.communityGlyphsInWeb ? '; community glyph map in the JS' : ''}`,
+    'only MaterialIcons',
+    met(onlyMaterial(webIcons) && onlyMaterial(androidIcons) && !sizes.communityGlyphsInWeb),
+    '1 build',
+  ]);
+}
+
+function loadRows(rows, cold) {
+  const n = `${cold.length} loads`;
+  const dups = median(cold.map((r) => r.duplicates));
+  rows.push(['duplicate GETs at start-up (signed out)', String(dups), '0', met(dups === 0), n]);
+  const fontsLoaded = cold[0].fonts;
+  const cairoLoaded = fontsLoaded.filter((f) => /^Cairo_/.test(f)).map((f) => f.match(/^Cairo_(\d+)/)[1]);
+  rows.push([
+    'font files loaded at start',
+    `${fontsLoaded.length}: Cairo ${cairoLoaded.sort().join(', ')} + ${fontsLoaded.length - cairoLoaded.length} icon font`,
+    'only the weights drawn',
+    met(!cairoLoaded.includes('200') && !cairoLoaded.includes('300')),
+    '1 load',
+  ]);
+  const iframes = Math.max(...cold.map((r) => r.iframes));
+  rows.push(['iframes before a page needs one', String(iframes), '0', met(iframes === 0), n]);
 }
 
 if (process.argv[1] && process.argv[1].endsWith('bench_browser.mjs')) {
