@@ -367,17 +367,24 @@ function pageProbe() {
   };
   requestAnimationFrame(tick);
   Object.defineProperty(window, '__ztrFrames', { value: frames });
+  // Event Timing: each input event's time to the next paint after its handlers, as the browser saw it.
+  const events = [];
+  Object.defineProperty(window, '__ztrEvents', { value: events });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      events.push({ name: e.name, start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 
   /**
-   * Arms a probe for the next tap: from the pointerdown's time stamp until the frame in which
-   * `done()` first holds has been painted (a message posted from that frame's animation callback
-   * is delivered after its paint).
+   * Arms a probe for the next tap: from the time stamp of the pointerup that ends the tap (and fires
+   * the press) until the frame in which `done()` first holds has been painted (a message posted from
+   * that frame's animation callback is delivered after its paint).
    */
   window.__ztrArm = (doneSource, limitMs = 10_000) => {
     const done = new Function(`return (${doneSource})();`);
     window.__ztrTap = new Promise((resolve) => {
       const onDown = (event) => {
-        document.removeEventListener('pointerdown', onDown, true);
+        document.removeEventListener('pointerup', onDown, true);
         const t0 = event.timeStamp;
         const frame = () =>
           requestAnimationFrame(() => {
@@ -389,12 +396,12 @@ function pageProbe() {
             }
             if (!ok && performance.now() - t0 < limitMs) return frame();
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(ok ? performance.now() - t0 : NaN);
+            channel.port1.onmessage = () => resolve({ t0, paint: ok ? performance.now() - t0 : NaN });
             channel.port2.postMessage(0);
           });
         frame();
       };
-      document.addEventListener('pointerdown', onDown, true);
+      document.addEventListener('pointerup', onDown, true);
     });
   };
 }
@@ -422,10 +429,29 @@ async function waitForMark(page, name, timeout = 30_000) {
 }
 
 /** Taps `selector` and gives the time to the paint of the frame where `done` holds. */
-async function tap(page, selector, done) {
+async function tap(page, selector, done, eventTimes) {
   await page.evaluate((source) => window.__ztrArm(source), done.toString());
   await page.click(selector, { timeout: 10_000 });
-  return page.evaluate(() => window.__ztrTap);
+  const { t0, paint } = await page.evaluate(() => window.__ztrTap);
+  if (eventTimes) {
+    // Entries arrive after their paint; give them a moment, then take the tap's longest event.
+    await page.waitForTimeout(150);
+    const longest = await page.evaluate(
+      (from) =>
+        Math.max(
+          0,
+          ...window.__ztrEvents
+            .filter(
+              (e) =>
+                e.start >= from - 1 && e.start < from + 100 && /^(pointerup|mouseup|click)$/.test(e.name),
+            )
+            .map((e) => e.duration),
+        ),
+      t0,
+    );
+    eventTimes.push(longest);
+  }
+  return paint;
 }
 
 /** Lets the page go quiet: two frames and a short idle pause. */
@@ -487,6 +513,7 @@ async function coldLoads(browser, base) {
 /** Language chip taps on the home tab after every tab has been shown once. */
 async function languageTaps(browser, base, storage) {
   const { context, page } = await newPage(browser, { storage });
+  const events = [];
   await page.goto(base);
   await waitForMark(page, 'ztr-main-shown');
   for (let i = 5; i >= 0; i--) {
@@ -503,16 +530,18 @@ async function languageTaps(browser, base, storage) {
       `return () => document.querySelector('[data-testid="lang-chip"]')?.textContent !== ${JSON.stringify(before[0])} &&
         document.querySelector('[data-testid="tab-0"]')?.textContent !== ${JSON.stringify(before[1])};`,
     )();
-    times.push(await tap(page, '[data-testid="lang-chip"]', done));
+    times.push(await tap(page, '[data-testid="lang-chip"]', done, events));
     await settle(page);
   }
   await context.close();
+  times.events = events;
   return times;
 }
 
 /** The store tab, frozen while hidden, shown again after a language switch on the home tab. */
 async function frozenTabShows(browser, base) {
   const { context, page } = await newPage(browser);
+  const events = [];
   await page.goto(base);
   await waitForMark(page, 'ztr-main-shown');
   await page.click('[data-testid="tab-1"]');
@@ -535,18 +564,20 @@ async function frozenTabShows(browser, base) {
         return !!screen && screen.getBoundingClientRect().width > 0 && input && input.placeholder !== ${JSON.stringify(hint)};
       };`,
     )();
-    times.push(await tap(page, '[data-testid="tab-1"]', done));
+    times.push(await tap(page, '[data-testid="tab-1"]', done, events));
     await settle(page);
     await page.click('[data-testid="tab-0"]');
     await settle(page);
   }
   await context.close();
+  times.events = events;
   return times;
 }
 
 /** The account tab's Dark Mode control, when this build has one. */
 async function themeToggles(browser, base) {
   const { context, page } = await newPage(browser);
+  const events = [];
   await page.goto(base);
   await waitForMark(page, 'ztr-main-shown');
   await page.click('[data-testid="tab-5"]');
@@ -566,11 +597,12 @@ async function themeToggles(browser, base) {
       const done = new Function(
         `return () => getComputedStyle(document.querySelector('[data-testid="bottom-nav"]')).backgroundColor !== ${JSON.stringify(before)};`,
       )();
-      times.push(await tap(page, selector, done));
+      times.push(await tap(page, selector, done, events));
       await settle(page, 500);
     }
   }
   await context.close();
+  times.events = events;
   return { selector, times };
 }
 
@@ -712,7 +744,9 @@ export async function browserBench() {
   return rows;
 }
 
-const lang = (times) => `${ms(median(times))} (max ${ms(Math.max(...times.filter(Number.isFinite)))})`;
+const lang = (times) =>
+  `${ms(median(times))} (max ${ms(Math.max(...times.filter(Number.isFinite)))}` +
+  (times.events?.length ? `; Event Timing median ${ms(median(times.events))})` : ')');
 
 function startupRows(rows, cold) {
   const m = (key) => median(cold.map((r) => r[key]));
