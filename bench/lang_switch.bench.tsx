@@ -48,6 +48,18 @@ test('language switch', async () => {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS + 600);
   });
+  // The cross-fade times itself on the real clock (performance is not faked): let it end, so that
+  // the splash is gone before the switches are measured.
+  for (let i = 0; i < 100 && screen.queryByTestId('splash', { includeHiddenElements: true }); i++) {
+    const until = performance.now() + 16;
+    while (performance.now() < until) {
+      // a frame of real time
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(16);
+    });
+  }
+  expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
   recording = true;
   const started = performance.now();
   for (let i = 0; i < SWITCHES; i++) {
