@@ -117,7 +117,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   async _bootstrap(): Promise<void> {
     const app = this._app;
-    // The wait starts the moment the stores are read, not at the end of the redraw that sets off.
+    // The wait starts the moment the stores are read, not at the end of the redraw that this sets off.
     let hold: Promise<unknown> | null = null;
     const holdSplash = () => new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
     const offReady = app.addListener(() => {
