@@ -40,7 +40,7 @@ test('language switch', async () => {
   const { app } = makeApp({ handler: catalogue() });
   const commits: { actual: number; base: number }[] = [];
   let recording = false;
-  render(
+  const view = render(
     <Profiler id="app" onRender={(_id, _phase, actual, base) => recording && commits.push({ actual, base })}>
       <ZentaroApp createApp={() => app} />
     </Profiler>,
@@ -48,6 +48,18 @@ test('language switch', async () => {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS + 600);
   });
+  // The cross-fade times itself on the real clock (performance is not faked): let it end, so that
+  // the splash is gone before the switches are measured.
+  for (let i = 0; i < 100 && screen.queryByTestId('splash', { includeHiddenElements: true }); i++) {
+    const until = performance.now() + 16;
+    while (performance.now() < until) {
+      // a frame of real time
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(16);
+    });
+  }
+  expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
   recording = true;
   const started = performance.now();
   for (let i = 0; i < SWITCHES; i++) {
@@ -69,5 +81,9 @@ test('language switch', async () => {
   ];
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
   expect(commits.length).toBeGreaterThan(0);
+  // Unmount under the fake clock and drop what is still scheduled (spinners, fades), so that no
+  // animation keeps running once real timers are back.
+  view.unmount();
+  jest.clearAllTimers();
   jest.useRealTimers();
-});
+}, 60_000);

@@ -6,6 +6,7 @@
  *   SANDBOX_PUBLIC_ORIGIN     SANDBOX_DEMO_EMAIL / SANDBOX_DEMO_PASSWORD
  *   SANDBOX_OTHER_EMAIL / SANDBOX_OTHER_PASSWORD
  *   SANDBOX_STAFF_REPLY_SECONDS (off): staff answer each customer message on a ticket after this long
+ *   SANDBOX_SEED_PRODUCTS (none: the Cloud VPS group's product count, for long-list benchmarks)
  */
 import { resolve } from 'node:path';
 import { buildServer, DEFAULTS } from './server';
@@ -38,6 +39,11 @@ async function main(): Promise<void> {
   const otherEmail = env.SANDBOX_OTHER_EMAIL?.trim() || DEFAULTS.otherEmail;
   const otherPassword = env.SANDBOX_OTHER_PASSWORD || DEFAULTS.otherPassword;
 
+  const seedProducts = env.SANDBOX_SEED_PRODUCTS?.trim();
+  const groupProducts = seedProducts ? Number(seedProducts) : undefined;
+  if (groupProducts !== undefined && !Number.isInteger(groupProducts))
+    throw new Error(`SANDBOX_SEED_PRODUCTS is not a whole number: ${seedProducts}`);
+
   const app = await buildServer({
     dbPath,
     webDir,
@@ -49,6 +55,7 @@ async function main(): Promise<void> {
     publicOrigin: env.SANDBOX_PUBLIC_ORIGIN?.trim() || null,
     reseed: flag(env.SANDBOX_RESET),
     staffReplyAfterMs: staffReplyAfterMs(env.SANDBOX_STAFF_REPLY_SECONDS),
+    groupProducts,
   });
   await app.listen({ host, port });
 

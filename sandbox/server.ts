@@ -19,7 +19,13 @@ import { ApiError } from './lib/errors';
 import { html, layout, sendPage } from './lib/html';
 import { localeOf, translate, type MessageKey } from './lib/i18n';
 import { hashPassword } from './lib/security';
-import { DEMO_CLIENT_ID, OTHER_CLIENT_ID, seedDatabase, type SeedOptions } from './lib/seed';
+import {
+  checkGroupProducts,
+  DEMO_CLIENT_ID,
+  OTHER_CLIENT_ID,
+  seedDatabase,
+  type SeedOptions,
+} from './lib/seed';
 import { authRoutes } from './routes/auth';
 import { captchaRoutes } from './routes/captcha';
 import { catalogRoutes } from './routes/catalog';
@@ -60,6 +66,8 @@ export interface SandboxOptions {
   webDir?: string | null;
   /** Reload the seed data even when the database file already has data. */
   reseed?: boolean;
+  /** Grows the Cloud VPS group to this many products (benchmarks of long lists); see the seed. */
+  groupProducts?: number;
   /** Clock in milliseconds; tests replace it to let tokens expire. */
   now?: () => number;
   /** Caps on the push delivery streams; tests lower them. */
@@ -192,6 +200,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     throw new Error('The two demo customers need two different e-mail addresses.');
   }
   if (!demoPassword || !otherPassword) throw new Error('The demo customers need passwords.');
+  if (options.groupProducts !== undefined) checkGroupProducts(options.groupProducts);
 
   const { db, created } = openDatabase(options.dbPath ?? ':memory:');
   const ctx: Ctx = {
@@ -212,6 +221,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     now: now(),
     demo: { email: demoEmail, passwordHash: demoHash },
     other: { email: otherEmail, passwordHash: otherHash },
+    groupProducts: options.groupProducts,
   });
   const reset = () => {
     cancelStaffReplies();

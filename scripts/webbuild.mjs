@@ -15,7 +15,15 @@ export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const WEB_DIR = 'dist';
 
 /** What the web build is made from. */
-const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 /** The newest file under `path` as [mtimeMs, path], or null when there is none. */
 function newest(path) {

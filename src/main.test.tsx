@@ -99,6 +99,19 @@ describe('start-up', () => {
     expect(directionOf('app-root')).toBe('ltr');
   });
 
+  test('the main frame mounts hidden under the splash once the stores are read, so the tabs load during the wait', async () => {
+    delete mockTabProps.home;
+    await start();
+    await advance(10);
+    expect(mockTabProps.home).toBeDefined();
+    // Out of reach of touch and screen readers until the wait is over.
+    expect(screen.queryByTestId('main-frame')).toBeNull();
+    expect(screen.getByTestId('main-frame', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await advance(SPLASH_HOLD_MS);
+    expect(screen.getByTestId('main-frame')).toBeTruthy();
+  });
+
   function unreadable(initial: Record<string, string> = {}) {
     const store = new MemoryStore(initial);
     store.getItem = () => Promise.reject(new Error('storage unavailable'));

@@ -1,13 +1,10 @@
-import {
-  Cairo_200ExtraLight,
-  Cairo_300Light,
-  Cairo_400Regular,
-  Cairo_500Medium,
-  Cairo_600SemiBold,
-  Cairo_700Bold,
-  Cairo_800ExtraBold,
-  Cairo_900Black,
-} from '@expo-google-fonts/cairo';
+// One module per weight, so that only these files ship.
+import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
+import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
+import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
+import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
+import { Cairo_800ExtraBold } from '@expo-google-fonts/cairo/800ExtraBold';
+import { Cairo_900Black } from '@expo-google-fonts/cairo/900Black';
 import {
   DarkTheme as NavDark,
   DefaultTheme as NavLight,
@@ -38,15 +35,14 @@ import {
   type MessageHostHandle,
   type OverlayHostHandle,
 } from './widgets/ui_host';
-import { ICON_FONTS } from './widgets/icons';
+import { ICON_FONTS, PaperIcon } from './widgets/icons';
 
 export const SPLASH_HOLD_MS = 1450;
 export const CROSS_FADE_MS = 420;
 export const THEME_FADE_MS = 200;
 
+/** The Cairo weights the app draws (the toolkit's own text uses 400 and 500), and the icon font. */
 const FONTS = {
-  Cairo_200ExtraLight,
-  Cairo_300Light,
   Cairo_400Regular,
   Cairo_500Medium,
   Cairo_600SemiBold,
@@ -55,6 +51,15 @@ const FONTS = {
   Cairo_900Black,
   ...ICON_FONTS,
 };
+
+/**
+ * Marks a start-up milestone on the page's performance timeline (the browser benchmark reads them);
+ * nothing where the platform has no timeline.
+ */
+export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
+  const perf = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
+  perf?.mark?.(`ztr-${name}`);
+}
 
 /** Builds the shared state on the platform's stores; tests hand in their own. */
 export type AppFactory = () => AppState;
@@ -116,6 +121,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   _tab = 0;
   _storeGroupId: number | null = null;
   _showSplash = true;
+  /** Set once the stores are read: the main frame is then mounted, hidden until the splash goes. */
+  _mainMounted = false;
   _mainOnTop = true;
   /** Shown once the main frame is up, when the saved settings or the session could not be read. */
   _startupNotice: StartupProblem | null = null;
@@ -143,6 +150,15 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   async _bootstrap(): Promise<void> {
     const app = this._app;
+    // The wait starts the moment the stores are read, not at the end of the redraw that this sets off.
+    let hold: Promise<unknown> | null = null;
+    const holdSplash = () => new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+    const offReady = app.addListener(() => {
+      if (!app.ready) return;
+      offReady();
+      markStartup('stores-read');
+      hold = holdSplash();
+    });
     try {
       await app.init();
       if (app.sessionLost) this._startupNotice = 'session';
@@ -151,7 +167,11 @@ class _ZentaroAppState extends ScreenState<RootProps> {
       this._startupNotice = 'settings';
       app.startWithDefaults();
     }
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+    offReady();
+    // The main frame mounts hidden under the splash in a task of its own, once the splash in the
+    // stored language has been drawn: its tabs' first loads then run during the wait.
+    setTimeout(() => this.setState(() => (this._mainMounted = true)), 0);
+    await (hold ?? holdSplash());
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
     if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app.isAr));
@@ -209,7 +229,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <DirectionContext.Provider value={direction}>
             <UiContext.Provider value={this._ui}>
               <View
@@ -218,21 +238,29 @@ class _ZentaroAppState extends ScreenState<RootProps> {
               >
                 <StatusBar style={showMain && !dark ? 'dark' : 'light'} />
                 <DocumentLanguage locale={app.locale} />
-                <CrossFade childKey={showMain ? 'main' : 'splash'}>
-                  {showMain ? (
-                    <PageNavigator
-                      stack={this._pages}
-                      theme={navTheme(theme)}
-                      direction={direction}
-                      onTopChange={this._onTopChange}
-                      main={this._mainFrame()}
-                    />
-                  ) : this.props.fontsReady ? (
-                    <BrandedSplashScreen isAr={app.isAr} />
-                  ) : (
-                    <View style={styles.preSplash} />
-                  )}
-                </CrossFade>
+                <SplashOver
+                  showMain={showMain}
+                  main={
+                    // Mounted hidden under the splash as soon as the stores are read, so that the
+                    // tabs' first loads run during the wait and the fade only changes opacity.
+                    app.ready && this._mainMounted ? (
+                      <PageNavigator
+                        stack={this._pages}
+                        theme={navTheme(theme)}
+                        direction={direction}
+                        onTopChange={this._onTopChange}
+                        main={this._mainFrame()}
+                      />
+                    ) : null
+                  }
+                  splash={
+                    this.props.fontsReady ? (
+                      <BrandedSplashScreen isAr={app.isAr} />
+                    ) : (
+                      <View style={styles.preSplash} />
+                    )
+                  }
+                />
                 <ThemeFade dark={dark} />
                 <OverlayHost ref={this._overlays} dark={dark} />
                 <MessageHost
@@ -248,6 +276,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     );
   }
 }
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 const navThemes = new WeakMap<ZtrTheme, NavTheme>();
 
@@ -317,50 +347,53 @@ function DocumentLanguage(props: { locale: string }) {
   return null;
 }
 
-/** Fades the outgoing content out and the incoming one in, both laid over each other. */
-function CrossFade(props: { childKey: string; children: ReactNode }) {
-  const [outgoing, setOutgoing] = useState<{ key: string; node: ReactNode } | null>(null);
-  const [shownKey, setShownKey] = useState(props.childKey);
-  const lastNode = useRef<ReactNode>(props.children);
-  const fade = useRef(new Animated.Value(1)).current;
-
-  if (shownKey !== props.childKey) {
-    // Adjusting state while rendering: the previous content stays on screen to fade out.
-    setOutgoing({ key: shownKey, node: lastNode.current });
-    setShownKey(props.childKey);
-  }
-
-  useEffect(() => {
-    lastNode.current = props.children;
-  });
+/**
+ * The splash over the main frame. The main frame may be mounted (hidden, out of reach of touch and
+ * screen readers) while the splash is shown; when `showMain` turns true the two cross-fade, the
+ * splash out and the main frame in, and then the splash goes.
+ */
+function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNode }) {
+  const { showMain } = props;
+  const [splashGone, setSplashGone] = useState(false);
+  const fade = useRef(new Animated.Value(showMain ? 1 : 0)).current;
+  const out = useRef(fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] })).current;
 
   useLayoutEffect(() => {
-    if (!outgoing) return;
-    fade.setValue(0);
+    if (!showMain) return;
+    markStartup('fade-start');
     const anim = Animated.timing(fade, {
       toValue: 1,
       duration: CROSS_FADE_MS,
       useNativeDriver: nativeDriver,
     });
-    anim.start(() => setOutgoing(null));
+    anim.start(() => {
+      markStartup('main-shown');
+      setSplashGone(true);
+    });
     return () => anim.stop();
-  }, [outgoing, fade]);
+  }, [showMain, fade]);
 
-  const out = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View style={styles.fill}>
-      {outgoing ? (
+      {props.main !== null ? (
         <Animated.View
-          key={outgoing.key}
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { opacity: out }]}
+          style={[StyleSheet.absoluteFill, { opacity: fade }]}
+          pointerEvents={showMain ? 'auto' : 'none'}
+          aria-hidden={showMain ? undefined : true}
+          accessibilityElementsHidden={!showMain}
+          importantForAccessibility={showMain ? 'auto' : 'no-hide-descendants'}
         >
-          {outgoing.node}
+          {props.main}
         </Animated.View>
       ) : null}
-      <Animated.View key={props.childKey} style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        {props.children}
-      </Animated.View>
+      {splashGone ? null : (
+        <Animated.View
+          pointerEvents={showMain ? 'none' : 'auto'}
+          style={[StyleSheet.absoluteFill, { opacity: out }]}
+        >
+          {props.splash}
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -391,8 +424,10 @@ export const ZentaroApp = memo(function ZentaroApp(props: { createApp?: AppFacto
     }
   });
   if (settingsError) return <SettingsErrorScreen error={settingsError} />;
-  // A font that fails to load falls back to the system face rather than holding the splash.
-  return <Root createApp={props.createApp ?? createPlatformApp} fontsReady={fontsLoaded || !!fontError} />;
+  // A font that fails to load falls back to the system face rather than holding the splash. On the
+  // web the browser swaps the faces in as they arrive, so they hold nothing there.
+  const fontsReady = fontsLoaded || !!fontError || Platform.OS === 'web';
+  return <Root createApp={props.createApp ?? createPlatformApp} fontsReady={fontsReady} />;
 });
 
 const styles = StyleSheet.create({

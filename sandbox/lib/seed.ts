@@ -15,7 +15,15 @@ export interface SeedOptions {
   now: number;
   demo: SeedCustomer;
   other: SeedCustomer;
+  /**
+   * Grows the Cloud VPS group to this many products in all (benchmarks of long lists); the generated
+   * ones have ids 150001 onwards. Absent or not above the seeded count: the seed as it is.
+   */
+  groupProducts?: number;
 }
+
+/** The most products the grown group may hold. */
+export const MAX_GROUP_PRODUCTS = 9999;
 
 export const DEMO_CLIENT_ID = 1;
 export const OTHER_CLIENT_ID = 2;
@@ -761,5 +769,51 @@ export function seedDatabase(db: DB, options: SeedOptions): void {
       at(-60),
       null,
     );
+
+    if (options.groupProducts) seedGrownGroup(db, options.groupProducts);
   })();
+}
+
+/** Throws unless `total` is a product count the grown group can take. */
+export function checkGroupProducts(total: number): void {
+  if (!Number.isInteger(total) || total < 0 || total > MAX_GROUP_PRODUCTS) {
+    throw new Error(`the grown group takes 0 to ${MAX_GROUP_PRODUCTS} products, not ${total}`);
+  }
+}
+
+/** Adds generated Cloud VPS plans until the group holds `total` products. */
+export function seedGrownGroup(db: DB, total: number): void {
+  checkGroupProducts(total);
+  const seeded = PRODUCTS.filter((p) => Math.floor(p.id / 100) === CLOUD_VPS_GROUP_ID);
+  const tiers = ['cost-optimized', 'regular-performance', 'general-purpose'];
+  const badges = ['Intel® Xeon® Gold', 'AMD EPYC™ Genoa', 'AMD EPYC™ Milan'];
+  const product = db.prepare(
+    `INSERT INTO products (id, gid, name, type, kind, description, features, vps_meta, monthly_usd_cents, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const cycle = db.prepare(
+    `INSERT INTO product_cycles (product_id, key, label_en, label_ar, price_usd_cents, sort)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (let n = 1; n <= total - seeded.length; n++) {
+    const id = CLOUD_VPS_GROUP_ID * 10000 + n;
+    const vcpu = 2 ** (n % 5);
+    const monthly = 399 + (n % 97) * 100;
+    product.run(
+      id,
+      CLOUD_VPS_GROUP_ID,
+      `CX${n} Cloud VPS`,
+      'server',
+      'cloud_vps',
+      'Generated plan for long-list benchmarks.',
+      JSON.stringify([`${vcpu} vCPU`, `${vcpu * 2} GB RAM`, `${vcpu * 20} GB NVMe SSD`, '20 TB traffic']),
+      JSON.stringify({ tier: tiers[n % 3], cpu_badge: badges[n % 3], vcpu, ram_gb: vcpu * 2 }),
+      monthly,
+      PRODUCTS.length + n,
+    );
+    VPS_CYCLES.forEach((key, j) => {
+      const c = CYCLES[key];
+      cycle.run(id, key, c.en, c.ar, cyclePrice(monthly, key), j + 1);
+    });
+  }
 }

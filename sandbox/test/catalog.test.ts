@@ -140,3 +140,37 @@ describe('GET /catalog/products', () => {
     expect(answer.json).toEqual({ ok: false, error });
   });
 });
+
+describe('a grown Cloud VPS group (long-list benchmarks)', () => {
+  test('holds the asked number of products, survives a reset and leaves other groups alone', async () => {
+    const grown = await startSandbox({ groupProducts: 120, testMode: true });
+    try {
+      const products = async () =>
+        (await grown.call('GET', '/catalog/products?gid=15')).json.products as { id: number; cycles: [] }[];
+      let list = await products();
+      expect(list).toHaveLength(120);
+      expect(new Set(list.map((p) => p.id)).size).toBe(120);
+      expect(list.at(-1)).toMatchObject({ id: 150115 });
+      expect(list.every((p) => p.cycles.length > 0)).toBe(true);
+      await grown.call('POST', '/__test/reset');
+      list = await products();
+      expect(list).toHaveLength(120);
+      const groups = (await grown.call('GET', '/catalog/groups')).json.groups as {
+        id: number;
+        product_count: number;
+      }[];
+      expect(groups.find((g) => g.id === 15)?.product_count).toBe(120);
+      expect(groups.find((g) => g.id === 1)?.product_count).toBe(
+        (
+          (await sb.call('GET', '/catalog/groups')).json.groups as { id: number; product_count: number }[]
+        ).find((g) => g.id === 1)?.product_count,
+      );
+    } finally {
+      await grown.close();
+    }
+  });
+
+  test.each([-1, 1.5, 10_000])('refuses %p products', async (count) => {
+    await expect(startSandbox({ groupProducts: count })).rejects.toThrow('0 to 9999');
+  });
+});

@@ -7,7 +7,7 @@ import {
   type Transport,
 } from './api_client';
 import * as fc from 'fast-check';
-import { fakeTransport, routes, TEST_BASE } from '../test_utils';
+import { deferred, fakeTransport, flush, routes, TEST_BASE, type FakeAnswer } from '../test_utils';
 
 function client(transport: Transport = fakeTransport(() => ({ json: { ok: true } }))) {
   return new ApiClient(TEST_BASE, transport);
@@ -341,4 +341,72 @@ test('routes() answers unknown paths with a 404 envelope', async () => {
   const api = client(fakeTransport(routes({ 'GET /known': { json: { ok: true, v: 1 } } })));
   await expect(api.get('/known')).resolves.toEqual({ ok: true, v: 1 });
   await expect(api.get('/unknown')).rejects.toThrow('no route GET /unknown');
+});
+
+describe('GETs of one resource in flight at once', () => {
+  function gated() {
+    const answers: ReturnType<typeof deferred<FakeAnswer>>[] = [];
+    const transport = fakeTransport(() => {
+      const answer = deferred<FakeAnswer>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    return { api: client(transport), transport, answers };
+  }
+
+  test('share one request and one answer, whatever the order of the query pairs', async () => {
+    const { api, transport, answers } = gated();
+    const home = api.get('/catalog/products', { gid: '15', currency: 'USD' });
+    const store = api.get('catalog/products', { currency: 'USD', gid: '15' });
+    await flush();
+    expect(transport.calls).toHaveLength(1);
+    answers[0].resolve({ json: { ok: true, products: [{ id: 1 }] } });
+    const [a, b] = await Promise.all([home, store]);
+    expect(a).toEqual({ ok: true, products: [{ id: 1 }] });
+    expect(b).toBe(a);
+  });
+
+  test('share a failure too, and keep nothing once it has landed', async () => {
+    const { api, transport, answers } = gated();
+    const first = api.get('/catalog/groups');
+    const second = api.get('/catalog/groups');
+    await flush();
+    answers[0].resolve({ status: 500, json: { ok: false, error: 'Down' } });
+    await expect(first).rejects.toThrow('Down');
+    await expect(second).rejects.toThrow('Down');
+    const later = api.get('/catalog/groups');
+    await flush();
+    expect(transport.calls).toHaveLength(2);
+    answers[1].resolve({ json: { ok: true, groups: [] } });
+    await expect(later).resolves.toEqual({ ok: true, groups: [] });
+  });
+
+  test.each([
+    ['another query value', (api: ApiClient) => api.get('/catalog/products', { gid: '15', currency: 'EGP' })],
+    ['another path', (api: ApiClient) => api.get('/catalog/groups', { gid: '15', currency: 'USD' })],
+    [
+      'other headers',
+      (api: ApiClient) => {
+        api.locale = 'en';
+        return api.get('/catalog/products', { gid: '15', currency: 'USD' });
+      },
+    ],
+    [
+      'another session',
+      (api: ApiClient) => {
+        api.token = 'tok';
+        return api.get('/catalog/products', { gid: '15', currency: 'USD' });
+      },
+    ],
+    ['a POST', (api: ApiClient) => api.post('/catalog/products', { gid: '15' })],
+  ])('go separately from %s', async (_name, other) => {
+    const { api, transport, answers } = gated();
+    const first = api.get('/catalog/products', { gid: '15', currency: 'USD' });
+    const second = other(api);
+    await flush();
+    expect(transport.calls).toHaveLength(2);
+    answers.forEach((a, i) => a.resolve({ json: { ok: true, n: i } }));
+    expect(await first).toEqual({ ok: true, n: 0 });
+    expect(await second).toEqual({ ok: true, n: 1 });
+  });
 });

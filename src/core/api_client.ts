@@ -82,7 +82,23 @@ export class ApiClient {
   ) {}
 
   get(path: string, query?: Query): Promise<JsonMap> {
-    return this._send('GET', this._uri(path, query), undefined, GET_TIMEOUT_MS);
+    return this._shared(this._uri(path, query), (url) => this._send('GET', url, undefined, GET_TIMEOUT_MS));
+  }
+
+  /** GETs in flight, by address (query pairs in any order) and headers; emptied as each answer lands. */
+  private readonly _inFlight = new Map<string, Promise<JsonMap>>();
+
+  /**
+   * Two screens asking for the same resource at the same time share one request and its answer.
+   * Nothing is kept once it has landed, so every later load still reaches the server.
+   */
+  private _shared(url: string, send: (url: string) => Promise<JsonMap>): Promise<JsonMap> {
+    const key = `${sameResource(url)}\n${JSON.stringify(Object.entries(this._headers()).sort())}`;
+    const pending = this._inFlight.get(key);
+    if (pending) return pending;
+    const request = send(url).finally(() => this._inFlight.delete(key));
+    this._inFlight.set(key, request);
+    return request;
   }
 
   post(path: string, body?: object): Promise<JsonMap> {
@@ -177,6 +193,16 @@ export class ApiClient {
     }
     throw new ApiException(`Request failed (HTTP ${status})`);
   }
+}
+
+/** An address with its query pairs in a fixed order, so that two spellings of one resource match. */
+function sameResource(url: string): string {
+  const queryAt = url.indexOf('?');
+  if (queryAt < 0) return url;
+  const hashAt = url.indexOf('#', queryAt);
+  const search = url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt);
+  const pairs = search.split('&').filter((p) => p !== '');
+  return `${url.slice(0, queryAt)}?${pairs.sort().join('&')}`;
 }
 
 function timeoutText(locale: string): string {

@@ -1,10 +1,11 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
-/** Cairo ships with the app in eight weights; each weight is its own font family on Android. */
+/**
+ * Cairo ships with the app in the six weights it draws; each weight is its own font family on
+ * Android. A lighter weight asked for draws as 400.
+ */
 export const CAIRO_FAMILIES = {
-  200: 'Cairo_200ExtraLight',
-  300: 'Cairo_300Light',
   400: 'Cairo_400Regular',
   500: 'Cairo_500Medium',
   600: 'Cairo_600SemiBold',
@@ -15,10 +16,22 @@ export const CAIRO_FAMILIES = {
 
 export type CairoWeight = keyof typeof CAIRO_FAMILIES;
 
-/** A Cairo text style of the given size and weight. */
+const cairoStyles = new Map<string, TextStyle>();
+
+/**
+ * A Cairo text style of the given size and weight. Each combination is registered once and handed
+ * out again, so a redraw reuses it (on the web: a class already in the page) instead of resolving a
+ * new style object for every text on every render. The result must not be changed; spread it.
+ */
 export function cairo(size: number, weight: CairoWeight = 400, color?: string): TextStyle {
-  const style: TextStyle = { fontFamily: CAIRO_FAMILIES[weight], fontSize: size, fontWeight: 'normal' };
-  if (color) style.color = color;
+  const key = `${size}|${weight}|${color ?? ''}`;
+  let style = cairoStyles.get(key);
+  if (!style) {
+    const made: TextStyle = { fontFamily: CAIRO_FAMILIES[weight], fontSize: size, fontWeight: 'normal' };
+    if (color) made.color = color;
+    style = StyleSheet.create({ made }).made;
+    cairoStyles.set(key, style);
+  }
   return style;
 }
 
@@ -67,7 +80,7 @@ export interface ZtrTheme extends MD3Theme {
 function cairoFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   const weightOf = (w: unknown): CairoWeight => {
     const n = Math.round(Number(w) / 100) * 100;
-    return (n >= 200 && n <= 900 ? n : 400) as CairoWeight;
+    return (n >= 400 && n <= 900 ? n : 400) as CairoWeight;
   };
   const fonts: Record<string, unknown> = {};
   for (const [key, style] of Object.entries(base)) {

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { errorText, type Query } from '../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
@@ -277,7 +278,9 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   }
 
   readonly _productCard = ({ item }: { item: JsonMap }) => (
-    <ProductCard product={item} app={this.props.app} onOrder={() => this._openOrderSheet(item)} />
+    <View style={styles.cardSlot}>
+      <ProductCard product={item} app={this.props.app} onOrder={() => this._openOrderSheet(item)} />
+    </View>
   );
 
   build(): ReactNode {
@@ -306,7 +309,8 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             <Spinner testID="products-loading" />
           </View>
         ) : (
-          <FlatList
+          // Virtualised and measured as it goes: the list stays flat however long the group is.
+          <FlashList
             testID="product-list"
             data={shown}
             keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
@@ -523,7 +527,8 @@ const styles = StyleSheet.create({
   chipScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16, paddingTop: 8, gap: 14 },
+  list: { paddingTop: 8, paddingBottom: 2 },
+  cardSlot: { paddingHorizontal: 16, paddingBottom: 14 },
   card: { borderWidth: 1, padding: 16, gap: 10 },
   cardTitle: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   features: { gap: 4 },

@@ -349,14 +349,21 @@ describe('paying', () => {
     expect(cards()).toHaveLength(4);
   });
 
-  test('each tap fetches its own link', async () => {
+  test('each tap fetches its own link; two taps at once share the one request in flight', async () => {
     const { transport } = setup();
     await settle();
+    const asked = () => transport.calls.filter((c) => c.path === '/invoices/1043').length;
+    fireEvent.press(screen.getByTestId('invoice-pay-1043'));
+    await settle();
+    fireEvent.press(screen.getByTestId('invoice-pay-1043'));
+    await settle();
+    expect(asked()).toBe(2);
+    expect(webView).toHaveBeenCalledTimes(2);
     fireEvent.press(screen.getByTestId('invoice-pay-1043'));
     fireEvent.press(screen.getByTestId('invoice-pay-1043'));
     await settle();
-    expect(transport.calls.filter((c) => c.path === '/invoices/1043')).toHaveLength(2);
-    expect(webView).toHaveBeenCalledTimes(2);
+    expect(asked()).toBe(3);
+    expect(webView).toHaveBeenCalledTimes(4);
   });
 
   test('leaving the tab while the link is on its way opens and says nothing', async () => {

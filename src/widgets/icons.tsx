@@ -33,3 +33,12 @@ export const ZtrIcon = memo(function ZtrIcon(props: {
 });
 
 export const ICON_FONTS = MaterialIcons.font;
+
+/**
+ * Paper's own icons, drawn from the same Material set (the app uses no Paper control that draws one;
+ * this keeps Paper from needing a second icon font).
+ */
+export function PaperIcon(props: { name: unknown; size: number; color?: string; testID?: string }) {
+  const name = typeof props.name === 'string' ? props.name : '';
+  return <ZtrIcon name={name} size={props.size} color={props.color ?? '#000000'} />;
+}
