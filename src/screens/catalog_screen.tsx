@@ -1,13 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { errorText, type Query } from '../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { ZtrButton, ZtrChip, ZtrPill, ZtrTextField, Spinner } from '../widgets/controls';
+import { ZtrButton, ZtrChip, ZtrPill, ZtrTextField, Spinner, ztrRefreshControl } from '../widgets/controls';
 import { ZtrDropdown } from '../widgets/dropdown';
 import { ZtrIcon } from '../widgets/icons';
 import { ScreenState, useApp, useScreenState } from '../widgets/screen_state';
@@ -318,15 +318,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             contentContainerStyle={styles.list}
             ListEmptyComponent={this._search ? this._noMatch() : null}
             keyboardShouldPersistTaps="handled"
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void this._loadProducts()}
-                colors={[argb(0xff38bdf8)]}
-                tintColor={argb(0xff38bdf8)}
-                progressBackgroundColor={theme.dark ? argb(0xff0b1328) : '#ffffff'}
-              />
-            }
+            refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
           />
         )}
       </View>

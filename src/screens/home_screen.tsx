@@ -2,13 +2,21 @@ import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../core/api_client';
 import { alpha, argb, cairo } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
 import { appSettings } from '../core/settings';
-import { ZtrButton, ZtrCard, ZtrColorButton, ZtrPill, ZtrTextField, Spinner } from '../widgets/controls';
+import {
+  ZtrButton,
+  ZtrCard,
+  ZtrColorButton,
+  ZtrPill,
+  ZtrTextField,
+  Spinner,
+  ztrRefreshControl,
+} from '../widgets/controls';
 import { ZtrIcon } from '../widgets/icons';
 import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
@@ -734,15 +742,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         style={{ backgroundColor: this.theme.ztr.screenBackground }}
         contentContainerStyle={styles.page}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={this._refreshing}
-            onRefresh={() => void this._onRefresh()}
-            colors={[argb(SKY)]}
-            tintColor={argb(SKY)}
-            progressBackgroundColor={this.theme.dark ? argb(0xff0b1328) : '#ffffff'}
-          />
-        }
+        refreshControl={ztrRefreshControl(() => void this._onRefresh(), this.theme.dark, this._refreshing)}
       >
         {this._promoBanner()}
         {this._heroCard()}

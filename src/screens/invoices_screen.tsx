@@ -1,20 +1,12 @@
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { ApiException, errorText, pathSegment } from '../core/api_client';
 import { argb, cairo, type ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { Spinner, ZtrButton, ZtrCard, ZtrChip } from '../widgets/controls';
+import { Spinner, ZtrButton, ZtrCard, ZtrChip, ztrRefreshControl } from '../widgets/controls';
 import { ZtrIcon } from '../widgets/icons';
 import { ScreenState, useScreenState } from '../widgets/screen_state';
 import { ZtrSignedOutView } from '../widgets/signed_out';
@@ -29,7 +21,6 @@ export interface InvoicesScreenProps {
 /** The status filters; their labels are the statuses themselves, the same in both languages. */
 export const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
 
-const SKY = 0xff38bdf8;
 const GREEN = 0xff10b981;
 
 const TEXTS = {
@@ -169,15 +160,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   }
 
   _refreshControl(): ReactElement<RefreshControlProps> {
-    return (
-      <RefreshControl
-        refreshing={false}
-        onRefresh={this._onRefresh}
-        colors={[argb(SKY)]}
-        tintColor={argb(SKY)}
-        progressBackgroundColor={this.theme.dark ? argb(0xff0b1328) : '#ffffff'}
-      />
-    );
+    return ztrRefreshControl(this._onRefresh, this.theme.dark);
   }
 
   _listArea(): ReactNode {

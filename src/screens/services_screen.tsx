@@ -7,7 +7,6 @@ import { memo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,6 +28,7 @@ import {
   ZtrPill,
   ZtrText,
   ZtrTextField,
+  ztrRefreshControl,
 } from '../widgets/controls';
 import { ZtrIcon } from '../widgets/icons';
 import { BarAction, ZtrPageBar } from '../widgets/page_bar';
@@ -224,15 +224,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   );
 
   _refreshControl(): ReactElement<RefreshControlProps> {
-    return (
-      <RefreshControl
-        refreshing={false}
-        onRefresh={this._onRefresh}
-        colors={[argb(SKY)]}
-        tintColor={argb(SKY)}
-        progressBackgroundColor={this.theme.dark ? argb(0xff0b1328) : '#ffffff'}
-      />
-    );
+    return ztrRefreshControl(this._onRefresh, this.theme.dark);
   }
 
   _page(kind: 'services' | 'domains', shown: boolean): ReactNode {

@@ -1,13 +1,15 @@
 import { forwardRef, memo, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type RefreshControlProps,
   type StyleProp,
   type TextInputProps,
   type TextStyle,
@@ -39,6 +41,26 @@ export function ZtrText(props: {
     >
       {props.children}
     </Text>
+  );
+}
+
+/**
+ * The pull-to-refresh control of the app's lists, in the accent blue on the theme's card colour.
+ * (A function, not a component: a scroll view takes a RefreshControl element itself.)
+ */
+export function ztrRefreshControl(
+  onRefresh: () => void,
+  dark: boolean,
+  refreshing = false,
+): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[argb(0xff38bdf8)]}
+      tintColor={argb(0xff38bdf8)}
+      progressBackgroundColor={dark ? argb(0xff0b1328) : '#ffffff'}
+    />
   );
 }
 
