@@ -21,6 +21,10 @@ export function glyphFor(name: IconName): keyof typeof MaterialIcons.glyphMap {
   return glyph as keyof typeof MaterialIcons.glyphMap;
 }
 
+/**
+ * A Material icon. Icons here are decoration beside a label or inside a labelled control, so they are
+ * hidden from screen readers: a glyph of the icon font would otherwise be read out as a stray letter.
+ */
 export const ZtrIcon = memo(function ZtrIcon(props: {
   name: IconName;
   size: number;
@@ -28,7 +32,16 @@ export const ZtrIcon = memo(function ZtrIcon(props: {
   style?: StyleProp<TextStyle>;
 }) {
   return (
-    <MaterialIcons name={glyphFor(props.name)} size={props.size} color={props.color} style={props.style} />
+    <MaterialIcons
+      name={glyphFor(props.name)}
+      size={props.size}
+      color={props.color}
+      style={props.style}
+      accessible={false}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   );
 });
 

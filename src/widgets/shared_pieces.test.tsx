@@ -4,7 +4,9 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import type { AppState } from '../core/app_state';
 import { deferred, flush, makeApp, renderScreen } from '../test_utils';
 import { ZtrTextField } from './controls';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ZtrDropdown } from './dropdown';
+import { ZtrIcon } from './icons';
 import { ScreenState, useScreenState } from './screen_state';
 import { ZtrSignedOutView } from './signed_out';
 import { startText } from './store_cards';
@@ -155,5 +157,19 @@ describe('ScreenState', () => {
     second.unmount();
     await act(async () => gone.resolve());
     expect(second.ui.messages).toEqual([]);
+  });
+});
+
+describe('ZtrIcon', () => {
+  it('is hidden from screen readers, as decoration of a labelled control', () => {
+    renderScreen(<ZtrIcon name="home_rounded" size={20} color="#ffffff" />);
+    const glyph = screen.UNSAFE_getByType(MaterialIcons).props;
+    expect(glyph).toMatchObject({
+      name: 'home',
+      accessible: false,
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 });
