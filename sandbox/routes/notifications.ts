@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { formatTime, t, type Ctx } from '../lib/context';
 import { requireClient } from '../lib/sessions';
 
+/** The newest this many are listed: a customer's list grows with every payment, reply and action. */
+export const NOTIFICATIONS_LISTED = 100;
+
 export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const auth = { preHandler: requireClient(ctx) };
@@ -10,8 +13,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
   app.get('/notifications', auth, async (req) => {
     const ar = req.locale === 'ar';
     const rows = db
-      .prepare('SELECT * FROM notifications WHERE client_id = ? ORDER BY created_at DESC, id DESC')
-      .all(req.clientId) as {
+      .prepare('SELECT * FROM notifications WHERE client_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(req.clientId, NOTIFICATIONS_LISTED) as {
       id: number;
       title_en: string;
       title_ar: string;
@@ -29,7 +32,11 @@ export async function notificationRoutes(app: FastifyInstance, ctx: Ctx): Promis
         created_at: formatTime(r.created_at),
         read: r.read_at !== null,
       })),
-      unread: rows.filter((r) => r.read_at === null).length,
+      unread: (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE client_id = ? AND read_at IS NULL')
+          .get(req.clientId) as { n: number }
+      ).n,
     };
   });
 

@@ -30,3 +30,15 @@ test("read-all marks only the caller's notifications read", async () => {
   const other = sb.app.sandbox.db.prepare('SELECT read_at FROM notifications WHERE client_id = 2').get();
   expect(other).toEqual({ read_at: null });
 });
+
+test('the list holds the newest hundred; the unread count still counts them all', async () => {
+  const insert = sb.app.sandbox.db.prepare(
+    "INSERT INTO notifications (client_id, title_en, title_ar, body_en, body_ar, created_at) VALUES (1, ?, ?, 'b', 'b', ?)",
+  );
+  for (let i = 1; i <= 150; i++) insert.run(`Notice ${i}`, `إشعار ${i}`, Date.now() + i * 1000);
+  const answer = (await sb.call('GET', '/notifications', { token })).json;
+  expect(answer.notifications).toHaveLength(100);
+  expect(answer.notifications[0].title).toBe('Notice 150');
+  expect(answer.notifications[99].title).toBe('Notice 51');
+  expect(answer.unread).toBe(150);
+});
