@@ -30,6 +30,10 @@ for (const look of LOOKS) {
 
     await page.getByTestId('tab-1').click();
     await expect(page.getByTestId(/^product-card-/).first()).toBeVisible();
+    // Every chip is a touch target of at least 48 by 48, though it is drawn 34 high.
+    const chips = await page.getByTestId('group-chips').getByRole('radio').all();
+    expect(chips.length).toBeGreaterThan(0);
+    for (const chip of chips) expect((await chip.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     const search = page.getByTestId('store-search');
     // An empty field reads in the layout's direction, so a hint keeps its ellipsis at its end.
     expect(await search.evaluate((el) => getComputedStyle(el).direction)).toBe(look.dir);

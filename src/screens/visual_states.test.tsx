@@ -73,7 +73,10 @@ async function catalogue(tier: string) {
 async function tierChip(tier: string) {
   await catalogue(tier);
   fireEvent.press(screen.getByTestId(`tier-chip-${tier}`));
-  return { background: style(`tier-chip-${tier}`).backgroundColor };
+  // The chip's look is drawn inside its touch target.
+  const [look] = screen.getByTestId(`tier-chip-${tier}`).children;
+  if (typeof look === 'string') throw new Error('a chip draws its look in a view');
+  return { background: StyleSheet.flatten(look.props.style).backgroundColor };
 }
 
 async function badge(tier: string) {

@@ -2,6 +2,7 @@ import { forwardRef, memo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -364,26 +365,36 @@ export const ZtrChip = memo(function ZtrChip(props: {
       accessibilityRole="radio"
       accessibilityState={{ checked: props.selected }}
       aria-checked={props.selected}
-      // The chip is drawn 34 high; the touch target reaches 48.
-      hitSlop={{ top: 7, bottom: 7 }}
+      // The chip is drawn 34 high; the touch target reaches 48: through the touch slop on Android,
+      // and on the web (which has none) through a clear margin that belongs to the control.
+      hitSlop={CHIP_SLOP}
       onPress={props.onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        {
-          backgroundColor: fill,
-          borderColor: chip?.border ?? argb(0xffcbd5e1),
-          borderRadius: chip?.radius ?? 8,
-        },
-        pressed ? styles.pressed : null,
-      ]}
+      style={CHIP_TARGET}
     >
-      {props.selected ? <ZtrIcon name="check" size={14} color={textColor} /> : null}
-      <Text numberOfLines={1} style={cairo(12, 700, textColor)}>
-        {props.label}
-      </Text>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            {
+              backgroundColor: fill,
+              borderColor: chip?.border ?? argb(0xffcbd5e1),
+              borderRadius: chip?.radius ?? 8,
+            },
+            pressed ? styles.pressed : null,
+          ]}
+        >
+          {props.selected ? <ZtrIcon name="check" size={14} color={textColor} /> : null}
+          <Text numberOfLines={1} style={cairo(12, 700, textColor)}>
+            {props.label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 });
+
+const CHIP_SLOP = Platform.OS === 'web' ? undefined : { top: 7, bottom: 7 };
+const CHIP_TARGET = Platform.OS === 'web' ? { paddingVertical: 7 } : undefined;
 
 /** A fully rounded label: an optional dot or icon, then the text, on a tinted background. */
 export function ZtrPill(props: {
