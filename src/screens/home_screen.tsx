@@ -132,6 +132,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
   private readonly _promoTimers = new Set<ReturnType<typeof setTimeout>>();
   /** The sections below the first screenful, drawn late while they are out of sight. */
   readonly _page = createRef<ScrollView>();
+  readonly _featuredSectionProbe = createRef<View>();
   readonly _featuredProbe = createRef<ScrollView>();
   readonly _categoriesProbe = createRef<View>();
   readonly _trustProbe = createRef<View>();
@@ -554,7 +555,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (this._featured.length === 0) return null;
     const theme = this.theme;
     return (
-      <View testID="featured-section" style={styles.section}>
+      <View testID="featured-section" ref={this._featuredSectionProbe} style={styles.section}>
         <SectionHeader
           icon="bolt"
           iconColor={argb(AMBER)}
@@ -746,7 +747,9 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         {this._heroCard()}
         {app.isLoggedIn ? this._counters() : null}
         {this._domainCard()}
-        {this._featuredSection()}
+        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page}>
+          {this._featuredSection()}
+        </DrawnLateBelow>
         <DrawnLateBelow probe={this._categoriesProbe} page={this._page}>
           {this._categories()}
         </DrawnLateBelow>
@@ -806,6 +809,8 @@ function boxOf(ref: RefObject<unknown>): { top: number; bottom: number } | null 
  */
 function DrawnLateBelow(props: { probe: RefObject<unknown>; page: RefObject<unknown>; children: ReactNode }) {
   const late = useDeferredValue(props.children);
+  // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
+  if (late === props.children) return late;
   const part = boxOf(props.probe);
   const page = boxOf(props.page);
   return part && page && part.top >= page.bottom ? late : props.children;
