@@ -239,10 +239,7 @@ const NavEntry = memo(function NavEntry(props: {
       onPress={() => props.onSelect(props.index)}
       style={styles.entry}
     >
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.highlight, { backgroundColor: props.accentFill, opacity: shown }]}
-      />
+      <NavHighlight fill={props.accentFill} shown={shown} />
       <ZtrIcon name={props.icon} size={21} color={color} />
       <Text
         numberOfLines={1}
@@ -252,6 +249,16 @@ const NavEntry = memo(function NavEntry(props: {
         {props.label}
       </Text>
     </Pressable>
+  );
+});
+
+/** The selected entry's backdrop; a language switch leaves it (and its animation) alone. */
+const NavHighlight = memo(function NavHighlight(props: { fill: string; shown: Animated.Value }) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.highlight, { backgroundColor: props.fill, opacity: props.shown }]}
+    />
   );
 });
 

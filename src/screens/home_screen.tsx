@@ -1,8 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { createRef, memo, useDeferredValue } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorText } from '../core/api_client';
 import { alpha, argb, cairo } from '../core/app_config';
 import type { AppState } from '../core/app_state';
@@ -138,6 +138,12 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
   /** A pull's load and dashboard refresh are running; another pull waits for them. */
   _refreshing = false;
   private readonly _promoTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The sections below the first screenful, drawn late while they are out of sight. */
+  readonly _page = createRef<ScrollView>();
+  readonly _featuredSectionProbe = createRef<View>();
+  readonly _featuredProbe = createRef<ScrollView>();
+  readonly _categoriesProbe = createRef<View>();
+  readonly _trustProbe = createRef<View>();
 
   override watch(app: AppState): readonly unknown[] {
     return [app.locale, app.isLoggedIn, app.currency, app.client, app.stats, app.themeMode];
@@ -513,19 +519,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             paddingH={18}
           />
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.endings}>
-          {DOMAIN_ENDINGS.map((ending) => (
-            <Pressable
-              key={ending}
-              testID={`domain-ending-${ending.slice(1)}`}
-              accessibilityRole="button"
-              onPress={() => this._onEnding(ending)}
-              style={({ pressed }) => [styles.ending, pressed ? styles.pressed : null]}
-            >
-              <Text style={cairo(12, 800, argb(SKY))}>{ending}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
+        <DomainEndings onEnding={this._onEnding} />
         {this._domainResult ? this._resultCard(this._domainResult) : null}
       </ZtrCard>
     );
@@ -569,7 +563,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
     if (this._featured.length === 0) return null;
     const theme = this.theme;
     return (
-      <View testID="featured-section" style={styles.section}>
+      <View testID="featured-section" ref={this._featuredSectionProbe} style={styles.section}>
         <SectionHeader
           icon="bolt"
           iconColor={argb(AMBER)}
@@ -584,13 +578,16 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
             />
           }
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.featuredRow}
-        >
-          {this._featured.map((product, i) => this._featuredCard(product, i))}
-        </ScrollView>
+        <DrawnLateBelow probe={this._featuredProbe} page={this._page}>
+          <ScrollView
+            ref={this._featuredProbe}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.featuredRow}
+          >
+            {this._featured.map((product, i) => this._featuredCard(product, i))}
+          </ScrollView>
+        </DrawnLateBelow>
       </View>
     );
   }
@@ -646,7 +643,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
     const rows: JsonMap[][] = [];
     for (let i = 0; i < this._groups.length; i += 2) rows.push(this._groups.slice(i, i + 2));
     return (
-      <View testID="categories" style={styles.section}>
+      <View testID="categories" ref={this._categoriesProbe} style={styles.section}>
         <SectionHeader
           icon="grid_view_rounded"
           iconColor={argb(SKY)}
@@ -724,6 +721,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
     return (
       <View
         testID="trust-badges"
+        ref={this._trustProbe}
         style={[
           styles.trust,
           { backgroundColor: theme.dark ? argb(0xff0b1328) : '#ffffff', borderColor: theme.ztr.card.border },
@@ -738,6 +736,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
     const app = this.props.app;
     return (
       <ScrollView
+        ref={this._page}
         testID="home-screen"
         style={{ backgroundColor: this.theme.ztr.screenBackground }}
         contentContainerStyle={styles.page}
@@ -748,9 +747,15 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
         {this._heroCard()}
         {app.isLoggedIn ? this._counters() : null}
         {this._domainCard()}
-        {this._featuredSection()}
-        {this._categories()}
-        {this._trustCard()}
+        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page}>
+          {this._featuredSection()}
+        </DrawnLateBelow>
+        <DrawnLateBelow probe={this._categoriesProbe} page={this._page}>
+          {this._categories()}
+        </DrawnLateBelow>
+        <DrawnLateBelow probe={this._trustProbe} page={this._page}>
+          {this._trustCard()}
+        </DrawnLateBelow>
         <ZtrButton
           testID="website-button"
           mode="outlined"
@@ -762,6 +767,53 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
       </ScrollView>
     );
   }
+}
+
+/** The domain endings to try; the same in both languages and both themes. */
+const DomainEndings = memo(function DomainEndings(props: { onEnding: (ending: string) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.endings}>
+      {DOMAIN_ENDINGS.map((ending) => (
+        <Pressable
+          key={ending}
+          testID={`domain-ending-${ending.slice(1)}`}
+          accessibilityRole="button"
+          onPress={() => props.onEnding(ending)}
+          style={({ pressed }) => [styles.ending, pressed ? styles.pressed : null]}
+        >
+          <Text style={cairo(12, 800, argb(SKY))}>{ending}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+interface Box {
+  getBoundingClientRect?: () => { top: number; bottom: number };
+  getScrollableNode?: () => Box | null;
+}
+
+/** Where a view (or a scroll view's own node) lies in the window; known on the web only. */
+function boxOf(ref: RefObject<unknown>): { top: number; bottom: number } | null {
+  if (Platform.OS !== 'web') return null;
+  const view = ref.current as Box | null;
+  const node = view?.getBoundingClientRect ? view : view?.getScrollableNode?.();
+  return node?.getBoundingClientRect?.() ?? null;
+}
+
+/**
+ * A part of the page out of sight below the bottom of its scroll view is drawn again right after
+ * the frame that shows the change, not in it: a language or theme switch paints what the customer
+ * sees first, and the rest of the page has caught up long before it can be scrolled into view. A
+ * part in sight, or whose place is not known, is drawn at once.
+ */
+function DrawnLateBelow(props: { probe: RefObject<unknown>; page: RefObject<unknown>; children: ReactNode }) {
+  const late = useDeferredValue(props.children);
+  // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
+  if (late === props.children) return late;
+  const part = boxOf(props.probe);
+  const page = boxOf(props.page);
+  return part && page && part.top >= page.bottom ? late : props.children;
 }
 
 export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
