@@ -12,7 +12,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
-  createWriteStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -24,10 +23,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { startTestSandbox } from './sandbox_process.mjs';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webbuild.mjs';
 
 const require = createRequire(import.meta.url);
@@ -41,7 +40,6 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIST_SIZES = [100, 5000];
 /** How long the scroll to the end of a long list may take before the run gives up on it. */
 const END_LIMIT_MS = 15_000;
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -72,18 +70,6 @@ function run(command, args, { cwd = ROOT, env = process.env, quiet = true } = {}
   });
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 function filesUnder(dir) {
   if (!existsSync(dir)) return [];
   const out = [];
@@ -99,54 +85,12 @@ const md5 = (path) => createHash('md5').update(readFileSync(path)).digest('hex')
 
 /* ------------------------------------------------------------------ sandbox */
 
-async function startSandbox(groupProducts) {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'zentaro-bench-'));
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const logFile = createWriteStream(join(ARTIFACTS, 'bench-sandbox.log'), { flags: 'a' });
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'sandbox/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      SANDBOX_HOST: '127.0.0.1',
-      SANDBOX_PORT: String(port),
-      SANDBOX_DB: join(dataDir, 'sandbox.db'),
-      SANDBOX_TEST_MODE: '1',
-      SANDBOX_WEB_DIR: WEB_DIR,
-      SANDBOX_PUBLIC_ORIGIN: '',
-      ...(groupProducts ? { SANDBOX_SEED_PRODUCTS: String(groupProducts) } : {}),
-    },
+function startSandbox(groupProducts) {
+  return startTestSandbox({
+    logName: 'bench-sandbox.log',
+    append: true,
+    env: groupProducts ? { SANDBOX_SEED_PRODUCTS: String(groupProducts) } : {},
   });
-  child.stdout.pipe(logFile);
-  child.stderr.pipe(logFile);
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the sandbox exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${base}/api/v1/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('the sandbox did not start within 30 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      const done = () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve();
-      };
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      child.once('exit', () => {
-        clearTimeout(killer);
-        done();
-      });
-      child.kill('SIGTERM');
-    });
-  return { base, stop, child };
 }
 
 async function api(base, method, path, body) {
