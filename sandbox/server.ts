@@ -139,10 +139,17 @@ function isApiPath(url: string): boolean {
 }
 
 /** The headers every answer carries, also those Fastify gives before any hook has run. */
+/** Headers on every answer. Payment and sign-on addresses carry secrets: never a referrer. */
 const BASE_HEADERS: Record<string, string> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
+
+/** The headers every answer carries, and for the API that it is never to be cached. */
+function commonHeaders(req: FastifyRequest, reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(BASE_HEADERS)) reply.header(name, value);
+  if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
+}
 
 /**
  * The answer to a request Node could not even read as HTTP (no route, no hooks): the envelope in
@@ -237,8 +244,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     // other refusal, headers included.
     frameworkErrors: (error, req, reply) => {
       req.locale = localeOf(req.headers['x-app-locale']);
-      for (const [name, value] of Object.entries(BASE_HEADERS)) reply.header(name, value);
-      if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
+      commonHeaders(req, reply);
       const bad = error.code === 'FST_ERR_BAD_URL';
       return refuse(req, reply, bad ? 400 : 500, bad ? 'bad_url' : 'server_error');
     },
@@ -255,10 +261,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
 
   app.addHook('onRequest', async (req, reply) => {
     req.locale = localeOf(req.headers['x-app-locale']);
-    reply.header('x-content-type-options', 'nosniff');
-    // Payment and sign-on addresses carry secrets; never hand them on as a referrer.
-    reply.header('referrer-policy', 'no-referrer');
-    if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
+    commonHeaders(req, reply);
   });
 
   // The payment page's button posts an ordinary form.
