@@ -5,7 +5,6 @@ import { KEYS } from '../core/app_state';
 import type { JsonMap } from '../core/json';
 import {
   deferred,
-  flush,
   makeApp,
   MemoryStore,
   Providers,
@@ -13,6 +12,8 @@ import {
   routes,
   type FakeAnswer,
   type SentRequest,
+  settle,
+  sentPaths,
 } from '../test_utils';
 import { AccountScreen, NotificationsScreen } from './account_screen';
 import { openLogin } from './auth_screens';
@@ -31,12 +32,6 @@ const SIGNED_IN: AppStateFields = {
   accessToken: 'tok',
   client: { fullname: 'Ahmed Hassan', email: 'demo@zentaro.test', currency_code: 'USD' },
 };
-
-async function settle() {
-  await act(async () => flush(10));
-}
-
-const paths = (calls: SentRequest[]) => calls.map((c) => `${c.method} ${c.path}`);
 
 beforeEach(() => {
   login.mockClear();
@@ -287,7 +282,7 @@ describe('the notifications page', () => {
       table: { 'POST /notifications/read-all': () => read.promise },
     });
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /notifications', 'POST /notifications/read-all']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /notifications', 'POST /notifications/read-all']);
     expect(transport.calls[1].body).toEqual({});
     // Nothing shows before the read-all has answered.
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
@@ -351,7 +346,7 @@ describe('the notifications page', () => {
     unmount();
     await act(async () => list.resolve({ json: { ok: true, notifications: NOTES } }));
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /notifications']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /notifications']);
     expect(ui.messages).toEqual([]);
   });
 
@@ -373,7 +368,7 @@ describe('the notifications page', () => {
       await settle();
       expect(screen.getAllByTestId('notification-title')).toHaveLength(2);
     }
-    expect(paths(transport.calls)).toEqual([
+    expect(sentPaths(transport.calls)).toEqual([
       'GET /notifications',
       'POST /notifications/read-all',
       'GET /notifications',

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   deferred,
   isolated,
-  flush,
   makeApp,
   renderScreen,
   routes,
   type FakeAnswer,
   type SentRequest,
+  settle,
 } from '../test_utils';
 import { fakeWebViews } from '../widgets/web_view_fake';
 import { CHECK_YOUR_EMAIL, LoginScreen, RegisterScreen } from './auth_screens';
@@ -37,10 +37,6 @@ const VERIFY_EN = 'Please complete the reCAPTCHA verification first';
 const VERIFY_AR = 'يرجى إكمال اختبار الكابتشا (أنا لست برنامج روبوت) أولاً';
 
 beforeEach(() => fakeWebViews.clear());
-
-async function settle() {
-  await act(async () => flush(10));
-}
 
 function setup(table: Record<string, Route> = {}, locale = 'en', currency = 'USD') {
   const made = makeApp({

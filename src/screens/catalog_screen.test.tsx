@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Platform } from 'react-native';
 import {
   deferred,
-  flush,
   makeApp,
   Providers,
   renderScreen,
   routes,
   type FakeAnswer,
   type SentRequest,
+  settle,
 } from '../test_utils';
 import type { JsonMap } from '../core/json';
 import { openLogin } from './auth_screens';
@@ -75,10 +75,6 @@ function setup(
       </Providers>,
     );
   return { ...made, ...rendered, rebuild };
-}
-
-async function settle() {
-  await act(async () => flush(10));
 }
 
 const productCalls = (calls: SentRequest[]) => calls.filter((c) => c.path === '/catalog/products');

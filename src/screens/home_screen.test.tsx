@@ -4,12 +4,12 @@ import type { JsonMap } from '../core/json';
 import { appSettings } from '../core/settings';
 import {
   deferred,
-  flush,
   makeApp,
   renderScreen,
   routes,
   type FakeAnswer,
   type SentRequest,
+  settle,
 } from '../test_utils';
 import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
 import {
@@ -66,10 +66,6 @@ function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } =
   };
   const rendered = renderScreen(<HomeScreen {...props} />);
   return { ...made, ...rendered, props };
-}
-
-async function settle() {
-  await act(async () => flush(10));
 }
 
 /** Pull-to-refresh, as the scroll view's refresh control would start it. */

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../core/json';
 import {
   deferred,
-  flush,
   makeApp,
   renderScreen,
   routes,
   type FakeAnswer,
   type SentRequest,
+  settle,
+  sentPaths,
 } from '../test_utils';
 import { openLogin } from './auth_screens';
 import { InvoicesScreen } from './invoices_screen';
@@ -65,13 +66,8 @@ function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } =
   return { ...made, ...renderScreen(<InvoicesScreen app={made.app} />) };
 }
 
-async function settle() {
-  await act(async () => flush(10));
-}
-
 const cards = () =>
   screen.queryAllByTestId(/^invoice-card-/).map((c) => c.props.testID.slice('invoice-card-'.length));
-const paths = (calls: SentRequest[]) => calls.map((c) => `${c.method} ${c.path}`);
 
 async function pull(testID: string) {
   await act(async () => screen.getByTestId(testID).props.refreshControl.props.onRefresh());
@@ -103,7 +99,7 @@ describe('signed out', () => {
     });
     fireEvent.press(screen.getByTestId('signed-out-login'));
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /invoices']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /invoices']);
     expect(cards()).toEqual(['1042', '1043', '1044', '1045']);
   });
   test('a login that ends after the tab has gone requests nothing', async () => {
@@ -177,7 +173,7 @@ describe('the list', () => {
     expect(screen.getByTestId(`invoice-filter-${filter}`).props.accessibilityState).toEqual({
       checked: true,
     });
-    expect(paths(transport.calls)).toEqual(['GET /invoices']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /invoices']);
   });
 
   test('a missing field reads null', async () => {
@@ -198,7 +194,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId(`invoice-filter-${filter}`));
     expect(screen.getByText('No invoices found')).toBeTruthy();
     await pull('invoices-empty');
-    expect(paths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices']);
   });
 
   test('the Arabic empty text', async () => {
@@ -261,7 +257,7 @@ describe('the list', () => {
     expect(cards()).toEqual([]);
     await settle();
     expect(cards()).toEqual(['77']);
-    expect(paths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices']);
     // Later notifications of the same session (counters, language) do not reload.
     await act(async () => app.setLocale('ar'));
     expect(transport.calls).toHaveLength(2);
@@ -301,10 +297,10 @@ describe('paying', () => {
     fireEvent.press(screen.getByTestId('invoice-pay-1043'));
     await settle();
     expect(webView).toHaveBeenCalledWith(expect.anything(), title, 'https://pay.test/p/1043');
-    expect(paths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices/1043']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /invoices', 'GET /invoices/1043']);
     await act(async () => closed.resolve());
     await settle();
-    expect(paths(transport.calls)).toEqual([
+    expect(sentPaths(transport.calls)).toEqual([
       'GET /invoices',
       'GET /invoices/1043',
       'GET /invoices',

@@ -3,7 +3,6 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactElement } from 'react';
 import {
   deferred,
-  flush,
   makeApp,
   Providers,
   renderScreen,
@@ -11,6 +10,8 @@ import {
   type FakeAnswer,
   type FakeUi,
   type SentRequest,
+  settle,
+  sentPaths,
 } from '../test_utils';
 import type { JsonMap } from '../core/json';
 import { openLogin } from './auth_screens';
@@ -85,11 +86,6 @@ function setupTab(
   return { ...made, ...rendered };
 }
 
-async function settle() {
-  await act(async () => flush(10));
-}
-
-const paths = (calls: SentRequest[]) => calls.map((c) => `${c.method} ${c.path}`);
 const cards = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}-card-`)).map((c) => c.props.testID);
 const colorOf = (element: { props: { style: unknown } }) =>
@@ -126,7 +122,7 @@ describe('services tab: loading', () => {
     fireEvent.press(screen.getByTestId('signed-out-login'));
     await settle();
     // One load, though both the login and the new session ask for it.
-    expect(paths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
     expect(transport.calls[0].headers.Authorization).toBe('Bearer tok-2');
     expect(cards('service')).toEqual(['service-card-1']);
   });
@@ -149,10 +145,10 @@ describe('services tab: loading', () => {
     expect(screen.getByTestId('services-loading')).toBeTruthy();
     expect(tabLabel(0)).toBe('Services (0)');
     expect(tabLabel(1)).toBe('My Domains (0)');
-    expect(paths(transport.calls)).toEqual(['GET /services']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /services']);
     await act(async () => held.resolve(ok({ services: [service(1), service(2)] })));
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
     expect(screen.queryByTestId('services-loading')).toBeNull();
     expect(tabLabel(0)).toBe('Services (2)');
     expect(tabLabel(1)).toBe('My Domains (1)');
@@ -166,7 +162,7 @@ describe('services tab: loading', () => {
     unmount();
     await act(async () => held.resolve(ok({ services: [service(1)] })));
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /services']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /services']);
   });
 
   test.each([
@@ -233,7 +229,7 @@ describe('services tab: loading', () => {
     const list = screen.getByTestId('domains-list');
     await act(async () => list.props.refreshControl.props.onRefresh());
     await settle();
-    expect(paths(transport.calls)).toEqual([
+    expect(sentPaths(transport.calls)).toEqual([
       'GET /services',
       'GET /domains',
       'GET /services',
@@ -327,7 +323,7 @@ describe('services tab: cards', () => {
       const page = ui.top('page')?.node as ReactElement<{ service: JsonMap }>;
       expect(page.type).toBe(panel);
       expect(page.props.service).toEqual(record);
-      expect(paths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+      expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
     } else {
       expect(webView).toHaveBeenCalledWith(ui, 'Plan 4', 'https://panel.test/sso/x');
     }

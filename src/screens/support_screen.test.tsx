@@ -3,13 +3,14 @@ import { FlatList, StyleSheet } from 'react-native';
 import { appSettings } from '../core/settings';
 import {
   deferred,
-  flush,
   makeApp,
   Providers,
   renderScreen,
   routes,
   type FakeAnswer,
   type SentRequest,
+  settle,
+  sentPaths,
 } from '../test_utils';
 import { fakeWebViews } from '../widgets/web_view_fake';
 import { LoginScreen } from './auth_screens';
@@ -62,11 +63,6 @@ function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } =
   return { ...made, ...rendered };
 }
 
-async function settle() {
-  await act(async () => flush(10));
-}
-
-const paths = (calls: SentRequest[]) => calls.map((c) => `${c.method} ${c.path}`);
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByText(/.*/)
@@ -117,12 +113,12 @@ describe('SupportScreen', () => {
     const tickets = deferred<FakeAnswer>();
     const { transport } = setup({ table: { 'GET /tickets': () => tickets.promise } });
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /tickets']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets']);
     expect(screen.getByTestId('tickets-loading')).toBeOnTheScreen();
     expect(screen.getByTestId('open-ticket-button')).toBeOnTheScreen();
     await act(async () => tickets.resolve(ok({ tickets: TICKETS })));
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
     expect(screen.queryByTestId('tickets-loading')).toBeNull();
     expect(texts('ticket-row-5001')).toEqual([
       '#482913 — Cannot connect over SSH',
@@ -169,7 +165,7 @@ describe('SupportScreen', () => {
     fireEvent.press(screen.getByTestId('ticket-row-5001'));
     await act(async () => ui.top('page')!.close());
     await settle();
-    expect(paths(transport.calls)).toEqual(sent);
+    expect(sentPaths(transport.calls)).toEqual(sent);
     expect(screen.getByTestId('ticket-row-5001')).toBeOnTheScreen();
     expect(screen.getByTestId('ticket-row-5002')).toBeOnTheScreen();
     expect(screen.queryByTestId('tickets-loading')).toBeNull();
@@ -185,7 +181,7 @@ describe('SupportScreen', () => {
     transport.calls.length = 0;
     await act(async () => page.close());
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
   });
 
   test('a row whose id is not an integer opens nothing', async () => {
@@ -208,7 +204,7 @@ describe('SupportScreen', () => {
       login.close(true);
     });
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
     expect(screen.getByTestId('ticket-row-5001')).toBeOnTheScreen();
   });
 
@@ -223,7 +219,7 @@ describe('SupportScreen', () => {
     app.accessToken = 'second';
     await act(async () => app.notify());
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
   });
 
   test('records that are not objects are skipped', async () => {
@@ -263,7 +259,7 @@ describe('SupportScreen', () => {
     unmount();
     await act(async () => tickets.resolve(ok({ tickets: TICKETS })));
     await settle();
-    expect(paths(transport.calls)).toEqual(['GET /tickets']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets']);
   });
 
   test.each([
@@ -324,7 +320,11 @@ describe('new-ticket sheet', () => {
     );
     // Closed, reloaded, and nothing said: the new ticket shows in the list.
     expect(sheet.closed).toBe(true);
-    expect(paths(s.transport.calls)).toEqual(['POST /tickets', 'GET /tickets', 'GET /tickets/departments']);
+    expect(sentPaths(s.transport.calls)).toEqual([
+      'POST /tickets',
+      'GET /tickets',
+      'GET /tickets/departments',
+    ]);
     expect(s.ui.messages).toEqual([]);
   });
 
@@ -487,7 +487,7 @@ describe('TicketDetailScreen', () => {
     fireEvent.changeText(screen.getByTestId('reply-input'), 'Still there?');
     await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
     await settle();
-    expect(paths(transport.calls)).toContain('POST /tickets/5001/reply');
+    expect(sentPaths(transport.calls)).toContain('POST /tickets/5001/reply');
   });
 
   test('spaces send nothing; a reply goes trimmed, clears the field and reloads with the spinner', async () => {
@@ -503,7 +503,7 @@ describe('TicketDetailScreen', () => {
     await settle();
     fireEvent.changeText(screen.getByTestId('reply-input'), '   ');
     await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
-    expect(paths(transport.calls)).toEqual(['GET /tickets/5001']);
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets/5001']);
 
     fireEvent.changeText(screen.getByTestId('reply-input'), '  Works now, thanks! ');
     await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
@@ -519,7 +519,7 @@ describe('TicketDetailScreen', () => {
     await settle();
     expect(screen.getByTestId('reply-input').props.value).toBe('');
     expect(screen.getByTestId('reply-send')).not.toBeDisabled();
-    expect(paths(transport.calls)).toEqual([
+    expect(sentPaths(transport.calls)).toEqual([
       'GET /tickets/5001',
       'POST /tickets/5001/reply',
       'GET /tickets/5001',

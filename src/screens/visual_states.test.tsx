@@ -1,7 +1,7 @@
 /** The colours that carry a meaning on the storefront: the domain answer, the tier chips, the badges. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { flush, makeApp, renderScreen, routes } from '../test_utils';
+import { makeApp, renderScreen, routes, settle } from '../test_utils';
 import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
@@ -20,10 +20,6 @@ function rgba(hex: string, opacity = 1): string {
 }
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-
-async function settle() {
-  await act(async () => flush(10));
-}
 
 async function domainAnswer(available: boolean) {
   (showRecaptchaDialog as jest.Mock).mockResolvedValue('tok');

@@ -1,5 +1,5 @@
 /** Shared harness for the app's component and state tests. */
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -215,6 +215,14 @@ export function renderScreen(
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/** Lets a screen's pending loads finish and draws what they changed. */
+export async function settle(): Promise<void> {
+  await act(async () => flush(10));
+}
+
+/** The requests sent, as "METHOD /path", in order. */
+export const sentPaths = (calls: SentRequest[]) => calls.map((c) => `${c.method} ${c.path}`);
 
 /** A promise with its resolve and reject at hand, for holding an answer back. */
 export function deferred<T>() {
