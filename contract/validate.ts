@@ -129,7 +129,7 @@ function charsetOk(contentType: string | null): boolean {
 
 function snippet(body: string): string {
   const line = body.replace(/\s+/g, ' ').trim();
-  return line.length > 40 ? `${line.slice(0, 40)}…` : line;
+  return line.length > 60 ? `${line.slice(0, 60)}…` : line;
 }
 
 export class Contract {
