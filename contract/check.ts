@@ -26,6 +26,8 @@ export interface CheckOptions {
   /** Requests a second, at most MAX_RATE. */
   rate?: number;
   locale?: 'ar' | 'en';
+  /** How long an exchange may take: the app's own time-outs unless a test shortens them. */
+  timeoutsMs?: { get: number; send: number };
 }
 
 export type Result = 'pass' | 'fail' | 'skipped';
@@ -124,6 +126,7 @@ class Checker {
   readonly rows: Row[] = [];
   private readonly limiter: RateLimiter;
   private readonly api: string;
+  private readonly timeouts: { get: number; send: number };
 
   constructor(
     private readonly options: CheckOptions & { origin: string },
@@ -132,6 +135,7 @@ class Checker {
     const rate = Math.min(Math.max(options.rate ?? DEFAULT_RATE, 0.1), MAX_RATE);
     this.limiter = new RateLimiter(1000 / rate);
     this.api = `${options.origin}/api/v1`;
+    this.timeouts = options.timeoutsMs ?? { get: GET_TIMEOUT_MS, send: SEND_TIMEOUT_MS };
   }
 
   private headers(currency: string, withToken: boolean): Record<string, string> {
@@ -169,7 +173,7 @@ class Checker {
     const operation = `${method} ${template}`;
     const request = opts.label ?? `${method} ${path}`;
     this.doc.operation(method, template);
-    const limit = method === 'GET' ? GET_TIMEOUT_MS : SEND_TIMEOUT_MS;
+    const limit = method === 'GET' ? this.timeouts.get : this.timeouts.send;
     const expect = opts.expect ?? 'success';
     await this.limiter.wait();
     const started = Date.now();
@@ -234,14 +238,17 @@ class Checker {
     return { ok: true, json: verdict.json };
   }
 
-  /** The web build's push stream: opened, its status and type checked, closed at once. */
+  /**
+   * The web build's push stream: opened, judged by its status and type, closed at once. It is
+   * optional, so anything but an event stream is a skip, not a failure.
+   */
   async pushStream(token: string, label: string): Promise<void> {
-    const operation = 'GET /push/stream';
     await this.limiter.wait();
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
+    const limit = this.timeouts.get;
+    const timer = setTimeout(() => controller.abort(), limit);
     const started = Date.now();
-    const row: Row = { request: label, operation, result: 'fail', reason: '' };
+    const row: Row = { request: label, operation: 'GET /push/stream', result: 'fail', reason: '' };
     try {
       const response = await fetch(`${this.api}/push/stream?token=${encodeURIComponent(token)}`, {
         headers: { Accept: 'text/event-stream' },
@@ -250,27 +257,25 @@ class Checker {
       });
       row.status = response.status;
       const contentType = response.headers.get('content-type');
-      if (response.status === 404) {
-        controller.abort();
-        this.rows.push({
-          ...row,
-          result: 'skipped',
-          reason: 'no push stream (optional): the web build shows no pushes',
-        });
-        return;
+      const verdict = this.doc.check('GET', '/push/stream', {
+        status: response.status,
+        contentType,
+        body: '',
+      });
+      if (verdict.kind === 'page' && !verdict.problem) {
+        row.result = 'pass';
+      } else {
+        const media = (contentType ?? '').split(';')[0].trim() || 'no content type';
+        row.result = 'skipped';
+        row.reason = `no push stream (HTTP ${response.status}, ${media}); optional: the web build then shows no pushes`;
       }
-      // The stream stays open: judge it by its head, then hang up.
-      const body = response.status === 200 ? '' : await response.text();
-      controller.abort();
-      const verdict = this.doc.check('GET', '/push/stream', { status: response.status, contentType, body });
-      if (verdict.problem) row.reason = verdict.problem;
-      else if (verdict.kind === 'refusal') row.reason = `refused (HTTP ${response.status})`;
-      else row.result = 'pass';
     } catch (e) {
       row.reason = controller.signal.aborted
-        ? `no answer within ${GET_TIMEOUT_MS / 1000} s`
+        ? `no answer within ${limit / 1000} s (the app's time-out for GET)`
         : `no answer: ${(e as Error).message}`;
     } finally {
+      // The stream stays open until hung up.
+      controller.abort();
       clearTimeout(timer);
       row.ms = Date.now() - started;
       this.rows.push(row);

@@ -5,7 +5,7 @@
 import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { checkOrigin, main, UsageError, type Row } from '../../contract/check';
+import { checkOrigin, exitCode, main, runChecks, UsageError, type Row } from '../../contract/check';
 import { contract } from '../../contract/validate';
 import { startSandbox, type Sandbox } from './helpers';
 
@@ -56,6 +56,15 @@ async function brokenProvider(breaks: Break[]) {
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers))
       if (typeof v === 'string' && k !== 'host') headers[k] = v;
+    const path = (req.url ?? '').split('?')[0];
+    const hit = breaks.find(([pattern]) => pattern.test(path));
+    if (hit && path.endsWith('/push/stream')) {
+      // A provider without the stream: its answer never comes from the sandbox's stream.
+      const out = hit[1]({ status: 0, type: null, text: '' });
+      res.writeHead(out.status, { 'content-type': out.type });
+      res.end(out.body);
+      return;
+    }
     const upstream = await fetch(`${sb.origin}${req.url}`, {
       method: req.method,
       headers,
@@ -72,8 +81,6 @@ async function brokenProvider(breaks: Break[]) {
       type: upstream.headers.get('content-type'),
       text: await upstream.text(),
     };
-    const path = (req.url ?? '').split('?')[0];
-    const hit = breaks.find(([pattern]) => pattern.test(path));
     const out = hit ? hit[1](answer) : { status: answer.status, type: answer.type ?? '', body: answer.text };
     res.writeHead(out.status, { 'content-type': out.type });
     res.end(out.body);
@@ -205,6 +212,7 @@ describe('against a provider with broken answers', () => {
         edit((b) => ({ ...b, invoice: { ...b.invoice, pay_url: 'http://pay.example.com/i/1' } })),
       ],
       [/^\/api\/v1\/client\/dashboard$/, (a) => ({ status: 200, type: 'text/plain', body: a.text })],
+      [/^\/api\/v1\/push\/stream$/, () => ({ status: 404, type: 'text/html', body: '<p>Not found</p>' })],
     ]);
     try {
       const token = await sb.login();
@@ -227,6 +235,11 @@ describe('against a provider with broken answers', () => {
       expect(byRequest(rows, 'POST /services/{id}/vps/status')).toMatchObject({ result: 'skipped' });
       expect(byRequest(rows, 'GET /tickets/{id}')).toMatchObject({ result: 'skipped' });
       expect(byRequest(rows, 'GET /domains').result).toBe('pass');
+      // The push stream is optional: a provider without it is told so, and does not fail.
+      expect(byRequest(rows, 'GET /push/stream?token=…')).toMatchObject({
+        result: 'skipped',
+        reason: 'no push stream (HTTP 404, text/html); optional: the web build then shows no pushes',
+      });
       // Never more than a few a second: consecutive requests at least 1/5 s apart (a little slack for timers).
       const gaps = provider.arrivals.slice(1).map((t, i) => t - provider.arrivals[i]);
       expect(Math.min(...gaps)).toBeGreaterThanOrEqual(190);
@@ -247,6 +260,30 @@ describe('against a provider with broken answers', () => {
       );
     } finally {
       await provider.close();
+    }
+  });
+
+  test('an answer slower than the time-out fails its row', async () => {
+    const server = createServer(() => undefined);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      const rows = await runChecks({
+        origin: `http://127.0.0.1:${port}`,
+        rate: 5,
+        timeoutsMs: { get: 300, send: 400 },
+      });
+      expect(byRequest(rows, 'GET /catalog/groups')).toMatchObject({
+        result: 'fail',
+        reason: "no complete answer within 0.3 s (the app's time-out for GET)",
+      });
+      expect(byRequest(rows, 'POST /auth/login (no verification: refused)').reason).toBe(
+        "no complete answer within 0.4 s (the app's time-out for POST)",
+      );
+      expect(exitCode(rows)).toBe(1);
+    } finally {
+      server.closeAllConnections();
+      server.close();
     }
   });
 });
