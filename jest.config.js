@@ -15,8 +15,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // content-disposition (used by @fastify/static) ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
+      // content-disposition (used by @fastify/static) ships only as an ES module, and so does the
+      // module Expo's Babel preset reads EXPO_PUBLIC_* settings through (the contract checker shares
+      // the app's loopback rule from src/core/settings).
+      transformIgnorePatterns: ['/node_modules/(?!content-disposition/|expo/virtual/)'],
     },
   ],
 };
