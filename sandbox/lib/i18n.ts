@@ -21,6 +21,16 @@ const MESSAGES = {
     ar: 'أرسل محتوى الطلب بصيغة application/json.',
   },
   bad_request: { en: 'The request could not be processed.', ar: 'تعذرت معالجة الطلب.' },
+  body_length_mismatch: {
+    en: 'The request body does not match its Content-Length.',
+    ar: 'لا يطابق محتوى الطلب طوله المعلن (Content-Length).',
+  },
+  not_found_record: { en: 'Record not found.', ar: 'السجل غير موجود.' },
+  page_not_found: { en: 'Page not found.', ar: 'الصفحة غير موجودة.' },
+  server_busy: {
+    en: 'The server is busy. Please try again in a moment.',
+    ar: 'الخادم مشغول. يرجى المحاولة بعد قليل.',
+  },
   bad_url: { en: 'The address of the request is not valid.', ar: 'عنوان الطلب غير صالح.' },
   unsupported_charset: {
     en: 'Send the request body in UTF-8 (charset=utf-8).',
