@@ -76,6 +76,10 @@ const MESSAGES = {
   },
   field_invalid: { en: '{field} is not valid.', ar: 'قيمة {field} غير صالحة.' },
   email_invalid: { en: 'Enter a valid email address.', ar: 'أدخل بريداً إلكترونياً صالحاً.' },
+  email_not_ascii: {
+    en: 'Enter the email address in Latin letters, digits and the usual signs only, with no hidden or special characters.',
+    ar: 'أدخل البريد الإلكتروني بالحروف اللاتينية والأرقام والرموز المعتادة فقط، دون رموز مخفية أو خاصة.',
+  },
   phone_invalid: {
     en: 'Enter a valid phone number (digits, spaces, +, - and brackets).',
     ar: 'أدخل رقم هاتف صالحاً (أرقام ومسافات و+ و- وأقواس).',

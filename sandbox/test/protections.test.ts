@@ -83,6 +83,66 @@ describe('control characters', () => {
   });
 });
 
+describe('look-alike e-mail addresses', () => {
+  const NOT_ASCII_EN =
+    'Enter the email address in Latin letters, digits and the usual signs only, with no hidden or special characters.';
+  const NOT_ASCII_AR =
+    'أدخل البريد الإلكتروني بالحروف اللاتينية والأرقام والرموز المعتادة فقط، دون رموز مخفية أو خاصة.';
+  const lookAlikes = [
+    ['a zero-width space', 'demo\u200b@zentaro.test'],
+    ['a word joiner', 'de\u2060mo@zentaro.test'],
+    ['a soft hyphen', 'demo@zen\u00adtaro.test'],
+    ['a right-to-left override', '\u202edemo@zentaro.test'],
+    ['a Cyrillic o', 'dem\u043e@zentaro.test'],
+    ['a byte order mark inside', 'demo@zentaro\ufeff.test'],
+    ['a fullwidth letter', 'd\uff45mo@zentaro.test'],
+  ];
+
+  test.each(lookAlikes)('%s is refused at registration in both languages', async (_what, address) => {
+    const before = clientCount();
+    for (const [locale, error] of [
+      ['en', NOT_ASCII_EN],
+      ['ar', NOT_ASCII_AR],
+    ] as const) {
+      const answer = await sb.call('POST', '/auth/register', {
+        locale,
+        body: {
+          firstname: 'Eve',
+          lastname: 'Mallory',
+          email: address,
+          phonenumber: '+20 100 000 0000',
+          password: 'secret-123',
+          captcha_token: await sb.captcha(),
+        },
+      });
+      expect([answer.status, answer.json]).toEqual([400, { ok: false, error }]);
+    }
+    expect(clientCount()).toBe(before);
+  });
+
+  test.each(lookAlikes)('%s opens no account at login', async (_what, address) => {
+    const answer = await sb.call('POST', '/auth/login', {
+      body: { email: address, password: DEMO.password, captcha_token: await sb.captcha() },
+    });
+    expect([answer.status, answer.json]).toEqual([400, { ok: false, error: NOT_ASCII_EN }]);
+  });
+
+  test('the plain address still registers and logs in', async () => {
+    const answer = await sb.call('POST', '/auth/register', {
+      body: {
+        firstname: 'Eve',
+        lastname: 'Mallory',
+        email: 'Eve.Mallory+hosting@Example.test',
+        phonenumber: '+20 100 000 0000',
+        password: 'secret-123',
+        captcha_token: await sb.captcha(),
+      },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.json.client.email).toBe('eve.mallory+hosting@example.test');
+  });
+});
+
 describe('password guessing', () => {
   /** A login sent from the loopback address `from`, as from another client. */
   async function loginFrom(from: string, email: string, password: string, locale = 'en', captcha?: string) {
