@@ -62,7 +62,7 @@ export interface SandboxOptions {
   /** The second customer, whose records the demo customer must never see. */
   otherEmail?: string;
   otherPassword?: string;
-  /** Origin for links in answers (for example behind a proxy); default: the origin each request reached. */
+  /** Origin for links in answers (for example behind a proxy); default: the address the server listens on. */
   publicOrigin?: string | null;
   /** Folder of the app's web build to serve at "/", when it holds an index.html. */
   webDir?: string | null;

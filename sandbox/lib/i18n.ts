@@ -167,6 +167,10 @@ const MESSAGES = {
     ar: 'هذه الباقة تحتاج إلى اسم نطاق (مثل mybrand.com).',
   },
   promo_invalid: { en: 'The promotion code {code} is not valid.', ar: 'كود الخصم {code} غير صالح.' },
+  orders_too_many: {
+    en: 'You have placed many orders in a short time. Please try again in {wait_en}.',
+    ar: 'لقد أرسلت طلبات كثيرة في وقت قصير. يرجى المحاولة مرة أخرى بعد {wait_ar}.',
+  },
   order_created: {
     en: 'Order placed. Invoice {invoicenum} is waiting for payment.',
     ar: 'تم إنشاء الطلب. الفاتورة {invoicenum} بانتظار الدفع.',
