@@ -206,6 +206,10 @@ const MESSAGES = {
   // Tickets and notifications
   ticket_created: { en: 'Ticket #{tid} opened.', ar: 'تم فتح التذكرة #{tid}.' },
   reply_added: { en: 'Reply added.', ar: 'تمت إضافة الرد.' },
+  ticket_full: {
+    en: 'This conversation has reached its size limit. Please open a new ticket to continue.',
+    ar: 'بلغت هذه المحادثة الحد الأقصى لحجمها. يرجى فتح تذكرة جديدة للمتابعة.',
+  },
   notifications_read: { en: 'All notifications marked as read.', ar: 'تم تعليم كل الإشعارات كمقروءة.' },
   device_registered: { en: 'Device registered for notifications.', ar: 'تم تسجيل الجهاز للإشعارات.' },
   push_token_invalid: {
