@@ -72,8 +72,8 @@ export interface SandboxOptions {
   groupProducts?: number;
   /** Clock in milliseconds; tests replace it to let tokens expire. */
   now?: () => number;
-  /** Caps on the push delivery streams; tests lower them. */
-  pushLimits?: PushLimits;
+  /** Caps on the push delivery streams (each left out keeps its default); tests lower them. */
+  pushLimits?: Partial<PushLimits>;
   /**
    * Stand in for the provider's help desk: staff answer each new ticket and customer reply after this
    * many milliseconds (and the customer is notified). Off by default.
