@@ -155,10 +155,10 @@ export class PushHub {
   }
 
   private remove(stream: Stream, destroy = true): void {
-    // A peer that went away leaves its socket half open (the answer never ends); it is of no further use.
-    if (destroy) stream.socket?.destroy();
     const set = this.byToken.get(stream.token);
     if (!set?.delete(stream)) return;
+    // A peer that went away leaves its socket half open (the answer never ends); it is of no further use.
+    if (destroy) stream.socket?.destroy();
     if (stream.proof) clearTimeout(stream.proof);
     if (set.size === 0) this.byToken.delete(stream.token);
     const mine = this.byAddress.get(stream.address);
