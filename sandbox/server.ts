@@ -42,6 +42,8 @@ import { ticketRoutes } from './routes/tickets';
 import { isAppRoute, sendAppIndex, serveWebApp } from './web';
 
 export const API_PREFIX = '/api/v1';
+/** Longer than any request line Node accepts (its header limit is 16 KiB). */
+const MAX_PARAM_LENGTH = 64 * 1024;
 
 export const DEFAULTS = {
   demoEmail: 'demo@zentaro.test',
@@ -60,7 +62,7 @@ export interface SandboxOptions {
   /** The second customer, whose records the demo customer must never see. */
   otherEmail?: string;
   otherPassword?: string;
-  /** Origin for links in answers (for example behind a proxy); default: the origin each request reached. */
+  /** Origin for links in answers (for example behind a proxy); default: the address the server listens on. */
   publicOrigin?: string | null;
   /** Folder of the app's web build to serve at "/", when it holds an index.html. */
   webDir?: string | null;
@@ -70,8 +72,8 @@ export interface SandboxOptions {
   groupProducts?: number;
   /** Clock in milliseconds; tests replace it to let tokens expire. */
   now?: () => number;
-  /** Caps on the push delivery streams; tests lower them. */
-  pushLimits?: PushLimits;
+  /** Caps on the push delivery streams (each left out keeps its default); tests lower them. */
+  pushLimits?: Partial<PushLimits>;
   /**
    * Stand in for the provider's help desk: staff answer each new ticket and customer reply after this
    * many milliseconds (and the customer is notified). Off by default.
@@ -240,13 +242,21 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
-    // A malformed address (such as /api/v1/%ff) is refused before any hook runs: answer it as every
-    // other refusal, headers included.
+    // No id is too long to reach its route: an over-long id is answered by the route itself, as any
+    // other id that names no record (404), not by the router. Node refuses a longer request line.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Errors the router meets before any hook runs (a malformed address such as /api/v1/%ff):
+    // answered as every other refusal, headers included.
     frameworkErrors: (error, req, reply) => {
       req.locale = localeOf(req.headers['x-app-locale']);
       commonHeaders(req, reply);
-      const bad = error.code === 'FST_ERR_BAD_URL';
-      return refuse(req, reply, bad ? 400 : 500, bad ? 'bad_url' : 'server_error');
+      switch (error.code) {
+        case 'FST_ERR_BAD_URL':
+          return refuse(req, reply, 400, 'bad_url');
+        case 'FST_ERR_MAX_PARAM_LENGTH':
+          return refuse(req, reply, 404, isApiPath(req.url) ? 'not_found_record' : 'page_not_found');
+      }
+      return refuse(req, reply, 500, 'server_error');
     },
     clientErrorHandler: answerClientError,
   });
@@ -303,6 +313,10 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
         return refuse(req, reply, 413, 'body_too_large');
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return refuse(req, reply, 415, 'unsupported_media');
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return refuse(req, reply, 400, 'body_length_mismatch');
+      case 'FST_ERR_HANDLER_TIMEOUT':
+        return refuse(req, reply, 503, 'server_busy');
     }
     if (error instanceof SyntaxError && error.statusCode === 400) return refuse(req, reply, 400, 'bad_json');
     if (typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500) {

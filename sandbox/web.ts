@@ -16,6 +16,15 @@ import { join, resolve } from 'node:path';
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
+/**
+ * The app holds the customer's session, so no other site may show it in a frame (and trick taps
+ * into it). X-Frame-Options says the same to browsers that know no frame-ancestors.
+ */
+const FRAME_HEADERS = {
+  'content-security-policy': "frame-ancestors 'self'",
+  'x-frame-options': 'SAMEORIGIN',
+};
+
 /** A file name with the 32-hex content hash the web export gives assets ("icon.0f1e...9a@2x.png"). */
 const HASHED_NAME = /\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
@@ -44,6 +53,7 @@ export async function serveWebApp(app: FastifyInstance, webDir: string | null | 
     cacheControl: false,
     setHeaders(reply, path) {
       reply.header('cache-control', cacheControlFor(path.slice(root.length)));
+      for (const [name, value] of Object.entries(FRAME_HEADERS)) reply.header(name, value);
     },
   });
   return true;
@@ -52,7 +62,7 @@ export async function serveWebApp(app: FastifyInstance, webDir: string | null | 
 /** Answers with the app's index.html (for page paths of the single-page app), compressed when accepted. */
 export function sendAppIndex(reply: FastifyReply, webDir: string): FastifyReply {
   const index = join(resolve(webDir), 'index.html');
-  reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8');
+  reply.header('cache-control', REVALIDATE).headers(FRAME_HEADERS).type('text/html; charset=utf-8');
   // The compressing reply exists where the request reached the build's own route (every GET).
   if (typeof reply.compress !== 'function') return reply.send(createReadStream(index));
   reply.compress(createReadStream(index));

@@ -9,7 +9,7 @@ export interface Ctx {
   db: DB;
   /** Milliseconds since the epoch; replaceable in tests to move time forward. */
   now: () => number;
-  /** Scheme, host and port for links in answers; null means "the origin the request reached". */
+  /** Scheme, host and port for links in answers; null means "the address the server listens on". */
   publicOrigin: string | null;
   testMode: boolean;
   /** The open push delivery streams. */

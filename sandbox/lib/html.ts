@@ -66,6 +66,7 @@ export function sendPage(reply: FastifyReply, page: SafeHtml, status = 200): Fas
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', CSP)
+    .header('x-frame-options', 'SAMEORIGIN')
     .header('cache-control', 'no-store')
     .send(page.value);
 }

@@ -21,6 +21,16 @@ const MESSAGES = {
     ar: 'أرسل محتوى الطلب بصيغة application/json.',
   },
   bad_request: { en: 'The request could not be processed.', ar: 'تعذرت معالجة الطلب.' },
+  body_length_mismatch: {
+    en: 'The request body does not match its Content-Length.',
+    ar: 'لا يطابق محتوى الطلب طوله المعلن (Content-Length).',
+  },
+  not_found_record: { en: 'Record not found.', ar: 'السجل غير موجود.' },
+  page_not_found: { en: 'Page not found.', ar: 'الصفحة غير موجودة.' },
+  server_busy: {
+    en: 'The server is busy. Please try again in a moment.',
+    ar: 'الخادم مشغول. يرجى المحاولة بعد قليل.',
+  },
   bad_url: { en: 'The address of the request is not valid.', ar: 'عنوان الطلب غير صالح.' },
   unsupported_charset: {
     en: 'Send the request body in UTF-8 (charset=utf-8).',
@@ -66,6 +76,10 @@ const MESSAGES = {
   },
   field_invalid: { en: '{field} is not valid.', ar: 'قيمة {field} غير صالحة.' },
   email_invalid: { en: 'Enter a valid email address.', ar: 'أدخل بريداً إلكترونياً صالحاً.' },
+  email_not_ascii: {
+    en: 'Enter the email address in Latin letters, digits and the usual signs only, with no hidden or special characters.',
+    ar: 'أدخل البريد الإلكتروني بالحروف اللاتينية والأرقام والرموز المعتادة فقط، دون رموز مخفية أو خاصة.',
+  },
   phone_invalid: {
     en: 'Enter a valid phone number (digits, spaces, +, - and brackets).',
     ar: 'أدخل رقم هاتف صالحاً (أرقام ومسافات و+ و- وأقواس).',
@@ -153,6 +167,10 @@ const MESSAGES = {
     ar: 'هذه الباقة تحتاج إلى اسم نطاق (مثل mybrand.com).',
   },
   promo_invalid: { en: 'The promotion code {code} is not valid.', ar: 'كود الخصم {code} غير صالح.' },
+  orders_too_many: {
+    en: 'You have placed many orders in a short time. Please try again in {wait_en}.',
+    ar: 'لقد أرسلت طلبات كثيرة في وقت قصير. يرجى المحاولة مرة أخرى بعد {wait_ar}.',
+  },
   order_created: {
     en: 'Order placed. Invoice {invoicenum} is waiting for payment.',
     ar: 'تم إنشاء الطلب. الفاتورة {invoicenum} بانتظار الدفع.',
@@ -188,6 +206,10 @@ const MESSAGES = {
   // Tickets and notifications
   ticket_created: { en: 'Ticket #{tid} opened.', ar: 'تم فتح التذكرة #{tid}.' },
   reply_added: { en: 'Reply added.', ar: 'تمت إضافة الرد.' },
+  ticket_full: {
+    en: 'This conversation has reached its size limit. Please open a new ticket to continue.',
+    ar: 'بلغت هذه المحادثة الحد الأقصى لحجمها. يرجى فتح تذكرة جديدة للمتابعة.',
+  },
   notifications_read: { en: 'All notifications marked as read.', ar: 'تم تعليم كل الإشعارات كمقروءة.' },
   device_registered: { en: 'Device registered for notifications.', ar: 'تم تسجيل الجهاز للإشعارات.' },
   push_token_invalid: {

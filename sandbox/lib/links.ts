@@ -63,20 +63,23 @@ export function useLink(ctx: Ctx, row: LinkRow): boolean {
   );
 }
 
-const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+/** An address as it stands in a URL: IPv6 in brackets. */
+const urlHost = (address: string) => (address.includes(':') ? `[${address}]` : address);
 
 /**
- * The origin links in answers start with: the configured public origin, else the origin this
- * request reached. The Host header is used only when it is a plain host[:port]; anything else falls
- * back to the address the connection came in on.
+ * The origin links in answers start with: the configured public origin, else the address the server
+ * listens on. Never the request's Host header, which the client chooses: a forged Host would turn
+ * payment and sign-on links into links to someone else's site. A server listening on every
+ * interface gives the interface the connection reached, which is its own address too.
  */
 export function originFor(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin;
-  const host = req.headers.host;
-  if (typeof host === 'string' && HOST.test(host)) return `${req.protocol}://${host}`;
-  const address = req.socket.localAddress ?? '127.0.0.1';
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `${req.protocol}://${shown}:${req.socket.localPort}`;
+  const listening = req.server.server.address();
+  const bound = typeof listening === 'object' && listening ? listening.address : null;
+  const wildcard = bound === null || bound === '0.0.0.0' || bound === '::';
+  const address = wildcard ? (req.socket.localAddress ?? '127.0.0.1') : bound;
+  const port = typeof listening === 'object' && listening ? listening.port : req.socket.localPort;
+  return `${req.protocol}://${urlHost(address.replace(/^::ffff:/, ''))}:${port}`;
 }
 
 /**

@@ -5,6 +5,11 @@
  * trying one. A successful login clears its account's count, never its address's, so an attacker
  * cannot wipe the count by logging into an account of their own.
  *
+ * A login takes its failure slot before the password is hashed (the hash is asynchronous, so a burst
+ * of parallel guesses would otherwise all pass the check before the first failure is counted); a
+ * login that succeeds gives its address's slot back. However the guesses arrive, at most the limit's
+ * number of passwords is ever checked in a window.
+ *
  * The counts live in memory: they are lost on restart and are not shared between processes. A
  * production server keeps them where every instance sees them (see the README).
  */
@@ -15,8 +20,9 @@ export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 /** Past this many keys, keys whose failures have all aged out are dropped. */
 const SWEEP_AT = 10_000;
 
-export class LoginLimiter {
-  /** The latest failures of each key, oldest first, at most the limit. */
+/** Counts events per key in a sliding window: the login limit, and the order limit of routes/orders.ts. */
+export class WindowLimiter {
+  /** The latest events of each key, oldest first, at most the limit. */
   private readonly failures = new Map<string, number[]>();
 
   constructor(
@@ -37,7 +43,11 @@ export class LoginLimiter {
     return Math.max(0, wait);
   }
 
-  failed(keys: string[]): void {
+  /**
+   * Counts one event for each key, at once (for a login: before its password is checked). Gives the
+   * event's time, with which `release` takes it back.
+   */
+  take(keys: string[]): number {
     const now = this.now();
     if (this.failures.size >= SWEEP_AT) this.sweep(now);
     for (const key of keys) {
@@ -45,6 +55,16 @@ export class LoginLimiter {
       times.push(now);
       this.failures.set(key, times.slice(-this.limit));
     }
+    return now;
+  }
+
+  /** Takes back one event counted by `take` at `time` (a login that turned out right). */
+  release(key: string, time: number): void {
+    const times = this.failures.get(key);
+    const at = times?.lastIndexOf(time) ?? -1;
+    if (!times || at < 0) return;
+    times.splice(at, 1);
+    if (times.length === 0) this.failures.delete(key);
   }
 
   succeeded(key: string): void {
@@ -62,13 +82,13 @@ export class LoginLimiter {
   }
 }
 
-const limiters = new WeakMap<Ctx, LoginLimiter>();
+const limiters = new WeakMap<Ctx, WindowLimiter>();
 
-/** The server's one limiter. */
-export function loginLimiter(ctx: Ctx): LoginLimiter {
+/** The server's one login limiter. */
+export function loginLimiter(ctx: Ctx): WindowLimiter {
   let limiter = limiters.get(ctx);
   if (!limiter) {
-    limiter = new LoginLimiter(ctx.now);
+    limiter = new WindowLimiter(ctx.now);
     limiters.set(ctx, limiter);
   }
   return limiter;

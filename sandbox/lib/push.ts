@@ -9,7 +9,11 @@
  * The stream is opened with the device token alone, since a browser's event stream cannot carry a
  * bearer header. That is safe because a push goes only to tokens that a logged-in customer has
  * registered, and stream tokens must be long random texts nobody can guess. Connections are
- * capped per token, per remote address and in total.
+ * capped per token, per remote address and in total. Anyone may open a stream, so a stream must
+ * prove soon that its token is registered (`proveWithinMs`), or it is closed: idle streams of made-up
+ * tokens cannot pile up. When the total is reached, the address holding the most streams gives up
+ * its oldest unproven one (else its oldest) to an address holding fewer, so a few busy addresses
+ * cannot lock every other device out.
  */
 import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -43,6 +47,8 @@ export interface PushLimits {
   heartbeatMs: number;
   /** A peer that stops reading is dropped once this much is waiting for it. */
   maxBufferedBytes: number;
+  /** A stream whose token no customer has registered by then is closed. */
+  proveWithinMs: number;
 }
 
 export const DEFAULT_PUSH_LIMITS: PushLimits = {
@@ -51,6 +57,7 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
   perToken: 4,
   heartbeatMs: 25_000,
   maxBufferedBytes: 64 * 1024,
+  proveWithinMs: 60_000,
 };
 
 interface Stream {
@@ -58,54 +65,105 @@ interface Stream {
   address: string;
   raw: ServerResponse;
   socket: Socket | null;
+  /** Whether a customer has registered the stream's token. */
+  registered: () => boolean;
+  proven: boolean;
+  proof: NodeJS.Timeout | null;
 }
 
 /** The open delivery streams of one sandbox. */
 export class PushHub {
+  readonly limits: PushLimits;
   private readonly byToken = new Map<string, Set<Stream>>();
-  private readonly byAddress = new Map<string, number>();
+  /** Each address's streams, oldest first. */
+  private readonly byAddress = new Map<string, Set<Stream>>();
   private count = 0;
   private heartbeat: NodeJS.Timeout | null = null;
 
-  constructor(readonly limits: PushLimits = DEFAULT_PUSH_LIMITS) {}
+  constructor(limits: Partial<PushLimits> = {}) {
+    this.limits = { ...DEFAULT_PUSH_LIMITS, ...limits };
+  }
 
   get openStreams(): number {
     return this.count;
   }
 
-  /** Whether one more stream of this token from this address is allowed. */
-  canOpen(token: string, address: string): boolean {
-    return (
-      this.count < this.limits.total &&
-      (this.byAddress.get(address) ?? 0) < this.limits.perAddress &&
-      (this.byToken.get(token)?.size ?? 0) < this.limits.perToken
-    );
+  /**
+   * Whether one more stream of this token from this address is allowed. When every slot is taken,
+   * frees one of the address holding the most streams, if it holds more than this address would.
+   */
+  admit(token: string, address: string): boolean {
+    const mine = this.byAddress.get(address)?.size ?? 0;
+    if (mine >= this.limits.perAddress || (this.byToken.get(token)?.size ?? 0) >= this.limits.perToken)
+      return false;
+    if (this.count < this.limits.total) return true;
+    let busiest: Set<Stream> | null = null;
+    for (const set of this.byAddress.values()) if (!busiest || set.size > busiest.size) busiest = set;
+    if (!busiest || busiest.size <= mine + 1) return false;
+    const streams = [...busiest];
+    this.close(streams.find((s) => !s.proven) ?? streams[0]);
+    return true;
   }
 
-  /** Takes over an answered event stream until its peer goes away. */
-  add(token: string, address: string, raw: ServerResponse): void {
-    const stream: Stream = { token, address, raw, socket: raw.socket };
+  /** Takes over an answered event stream until its peer goes away or its token fails to prove itself. */
+  add(token: string, address: string, raw: ServerResponse, registered: () => boolean): void {
+    const stream: Stream = {
+      token,
+      address,
+      raw,
+      socket: raw.socket,
+      registered,
+      proven: false,
+      proof: null,
+    };
     let set = this.byToken.get(token);
     if (!set) this.byToken.set(token, (set = new Set()));
     set.add(stream);
-    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    let mine = this.byAddress.get(address);
+    if (!mine) this.byAddress.set(address, (mine = new Set()));
+    mine.add(stream);
     this.count += 1;
     raw.once('close', () => this.remove(stream));
+    stream.proven = registered();
+    if (!stream.proven) {
+      stream.proof = setTimeout(() => {
+        stream.proof = null;
+        if (registered()) stream.proven = true;
+        else this.close(stream);
+      }, this.limits.proveWithinMs);
+      stream.proof.unref();
+    }
     if (!this.heartbeat) {
-      this.heartbeat = setInterval(() => this.broadcast(': keep-alive\n\n'), this.limits.heartbeatMs);
+      this.heartbeat = setInterval(() => this.beat(), this.limits.heartbeatMs);
       this.heartbeat.unref();
     }
   }
 
-  private remove(stream: Stream): void {
-    // A peer that went away leaves its socket half open (the answer never ends); it is of no further use.
-    stream.socket?.destroy();
+  /** The keep-alive line; a stream whose token is no longer registered (replaced by newer ones) ends. */
+  private beat(): void {
+    for (const set of [...this.byToken.values()])
+      for (const stream of [...set]) {
+        if (stream.proven && !stream.registered()) this.close(stream);
+        else this.write(stream, ': keep-alive\n\n');
+      }
+  }
+
+  /** Ends a stream of ours cleanly: the browser may come back, with a new time to prove itself. */
+  private close(stream: Stream): void {
+    this.remove(stream, false);
+    stream.raw.end();
+  }
+
+  private remove(stream: Stream, destroy = true): void {
     const set = this.byToken.get(stream.token);
     if (!set?.delete(stream)) return;
+    // A peer that went away leaves its socket half open (the answer never ends); it is of no further use.
+    if (destroy) stream.socket?.destroy();
+    if (stream.proof) clearTimeout(stream.proof);
     if (set.size === 0) this.byToken.delete(stream.token);
-    const left = (this.byAddress.get(stream.address) ?? 1) - 1;
-    if (left > 0) this.byAddress.set(stream.address, left);
-    else this.byAddress.delete(stream.address);
+    const mine = this.byAddress.get(stream.address);
+    mine?.delete(stream);
+    if (mine?.size === 0) this.byAddress.delete(stream.address);
     this.count -= 1;
     if (this.count === 0 && this.heartbeat) {
       clearInterval(this.heartbeat);
@@ -122,10 +180,6 @@ export class PushHub {
     return true;
   }
 
-  private broadcast(chunk: string): void {
-    for (const set of [...this.byToken.values()]) for (const stream of [...set]) this.write(stream, chunk);
-  }
-
   /** Sends one message to every open stream of the token; gives how many streams it reached. */
   deliver(token: string, message: PushMessage): number {
     const chunk = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
@@ -136,7 +190,11 @@ export class PushHub {
 
   /** Ends every stream, when the server shuts down. */
   closeAll(): void {
-    for (const set of [...this.byToken.values()]) for (const stream of [...set]) stream.socket?.destroy();
+    for (const set of [...this.byToken.values()])
+      for (const stream of [...set]) {
+        if (stream.proof) clearTimeout(stream.proof);
+        stream.socket?.destroy();
+      }
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
   }

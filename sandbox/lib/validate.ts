@@ -89,9 +89,17 @@ export function pathId(raw: unknown, notFoundKey: MessageKey): number {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** Printable ASCII: no invisible format characters (U+200B, U+00AD, bidi controls) and no look-alike letters. */
+const ASCII = /^[\x20-\x7E]*$/;
 
+/**
+ * An account is a mail address the provider's mail system delivers to. One with an invisible
+ * character or a letter from another script (a Cyrillic "о") would look exactly like another
+ * customer's, so such addresses are refused, at registration and at login alike.
+ */
 export function email(body: Body, field = 'email'): string {
   const value = text(body, field, { max: 254 });
+  if (!ASCII.test(value)) throw badRequest('email_not_ascii');
   if (!EMAIL.test(value)) throw badRequest('email_invalid');
   return value.toLowerCase();
 }

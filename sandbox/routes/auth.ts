@@ -36,14 +36,14 @@ export async function authRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       throw new ApiError(429, 'login_locked', { wait_en: en, wait_ar: ar });
     }
     spendCaptcha(ctx, body.captcha_token);
+    // Counted as a failure before the hash, so parallel guesses cannot all pass the check above.
+    const attempt = limiter.take(keys);
     const row = db.prepare('SELECT * FROM clients WHERE email = ?').get(address) as ClientRow | undefined;
     // An unknown address costs the same hashing time as a wrong password.
     const matches = await verifyPassword(password, row?.password_hash ?? (await decoyPasswordHash()));
-    if (!row || !matches) {
-      limiter.failed(keys);
-      throw new ApiError(401, 'login_failed');
-    }
+    if (!row || !matches) throw new ApiError(401, 'login_failed');
     limiter.succeeded(accountKey(address));
+    limiter.release(addressKey(req.ip), attempt);
     return { ok: true, ...issueSession(ctx, row.id), client: clientProfile(row) };
   });
 

@@ -4,8 +4,9 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { requestCurrency, t, today, type Ctx } from '../lib/context';
-import { badRequest, notFound } from '../lib/errors';
+import { ApiError, badRequest, notFound } from '../lib/errors';
 import { createLink, pageUrl } from '../lib/links';
+import { minutesText, WindowLimiter } from '../lib/login_limit';
 import { formatPrice } from '../lib/money';
 import { randomToken } from '../lib/security';
 import { requireClient } from '../lib/sessions';
@@ -18,6 +19,25 @@ export const PROMOTIONS: Record<string, number> = { BLACK15: 0.15 };
 const INVOICE_DUE_DAYS = 7;
 
 const NEEDS_DOMAIN = new Set(['hostingaccount', 'reselleraccount']);
+
+/**
+ * Orders a customer may place in an hour. Each is a pending service, an invoice and a payment link
+ * that lives a day; a customer who orders more in an hour is almost surely a script.
+ */
+export const ORDER_LIMIT = 10;
+export const ORDER_WINDOW_MS = 60 * 60 * 1000;
+
+const orderLimiters = new WeakMap<Ctx, WindowLimiter>();
+
+/** The server's one order limiter, counting each customer's accepted orders. */
+export function orderLimiter(ctx: Ctx): WindowLimiter {
+  let limiter = orderLimiters.get(ctx);
+  if (!limiter) {
+    limiter = new WindowLimiter(ctx.now, ORDER_LIMIT, ORDER_WINDOW_MS);
+    orderLimiters.set(ctx, limiter);
+  }
+  return limiter;
+}
 
 export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx;
@@ -59,6 +79,15 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
     }
     const total = cycle.price_usd_cents - discount;
     const now = ctx.now();
+
+    // Checked once the order is known to be acceptable, so a typo costs nothing; counted with it.
+    const limiterKey = [`client:${req.clientId}`];
+    const wait = orderLimiter(ctx).waitMs(limiterKey);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      const { en, ar } = minutesText(wait);
+      throw new ApiError(429, 'orders_too_many', { wait_en: en, wait_ar: ar });
+    }
 
     const created = db.transaction(() => {
       const serviceId = Number(
@@ -112,6 +141,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx): Promise<void>
       const token = createLink(ctx, 'checkout', req.clientId, invoiceId, currency);
       return { serviceId, invoiceId, invoicenum, token };
     })();
+    orderLimiter(ctx).take(limiterKey);
 
     reply.code(201);
     return {

@@ -335,7 +335,20 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return sendPage(reply, layout({ title: t.domainOrder, body, lang }));
   });
 
-  app.get<{ Params: { token: string } }>('/sso/:token', async (req, reply) => {
+  // A link preview or a prefetch asks with HEAD: it learns whether the link is live, and never
+  // spends it. Only GET, the method the link is for, signs in.
+  app.head<{ Params: { token: string } }>('/sso/:token', async (req, reply) => {
+    const lang = pageLocale(req.query);
+    const link = findLink(ctx, req.params.token, ['sso']);
+    const live = link !== null && link.used_at === null;
+    return sendPage(
+      reply,
+      messagePage('cPanel', live ? '' : PAGE_TEXTS[lang].ssoUsed, lang),
+      live ? 200 : 410,
+    );
+  });
+
+  app.get<{ Params: { token: string } }>('/sso/:token', { exposeHeadRoute: false }, async (req, reply) => {
     const lang = pageLocale(req.query);
     const t = PAGE_TEXTS[lang];
     const link = findLink(ctx, req.params.token, ['sso']);

@@ -13,7 +13,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
   app.get('/push/stream', { exposeHeadRoute: false }, async (req, reply) => {
     const token = (req.query as Record<string, unknown>).token;
     if (typeof token !== 'string' || !STREAM_TOKEN.test(token)) throw badRequest('push_token_invalid');
-    if (!ctx.push.canOpen(token, req.ip)) throw new ApiError(429, 'push_busy');
+    if (!ctx.push.admit(token, req.ip)) throw new ApiError(429, 'push_busy');
     // From here the answer is written by hand and stays open; the headers set so far (CORS and the
     // common ones) go with it.
     reply.hijack();
@@ -28,6 +28,7 @@ export async function pushRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       'x-accel-buffering': 'no',
     });
     raw.write('retry: 5000\n: connected\n\n');
-    ctx.push.add(token, req.ip, raw);
+    const registered = ctx.db.prepare('SELECT 1 FROM device_tokens WHERE device_token = ?');
+    ctx.push.add(token, req.ip, raw, () => registered.get(token) !== undefined);
   });
 }

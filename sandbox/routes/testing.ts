@@ -1,6 +1,6 @@
 /**
  * Helpers for automated tests, registered only in test mode: restore the seed data (and forget
- * failed logins) between tests, mint a verification token without driving the verification page,
+ * failed logins and recent orders) between tests, mint a verification token without driving the verification page,
  * send an arbitrary push to a customer, and post a staff reply on a ticket as the provider's help
  * desk would.
  */
@@ -11,6 +11,7 @@ import { badRequest, notFound } from '../lib/errors';
 import { loginLimiter } from '../lib/login_limit';
 import { pushToClient, type PushMessage } from '../lib/push';
 import { bodyOf, email, pathId, text, type Body } from '../lib/validate';
+import { orderLimiter } from './orders';
 import { addStaffReply } from './tickets';
 
 /** An optional object of optional texts, e.g. a message's notification part. */
@@ -31,6 +32,7 @@ export async function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () =>
   app.post('/__test/reset', async () => {
     reset();
     loginLimiter(ctx).clear();
+    orderLimiter(ctx).clear();
     return { ok: true };
   });
 

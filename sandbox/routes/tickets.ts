@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { spendCaptcha } from '../lib/captcha';
 import { formatTime, t, type Ctx } from '../lib/context';
-import { badRequest, notFound } from '../lib/errors';
+import { ApiError, badRequest, notFound } from '../lib/errors';
 import { pushToClient, recordNotice, ticketReplyNotice } from '../lib/push';
 import { clientRow } from '../lib/records';
 import { requireClient } from '../lib/sessions';
@@ -15,6 +15,14 @@ import { bodyOf, choice, idField, pathId, text } from '../lib/validate';
 export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
 const SUBJECT_MAX = 150;
 const MESSAGE_MAX = 10000;
+/**
+ * The text a conversation may hold in all (the opening message and every reply, staff's included):
+ * room for several hundred ordinary replies, while the conversation's answer stays bounded. Each
+ * reply also counts for the fields around its text, so that a flood of one-letter replies is bounded
+ * too.
+ */
+export const CONVERSATION_MAX = 1_000_000;
+const REPLY_OVERHEAD = 100;
 
 interface TicketRow {
   id: number;
@@ -141,9 +149,16 @@ export async function ticketRoutes(app: FastifyInstance, ctx: Ctx): Promise<void
     const author = `${client.firstname} ${client.lastname}`.trim();
     const now = ctx.now();
     const replyId = db.transaction(() => {
-      if (!db.prepare('SELECT 1 FROM tickets WHERE id = ? AND client_id = ?').get(id, req.clientId)) {
-        throw notFound('not_found_ticket');
-      }
+      const ticket = db
+        .prepare(
+          `SELECT length(message) + (SELECT COALESCE(SUM(length(message) + ?), 0) FROM ticket_replies
+             WHERE ticket_id = tickets.id) AS size
+           FROM tickets WHERE id = ? AND client_id = ?`,
+        )
+        .get(REPLY_OVERHEAD, id, req.clientId) as { size: number } | undefined;
+      if (!ticket) throw notFound('not_found_ticket');
+      if (ticket.size + message.length + REPLY_OVERHEAD > CONVERSATION_MAX)
+        throw new ApiError(409, 'ticket_full');
       const inserted = db
         .prepare(
           'INSERT INTO ticket_replies (ticket_id, is_admin, author, message, created_at) VALUES (?, 0, ?, ?, ?)',

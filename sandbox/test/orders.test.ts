@@ -1,4 +1,4 @@
-import { rawRequest, startSandbox, type Sandbox } from './helpers';
+import { OTHER, rawRequest, startSandbox, type Sandbox } from './helpers';
 
 let sb: Sandbox;
 let token: string;
@@ -129,19 +129,25 @@ describe('POST /orders/create and the checkout page', () => {
     expect(counts()).toEqual(before);
   });
 
-  test('uses the Host the request came in on, or the configured public origin', async () => {
-    const viaHost = (host: string) =>
-      rawRequest(
-        sb,
-        'POST',
-        '/api/v1/orders/create',
-        { Host: host, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        JSON.stringify({ pid: 1501, billingcycle: 'monthly' }),
-      );
-    expect((await viaHost('localhost:9999')).json.pay_url).toMatch(/^http:\/\/localhost:9999\/pay\//);
-    // A Host header that is not a plain host[:port] is not copied into links.
-    expect((await viaHost('evil.test/"><script>')).json.pay_url).toMatch(new RegExp(`^${sb.origin}/pay/`));
+  test.each(['evil.example:443', 'localhost:9999', 'evil.test/"><script>', ''])(
+    'links never follow a Host header of %j: they start with the address the sandbox listens on',
+    async (host) => {
+      const viaHost = (path: string, body: object) =>
+        rawRequest(
+          sb,
+          'POST',
+          `/api/v1${path}`,
+          { Host: host, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          JSON.stringify(body),
+        );
+      const order = await viaHost('/orders/create', { pid: 1501, billingcycle: 'monthly' });
+      expect(order.json.pay_url).toMatch(new RegExp(`^${sb.origin}/pay/`));
+      const sso = await viaHost('/services/2003/sso', {});
+      expect(sso.json.sso_url).toMatch(new RegExp(`^${sb.origin}/sso/`));
+    },
+  );
 
+  test('links start with the configured public origin when there is one', async () => {
     const proxied = await startSandbox({ publicOrigin: 'https://my.provider.example/' });
     try {
       const t = await proxied.login();
@@ -153,6 +159,48 @@ describe('POST /orders/create and the checkout page', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe('the order limit', () => {
+  const plan = { pid: 1501, billingcycle: 'monthly' };
+  const count = (table: string) =>
+    (
+      sb.app.sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE client_id = 1`).get() as {
+        n: number;
+      }
+    ).n;
+
+  test('ten orders an hour per customer; the eleventh is refused with 429 in both languages', async () => {
+    const services = count('services');
+    const invoices = count('invoices');
+    // A refused order does not count.
+    expect((await order({ pid: 1501, billingcycle: 'fortnightly' })).status).toBe(400);
+    for (let i = 0; i < 10; i++) expect((await order(plan)).status).toBe(201);
+    const refused = await order(plan);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      ok: false,
+      error: 'You have placed many orders in a short time. Please try again in 60 minutes.',
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3590);
+    const arabic = await sb.call('POST', '/orders/create', { token, body: plan, locale: 'ar' });
+    expect(arabic.json.error).toBe('لقد أرسلت طلبات كثيرة في وقت قصير. يرجى المحاولة مرة أخرى بعد 60 دقيقة.');
+    expect([count('services'), count('invoices')]).toEqual([services + 10, invoices + 10]);
+
+    // Another customer is not held back, and the first may order again once the hour has passed.
+    const other = await sb.login(OTHER);
+    expect((await sb.call('POST', '/orders/create', { token: other, body: plan })).status).toBe(201);
+    sb.advance(60 * 60 * 1000);
+    expect((await order(plan)).status).toBe(201);
+  });
+
+  test('a parallel burst of orders creates ten', async () => {
+    const services = count('services');
+    const answers = await Promise.all(Array.from({ length: 30 }, () => order(plan)));
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(10);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(20);
+    expect(count('services')).toBe(services + 10);
   });
 });
 

@@ -159,6 +159,18 @@ describe('serving the web build', () => {
     }
   });
 
+  test.each(['/', '/home', '/some/deep/route', '/index.html'])(
+    'the app page %s may be framed by its own origin only',
+    async (path) => {
+      for (const method of ['GET', 'HEAD']) {
+        const response = await web.fetchPage(path, { method });
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+        expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      }
+    },
+  );
+
   test('the API and the sandbox pages still win over the app', async () => {
     const api = await web.call('GET', '/nothing');
     expect(api.status).toBe(404);

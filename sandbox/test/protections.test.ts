@@ -83,10 +83,70 @@ describe('control characters', () => {
   });
 });
 
+describe('look-alike e-mail addresses', () => {
+  const NOT_ASCII_EN =
+    'Enter the email address in Latin letters, digits and the usual signs only, with no hidden or special characters.';
+  const NOT_ASCII_AR =
+    'أدخل البريد الإلكتروني بالحروف اللاتينية والأرقام والرموز المعتادة فقط، دون رموز مخفية أو خاصة.';
+  const lookAlikes = [
+    ['a zero-width space', 'demo\u200b@zentaro.test'],
+    ['a word joiner', 'de\u2060mo@zentaro.test'],
+    ['a soft hyphen', 'demo@zen\u00adtaro.test'],
+    ['a right-to-left override', '\u202edemo@zentaro.test'],
+    ['a Cyrillic o', 'dem\u043e@zentaro.test'],
+    ['a byte order mark inside', 'demo@zentaro\ufeff.test'],
+    ['a fullwidth letter', 'd\uff45mo@zentaro.test'],
+  ];
+
+  test.each(lookAlikes)('%s is refused at registration in both languages', async (_what, address) => {
+    const before = clientCount();
+    for (const [locale, error] of [
+      ['en', NOT_ASCII_EN],
+      ['ar', NOT_ASCII_AR],
+    ] as const) {
+      const answer = await sb.call('POST', '/auth/register', {
+        locale,
+        body: {
+          firstname: 'Eve',
+          lastname: 'Mallory',
+          email: address,
+          phonenumber: '+20 100 000 0000',
+          password: 'secret-123',
+          captcha_token: await sb.captcha(),
+        },
+      });
+      expect([answer.status, answer.json]).toEqual([400, { ok: false, error }]);
+    }
+    expect(clientCount()).toBe(before);
+  });
+
+  test.each(lookAlikes)('%s opens no account at login', async (_what, address) => {
+    const answer = await sb.call('POST', '/auth/login', {
+      body: { email: address, password: DEMO.password, captcha_token: await sb.captcha() },
+    });
+    expect([answer.status, answer.json]).toEqual([400, { ok: false, error: NOT_ASCII_EN }]);
+  });
+
+  test('the plain address still registers and logs in', async () => {
+    const answer = await sb.call('POST', '/auth/register', {
+      body: {
+        firstname: 'Eve',
+        lastname: 'Mallory',
+        email: 'Eve.Mallory+hosting@Example.test',
+        phonenumber: '+20 100 000 0000',
+        password: 'secret-123',
+        captcha_token: await sb.captcha(),
+      },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.json.client.email).toBe('eve.mallory+hosting@example.test');
+  });
+});
+
 describe('password guessing', () => {
   /** A login sent from the loopback address `from`, as from another client. */
-  async function loginFrom(from: string, email: string, password: string, locale = 'en') {
-    const body = JSON.stringify({ email, password, captcha_token: await sb.captcha() });
+  async function loginFrom(from: string, email: string, password: string, locale = 'en', captcha?: string) {
+    const body = JSON.stringify({ email, password, captcha_token: captcha ?? (await sb.captcha()) });
     const url = new URL(sb.origin);
     return new Promise<{ status: number; json: any; retryAfter: unknown }>((resolve, reject) => {
       const req = request(
@@ -147,6 +207,51 @@ describe('password guessing', () => {
     expect((await loginFrom('127.0.0.51', DEMO.email, DEMO.password)).status).toBe(200);
     expect((await loginFrom('127.0.0.50', 'someone@example.test', 'wrong')).status).toBe(401);
     expect((await loginFrom('127.0.0.50', DEMO.email, DEMO.password)).status).toBe(429);
+  });
+
+  /** Fires the logins at once, their verification tokens fetched beforehand; gives the statuses. */
+  async function burst(logins: { from: string; email: string; password: string; afterMs?: number }[]) {
+    const tokens = await Promise.all(logins.map(() => sb.captcha()));
+    const answers = await Promise.all(
+      logins.map(async (l, i) => {
+        if (l.afterMs) await new Promise((r) => setTimeout(r, l.afterMs));
+        return loginFrom(l.from, l.email, l.password, 'en', tokens[i]);
+      }),
+    );
+    const count = (status: number) => answers.filter((a) => a.status === status).length;
+    return { ok: count(200), wrong: count(401), locked: count(429), all: answers.length };
+  }
+
+  test.each([
+    ['one account from 60 addresses', (i: number) => ({ from: `127.0.1.${i + 1}`, email: DEMO.email })],
+    ['60 accounts from one address', (i: number) => ({ from: '127.0.2.1', email: `guess${i}@example.test` })],
+  ])('a parallel burst of 60 wrong guesses (%s) has at most 10 checked', async (_what, who) => {
+    const result = await burst(Array.from({ length: 60 }, (_, i) => ({ ...who(i), password: `wrong-${i}` })));
+    expect(result).toEqual({ ok: 0, wrong: 10, locked: 50, all: 60 });
+  });
+
+  test('a burst of 40 guesses with the right password sent last checks 10 and does not log in', async () => {
+    const logins = Array.from({ length: 40 }, (_, i) => ({
+      from: `127.0.3.${i + 1}`,
+      email: DEMO.email,
+      password: i === 39 ? DEMO.password : `wrong-${i}`,
+      // While the first guesses are still being hashed.
+      afterMs: i === 39 ? 15 : 0,
+    }));
+    expect(await burst(logins)).toEqual({ ok: 0, wrong: 10, locked: 30, all: 40 });
+  });
+
+  test('a right password in a burst gives its address slot back', async () => {
+    const logins = Array.from({ length: 5 }, () => ({
+      from: '127.0.4.1',
+      email: DEMO.email,
+      password: DEMO.password,
+    }));
+    expect((await burst(logins)).ok).toBe(5);
+    for (let i = 0; i < 9; i++) {
+      expect((await loginFrom('127.0.4.1', `guess${i}@example.test`, 'wrong')).status).toBe(401);
+    }
+    expect((await loginFrom('127.0.4.1', DEMO.email, DEMO.password)).status).toBe(200);
   });
 
   test('the test-mode reset forgets the failures', async () => {
@@ -224,6 +329,174 @@ describe('every refusal is the envelope, with the headers', () => {
   });
 });
 
+describe('over-long ids', () => {
+  const ids = ['9'.repeat(101), `a${'1'.repeat(999)}`, 'x'.repeat(10_000)];
+  const ns = { ns1: 'ns1.example.com', ns2: 'ns2.example.com' };
+  const apiRoutes: [string, (id: string) => string, object | undefined, string][] = [
+    ['GET', (id) => `/tickets/${id}`, undefined, 'Ticket not found.'],
+    ['POST', (id) => `/tickets/${id}/reply`, { message: 'Hello' }, 'Ticket not found.'],
+    ['PUT', (id) => `/domains/${id}/nameservers`, ns, 'Domain not found.'],
+    ['POST', (id) => `/services/${id}/sso`, {}, 'Service not found.'],
+    ['POST', (id) => `/services/${id}/vps/status`, {}, 'Service not found.'],
+    ['POST', (id) => `/services/${id}/vps/reboot`, {}, 'Service not found.'],
+    ['POST', (id) => `/services/${id}/dedicated/wol`, {}, 'Service not found.'],
+    ['GET', (id) => `/invoices/${id}`, undefined, 'Invoice not found.'],
+    ['POST', (id) => `/__test/tickets/${id}/staff-reply`, { message: 'Hi' }, 'Ticket not found.'],
+  ];
+
+  test.each(apiRoutes.map(([method, path, body, error]) => [method, path('{id}'), path, body, error]))(
+    '%s %s answers 404 for every long id',
+    async (method, _shown, path, body, error) => {
+      const token = await sb.login();
+      for (const id of ids) {
+        const answer = await sb.call(method as string, (path as (id: string) => string)(id), {
+          token,
+          body,
+        });
+        expect([id.length, answer.status, answer.json]).toEqual([id.length, 404, { ok: false, error }]);
+      }
+    },
+  );
+
+  test('a long action name is an unknown action, not an error of ours', async () => {
+    const token = await sb.login();
+    const answer = await sb.call('POST', `/services/2001/vps/${'r'.repeat(500)}`, { token });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error).toMatch(/^Unknown action "r{40}"/);
+  });
+
+  test.each([
+    ['GET', '/pay/', 404, 'This payment link is not valid or has expired.'],
+    ['POST', '/pay/', 404, 'This payment link is not valid or has expired.'],
+    ['GET', '/sso/', 410, 'This sign-on link has expired or was already used.'],
+  ])('%s %s<long> shows its refusal page', async (method, prefix, status, text) => {
+    for (const id of ids) {
+      const page = await sb.fetchPage(`${prefix}${id}`, {
+        method,
+        ...(method === 'POST'
+          ? { body: '', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }
+          : {}),
+      });
+      expect(page.status).toBe(status);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await page.text()).toContain(text);
+    }
+  });
+});
+
+describe("the framework's own refusals", () => {
+  const login = '/api/v1/auth/login';
+  test.each([
+    // [what, method, path, headers, body, status, error]
+    [
+      'no content type',
+      'POST',
+      login,
+      {},
+      '{"email":"a"}',
+      415,
+      'Send the request body as application/json.',
+    ],
+    [
+      'an unknown media type',
+      'POST',
+      login,
+      { 'Content-Type': 'text/plain' },
+      'hello',
+      415,
+      'Send the request body as application/json.',
+    ],
+    [
+      'a form body to the API',
+      'POST',
+      login,
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      'email=a',
+      415,
+      'Send the request body as application/json.',
+    ],
+    [
+      'a body over 64 KiB',
+      'POST',
+      login,
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ email: 'a'.repeat(70_000) }),
+      413,
+      'The request body is too large.',
+    ],
+    [
+      'an empty JSON body',
+      'POST',
+      login,
+      { 'Content-Type': 'application/json', 'Content-Length': '0' },
+      '',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'JSON cut short',
+      'POST',
+      login,
+      { 'Content-Type': 'application/json' },
+      '{"email":',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a prototype key',
+      'POST',
+      login,
+      { 'Content-Type': 'application/json' },
+      '{"__proto__":{"admin":true}}',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a constructor prototype key',
+      'POST',
+      login,
+      { 'Content-Type': 'application/json' },
+      '{"constructor":{"prototype":{"admin":true}}}',
+      400,
+      'The request body is not valid JSON.',
+    ],
+    [
+      'a malformed address',
+      'GET',
+      '/api/v1/tickets/%zz',
+      {},
+      undefined,
+      400,
+      'The address of the request is not valid.',
+    ],
+    [
+      'an unknown method',
+      'DELETE',
+      '/api/v1/tickets/5001',
+      {},
+      undefined,
+      404,
+      'There is no endpoint DELETE /api/v1/tickets/5001.',
+    ],
+  ])('%s: %s %s', async (_what, method, path, headers, body, status, error) => {
+    const answer = await rawRequest(sb, method, path, headers as Record<string, string>, body);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toEqual({ ok: false, error });
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  test.each([
+    ['an unknown media type', { 'Content-Type': 'application/xml' }, '<a/>', 415],
+    ['a body over 64 KiB', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'a'.repeat(70_000), 413],
+  ])('a page refuses %s with a page', async (_what, headers, body, status) => {
+    const answer = await rawRequest(sb, 'POST', '/pay/some-secret-link-0123456789', headers, body);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'self'/);
+  });
+});
+
 describe('bodies in another charset', () => {
   const login = (contentType: string, body: string | Buffer) =>
     rawRequest(sb, 'POST', '/api/v1/auth/login', { 'Content-Type': contentType }, body as string);
@@ -256,6 +529,7 @@ describe('framing', () => {
     async (path) => {
       const page = await sb.fetchPage(path);
       expect(page.headers.get('content-security-policy')).toMatch(/(^|; )frame-ancestors 'self'(;|$)/);
+      expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     },
   );
 });

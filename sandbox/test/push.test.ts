@@ -11,18 +11,23 @@ interface Stream {
   next(timeoutMs?: number): Promise<any>;
   /** Resolves when nothing more arrives within the time. */
   quiet(ms?: number): Promise<void>;
+  /** Whether the sandbox has ended the stream. */
+  ended(): boolean;
   close(): void;
 }
 
 const newToken = () => randomBytes(32).toString('base64url');
 
-function openStream(sb: Sandbox, token: string): Promise<Stream> {
+/** Opens a stream, from the loopback address `from` when given, as from another client. */
+function openStream(sb: Sandbox, token: string, from?: string): Promise<Stream> {
   const events: any[] = [];
   const waiters: (() => void)[] = [];
   const url = `${sb.origin}/api/v1/push/stream?token=${encodeURIComponent(token)}`;
   return new Promise((resolve, reject) => {
-    const req = get(url, { headers: { Accept: 'text/event-stream' } }, (res) => {
+    const req = get(url, { headers: { Accept: 'text/event-stream' }, localAddress: from }, (res) => {
       let buffer = '';
+      let ended = false;
+      res.on('close', () => (ended = true));
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         buffer += chunk;
@@ -56,6 +61,7 @@ function openStream(sb: Sandbox, token: string): Promise<Stream> {
           if (events.length || (await wait(ms)))
             throw new Error(`unexpected push: ${JSON.stringify(events)}`);
         },
+        ended: () => ended,
         close: () => req.destroy(),
       });
     });
@@ -284,6 +290,102 @@ describe('what the customer is told', () => {
     const demo = await device();
     expect((await sb.call('POST', '/services/2001/vps/explode', { token: demo.access })).status).toBe(400);
     await demo.stream.quiet();
+  });
+});
+
+describe('squatted streams', () => {
+  let hub: Sandbox;
+  const streams: Stream[] = [];
+  beforeAll(async () => {
+    hub = await startSandbox({ pushLimits: { total: 6, perAddress: 4, perToken: 2 } });
+  });
+  afterEach(async () => {
+    streams.splice(0).forEach((s) => s.close());
+    await until(() => hub.app.sandbox.push.openStreams === 0);
+  });
+  afterAll(() => hub.close());
+
+  const from = async (address: string, token = newToken(), sandbox = hub) => {
+    const stream = await openStream(sandbox, token, address);
+    streams.push(stream);
+    return stream;
+  };
+  const register = async (token: string, sandbox = hub) => {
+    const answer = await sandbox.call('POST', '/auth/device-token', {
+      token: await sandbox.login(),
+      body: { device_token: token, platform: 'web', app_version: '1.0.0', locale: 'en' },
+    });
+    expect(answer.status).toBe(200);
+  };
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 150 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(check()).toBe(true);
+  }
+  /** Opens a stream and closes it again at once; gives the status it was answered with. */
+  const openFrom = (address: string) =>
+    new Promise<number>((resolve, reject) => {
+      const url = `${hub.origin}/api/v1/push/stream?token=${newToken()}`;
+      const req = get(url, { localAddress: address }, (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', (e) => (req.destroyed ? undefined : reject(e)));
+    });
+
+  test("a stream whose token nobody registers in time is closed; a registered one's stays", async () => {
+    const quick = await startSandbox({ pushLimits: { proveWithinMs: 500 } });
+    try {
+      const idle = await from('127.0.5.1', newToken(), quick);
+      const registeredLater = newToken();
+      const late = await from('127.0.5.1', registeredLater, quick);
+      const knownToken = newToken();
+      await register(knownToken, quick);
+      const known = await from('127.0.5.1', knownToken, quick);
+      await register(registeredLater, quick);
+      await until(() => idle.ended());
+      await new Promise((r) => setTimeout(r, 300));
+      expect([idle.ended(), late.ended(), known.ended()]).toEqual([true, false, false]);
+      expect(quick.app.sandbox.push.openStreams).toBe(2);
+      await quick.call('POST', '/__test/push', {
+        body: { email: 'demo@zentaro.test', notification: { body: 'x' } },
+      });
+      expect((await late.next()).notification.body).toBe('x');
+      expect((await known.next()).notification.body).toBe('x');
+    } finally {
+      streams.splice(0).forEach((s) => s.close());
+      await quick.close();
+    }
+  });
+
+  test('when every slot is taken, the busiest address gives one up to an address holding fewer', async () => {
+    const squatter: Stream[] = [];
+    for (let i = 0; i < 4; i++) squatter.push(await from('127.0.6.1'));
+    const second = [await from('127.0.6.2'), await from('127.0.6.2')];
+    expect(hub.app.sandbox.push.openStreams).toBe(6);
+
+    // A newcomer gets in, twice, at the expense of the address with four.
+    const newcomer = [await from('127.0.6.3'), await from('127.0.6.3')];
+    expect(newcomer.map((s) => s.status)).toEqual([200, 200]);
+    await until(() => squatter.filter((s) => s.ended()).length === 2);
+    expect(squatter.map((s) => s.ended())).toEqual([true, true, false, false]);
+    expect(second.some((s) => s.ended())).toBe(false);
+    expect(hub.app.sandbox.push.openStreams).toBe(6);
+
+    // Now all hold two: nobody gives up a stream for a third one.
+    expect(await openFrom('127.0.6.3')).toBe(429);
+    expect(await openFrom('127.0.6.4')).toBe(200);
+  });
+
+  test('an unregistered stream gives way before a registered one of the same address', async () => {
+    const token = newToken();
+    await register(token);
+    const proven = await from('127.0.7.1', token);
+    const idle = [await from('127.0.7.1'), await from('127.0.7.1'), await from('127.0.7.1')];
+    await from('127.0.7.2');
+    await from('127.0.7.2');
+    await from('127.0.7.3');
+    await until(() => idle[0].ended());
+    expect([proven, ...idle].map((s) => s.ended())).toEqual([false, true, false, false]);
   });
 });
 

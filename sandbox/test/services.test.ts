@@ -57,6 +57,25 @@ describe('POST /services/{id}/sso', () => {
     expect(await again.text()).toContain('expired or was already used');
   });
 
+  test.each(['HEAD', 'OPTIONS', 'POST', 'PUT', 'DELETE', 'PATCH'])(
+    'a %s of the link does not spend it; the GET after it signs in',
+    async (method) => {
+      const path = new URL((await post('/services/2003/sso')).json.sso_url).pathname;
+      const first = await sb.fetchPage(path, {
+        method,
+        headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+        ...(['POST', 'PUT', 'PATCH'].includes(method) ? { body: '' } : {}),
+      });
+      expect(first.status).not.toBe(500);
+      if (method === 'HEAD') expect(first.status).toBe(200);
+      const page = await sb.fetchPage(path);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('ztr-sso-service');
+      const head = await sb.fetchPage(path, { method: 'HEAD' });
+      expect(head.status).toBe(410);
+    },
+  );
+
   test('an unused sign-on link expires after five minutes', async () => {
     const answer = await post('/services/2003/sso');
     sb.advance(5 * 60 * 1000 + 1);

@@ -132,6 +132,45 @@ describe('POST /tickets/{id}/reply', () => {
     expect(replies).toEqual({ n: 4 });
   });
 
+  test('a conversation holds at most 1,000,000 characters in all, each reply counting 100 more', async () => {
+    const db = sb.app.sandbox.db;
+    const size = () =>
+      (
+        db
+          .prepare(
+            `SELECT length(message) + (SELECT COALESCE(SUM(length(message) + 100), 0) FROM ticket_replies
+               WHERE ticket_id = 5001) AS n FROM tickets WHERE id = 5001`,
+          )
+          .get() as { n: number }
+      ).n;
+    // Fill the conversation with long staff replies up to room for one reply of 500 characters.
+    const insert = db.prepare(
+      "INSERT INTO ticket_replies (ticket_id, is_admin, author, message, created_at) VALUES (5001, 1, 'Staff', ?, 0)",
+    );
+    while (size() < 1_000_000 - 600) insert.run('s'.repeat(Math.min(10_000, 1_000_000 - 600 - size() - 100)));
+    expect(size()).toBe(1_000_000 - 600);
+
+    const reply = (message: string, locale: 'ar' | 'en' = 'en') =>
+      sb.call('POST', '/tickets/5001/reply', { token, locale, body: { message } });
+    expect((await reply('r'.repeat(500))).status).toBe(200);
+    const refused = await reply('One more line.');
+    expect(refused.status).toBe(409);
+    expect(refused.json).toEqual({
+      ok: false,
+      error: 'This conversation has reached its size limit. Please open a new ticket to continue.',
+    });
+    expect((await reply('x', 'ar')).json.error).toBe(
+      'بلغت هذه المحادثة الحد الأقصى لحجمها. يرجى فتح تذكرة جديدة للمتابعة.',
+    );
+    expect(size()).toBe(1_000_000);
+    const conversation = await sb.call('GET', '/tickets/5001', { token });
+    expect(conversation.text.length).toBeLessThan(1_100_000);
+    // Other tickets are not held back.
+    expect((await sb.call('POST', '/tickets/5002/reply', { token, body: { message: 'Hi' } })).status).toBe(
+      200,
+    );
+  });
+
   test("another customer's ticket cannot be read", async () => {
     const answer = await sb.call('GET', '/tickets/5101', { token });
     expect(answer.status).toBe(404);
