@@ -619,7 +619,7 @@ const decode = (answer) =>
       : answer.bytes;
 
 /** The web bundle as the sandbox sends it, against brotli 11 done here; the product list's JSON. */
-async function delivery(base, listBase) {
+async function delivery(base) {
   const index = readFileSync(join(ROOT, WEB_DIR, 'index.html'), 'utf8');
   const src = index.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
   if (!src) throw new Error('no bundle named in index.html');
@@ -632,12 +632,12 @@ async function delivery(base, listBase) {
   }).length;
   const br = await rawGet(`${base}${src}`, { 'accept-encoding': 'gzip, deflate, br' });
   const gz = await rawGet(`${base}${src}`, { 'accept-encoding': 'gzip' });
-  const groups = JSON.parse((await rawGet(`${listBase}/api/v1/catalog/groups`, {})).bytes);
+  const groups = JSON.parse((await rawGet(`${base}/api/v1/catalog/groups`, {})).bytes);
   const path = `/api/v1/catalog/products?gid=${groups.groups[0].id}&currency=USD`;
-  const listPlain = await rawGet(`${listBase}${path}`, {});
+  const listPlain = await rawGet(`${base}${path}`, {});
   const json = {};
   for (const accept of ['gzip', 'br']) {
-    const answer = await rawGet(`${listBase}${path}`, { 'accept-encoding': accept });
+    const answer = await rawGet(`${base}${path}`, { 'accept-encoding': accept });
     json[accept] = {
       encoding: answer.headers['content-encoding'] ?? 'identity',
       bytes: answer.bytes.length,
@@ -916,7 +916,7 @@ export async function browserBench() {
         }
         if (part('delivery') && size === LIST_SIZES.at(-1)) {
           log('Delivery ...');
-          sent = await delivery(sandbox.base, sandbox.base);
+          sent = await delivery(sandbox.base);
         }
       } finally {
         await sandbox.stop();
