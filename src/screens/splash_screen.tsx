@@ -2,30 +2,26 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { alpha, argb, cairo } from '../core/app_config';
 import { releaseLaunchScreen } from '../core/launch_screen';
 import { SPLASH_LOGO, ZtrWordmark } from '../widgets/ztr_brand_logo';
 
 const nativeDriver = Platform.OS !== 'web';
 
-function Glow(props: { size: number; color: string; opacity: number; style: object }) {
-  const id = `glow-${props.size}`;
+/** The two soft discs of light behind the logo, drawn ahead of time (scripts/splash_glows.mjs). */
+const GLOW_SKY = require('../../assets/splash/glow_sky.png');
+const GLOW_INDIGO = require('../../assets/splash/glow_indigo.png');
+
+function Glow(props: { size: number; source: number; style: object }) {
   return (
-    <View
-      pointerEvents="none"
-      style={[{ position: 'absolute', width: props.size, height: props.size }, props.style]}
-    >
-      <Svg width={props.size} height={props.size}>
-        <Defs>
-          <RadialGradient id={id} cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor={props.color} stopOpacity={props.opacity} />
-            <Stop offset="1" stopColor={props.color} stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={props.size / 2} cy={props.size / 2} r={props.size / 2} fill={`url(#${id})`} />
-      </Svg>
-    </View>
+    <Image
+      source={props.source}
+      fadeDuration={0}
+      style={[
+        { position: 'absolute', width: props.size, height: props.size, pointerEvents: 'none' },
+        props.style,
+      ]}
+    />
   );
 }
 
@@ -88,8 +84,8 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
         colors={[argb(0xff07132d), argb(0xff030816), argb(0xff020617)]}
         style={StyleSheet.absoluteFill}
       />
-      <Glow size={300} color={argb(0xff38bdf8)} opacity={0.24} style={{ top: -110, right: -80 }} />
-      <Glow size={320} color={argb(0xff6366f1)} opacity={0.22} style={{ left: -90, bottom: -120 }} />
+      <Glow size={300} source={GLOW_SKY} style={{ top: -110, right: -80 }} />
+      <Glow size={320} source={GLOW_INDIGO} style={{ left: -90, bottom: -120 }} />
       {/* The logo tile sits at the centre of the screen, where the launch screen draws the logo,
           and grows about its own centre; the wordmark and the tagline hang below it. */}
       <View style={styles.centre} pointerEvents="none">
