@@ -26,7 +26,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startTestSandbox } from './sandbox_process.mjs';
+import { startTestSandbox, TEST_ACCOUNTS } from './sandbox_process.mjs';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webbuild.mjs';
 
 const require = createRequire(import.meta.url);
@@ -105,8 +105,7 @@ async function api(base, method, path, body) {
 async function signIn(base) {
   const { token } = await api(base, 'POST', '/__test/captcha-token');
   const answer = await api(base, 'POST', '/auth/login', {
-    email: 'demo@zentaro.test',
-    password: 'demo12345',
+    ...TEST_ACCOUNTS.demo,
     captcha_token: token,
   });
   if (!answer.access_token) throw new Error(`the demo login failed: ${JSON.stringify(answer)}`);
