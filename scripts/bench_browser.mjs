@@ -35,7 +35,7 @@ import {
   brotliDecompressSync,
   gzipSync,
 } from 'node:zlib';
-import { startTestSandbox } from './sandbox_process.mjs';
+import { startTestSandbox, TEST_ACCOUNTS } from './sandbox_process.mjs';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webbuild.mjs';
 
 const require = createRequire(import.meta.url);
@@ -115,8 +115,7 @@ async function api(base, method, path, body) {
 async function signIn(base) {
   const { token } = await api(base, 'POST', '/__test/captcha-token');
   const answer = await api(base, 'POST', '/auth/login', {
-    email: 'demo@zentaro.test',
-    password: 'demo12345',
+    ...TEST_ACCOUNTS.demo,
     captcha_token: token,
   });
   if (!answer.access_token) throw new Error(`the demo login failed: ${JSON.stringify(answer)}`);

@@ -349,7 +349,8 @@ function DocumentLanguage(props: { locale: string }) {
 
 /**
  * The splash over the main frame. The main frame may be mounted (hidden, out of reach of touch and
- * screen readers) while the splash is shown; when `showMain` turns true the two cross-fade, the
+ * screen readers, and on the web `inert`, so that Tab cannot focus its controls) while the splash is
+ * shown; when `showMain` turns true the two cross-fade, the
  * splash out and the main frame in, and then the splash goes.
  */
 function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNode }) {
@@ -377,11 +378,13 @@ function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNo
     <View style={styles.fill}>
       {props.main !== null ? (
         <Animated.View
+          testID="main-layer"
           style={[StyleSheet.absoluteFill, { opacity: fade }]}
           pointerEvents={showMain ? 'auto' : 'none'}
           aria-hidden={showMain ? undefined : true}
           accessibilityElementsHidden={!showMain}
           importantForAccessibility={showMain ? 'auto' : 'no-hide-descendants'}
+          {...(Platform.OS === 'web' ? { inert: !showMain } : null)}
         >
           {props.main}
         </Animated.View>
