@@ -28,13 +28,8 @@ import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import {
-  DirectionContext,
-  MessageHost,
-  OverlayHost,
-  type MessageHostHandle,
-  type OverlayHostHandle,
-} from './widgets/ui_host';
+import { DirectionContext } from './widgets/direction';
+import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
 
 export const SPLASH_HOLD_MS = 1450;

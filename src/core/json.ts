@@ -87,3 +87,18 @@ export function listOrEmpty(v: unknown): JsonMap[] | null {
   if (v === null || v === undefined) return [];
   return Array.isArray(v) ? (v as JsonMap[]) : null;
 }
+
+/** A value down a path of nested maps, or undefined where a step is missing. */
+export function dig(value: unknown, ...keys: string[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (!isMap(current)) return undefined;
+    current = current[key];
+  }
+  return current;
+}
+
+/** Whether a field carries a value (neither missing nor null). */
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}

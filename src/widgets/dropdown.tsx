@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
 import { ZtrIcon } from './icons';
-import { startText } from './store_cards';
+import { startText } from './direction';
 
 export interface ZtrDropdownOption {
   value: string;

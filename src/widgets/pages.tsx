@@ -10,7 +10,7 @@ import { createContext, memo, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { openLayer } from './browser_back';
-import { DirectionContext, type Direction } from './ui_host';
+import { DirectionContext, type Direction } from './direction';
 import type { Close } from './ui';
 
 type Routes = { Main: undefined; Page: { pageId: string } };

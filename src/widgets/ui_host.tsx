@@ -1,13 +1,4 @@
-import {
-  createContext,
-  forwardRef,
-  memo,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -24,13 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cairo, alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
 import { useKeyboardInset } from './keyboard_inset';
-import { ownDirection } from './store_cards';
+import { DirectionContext, ownDirection } from './direction';
 import type { Close, MessageOptions } from './ui';
-
-export type Direction = 'rtl' | 'ltr';
-
-/** The writing direction of the current language, for views that start a layout tree of their own. */
-export const DirectionContext = createContext<Direction>('rtl');
 
 /* ---------------------------------------------------------------- message bar */
 

@@ -3,9 +3,9 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
-import { alpha, argb, cairo } from '../core/app_config';
-import { releaseLaunchScreen } from '../core/launch_screen';
-import { SPLASH_LOGO, ZtrWordmark } from '../widgets/ztr_brand_logo';
+import { alpha, argb, cairo } from '../../core/app_config';
+import { releaseLaunchScreen } from '../../core/launch_screen';
+import { SPLASH_LOGO, ZtrWordmark } from '../../widgets/ztr_brand_logo';
 
 const nativeDriver = Platform.OS !== 'web';
 

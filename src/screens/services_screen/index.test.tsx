@@ -12,14 +12,14 @@ import {
   type SentRequest,
   settle,
   sentPaths,
-} from '../test_utils';
-import type { JsonMap } from '../core/json';
-import { openLogin } from './auth_screens';
-import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from './services_screen';
-import { openWebView } from './webview_screen';
+} from '../../test_utils';
+import type { JsonMap } from '../../core/json';
+import { openLogin } from '../auth_screens';
+import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from '.';
+import { openWebView } from '../webview_screen';
 
-jest.mock('./auth_screens', () => ({ openLogin: jest.fn() }));
-jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
 // As the list library's own test setup does: fixed measurements in place of native layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

@@ -2,17 +2,17 @@ import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { ApiException, errorText, pathSegment } from '../core/api_client';
-import { argb, cairo, type ZtrTheme } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { Spinner, ZtrButton, ZtrCard, ZtrChip, ztrRefreshControl } from '../widgets/controls';
-import { ZtrIcon } from '../widgets/icons';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { ZtrSignedOutView } from '../widgets/signed_out';
-import { startText } from '../widgets/store_cards';
-import { openLogin } from './auth_screens';
-import { openWebView } from './webview_screen';
+import { ApiException, errorText, pathSegment } from '../../core/api_client';
+import { argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { Spinner, ZtrButton, ZtrCard, ZtrChip, ztrRefreshControl } from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { ZtrSignedOutView } from '../../widgets/signed_out';
+import { startText } from '../../widgets/direction';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
 
 export interface InvoicesScreenProps {
   app: AppState;

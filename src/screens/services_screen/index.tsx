@@ -15,11 +15,11 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { errorText, pathSegment } from '../core/api_client';
-import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { appSettings } from '../core/settings';
+import { errorText, pathSegment } from '../../core/api_client';
+import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, dig, isMap, listOrEmpty, present, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
 import {
   Spinner,
   ZtrButton,
@@ -29,15 +29,15 @@ import {
   ZtrText,
   ZtrTextField,
   ztrRefreshControl,
-} from '../widgets/controls';
-import { ZtrIcon } from '../widgets/icons';
-import { BarAction, ZtrPageBar } from '../widgets/page_bar';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { ZtrSignedOutView } from '../widgets/signed_out';
-import { ltrRun, rtlSentence } from '../widgets/store_cards';
-import type { Close, Ui } from '../widgets/ui';
-import { openLogin } from './auth_screens';
-import { openWebView } from './webview_screen';
+} from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { ZtrSignedOutView } from '../../widgets/signed_out';
+import { ltrRun, rtlSentence } from '../../widgets/direction';
+import type { Close, Ui } from '../../widgets/ui';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
 
 const SKY = 0xff38bdf8;
 const GREEN = 0xff10b981;
@@ -512,18 +512,6 @@ export const VPS_ACTIONS: readonly {
   { action: 'enable_backups', label: 'Enable Backups', fixed: true, icon: 'backup', style: 'outlined' },
   { action: 'enable_rescue', label: 'rescue', icon: 'health_and_safety', style: 'outlined' },
 ];
-
-/** A value down a path of nested maps, or undefined where a step is missing. */
-function dig(value: unknown, ...keys: string[]): unknown {
-  let current = value;
-  for (const key of keys) {
-    if (!isMap(current)) return undefined;
-    current = current[key];
-  }
-  return current;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The three lines of the VPS card, from the live server record and the service record. */
 export function vpsLines(server: JsonMap | null, service: JsonMap) {

@@ -8,12 +8,12 @@ import {
   type FakeAnswer,
   type SentRequest,
   settle,
-} from '../test_utils';
-import { fakeWebViews } from '../widgets/web_view_fake';
-import { CHECK_YOUR_EMAIL, LoginScreen, RegisterScreen } from './auth_screens';
+} from '../../test_utils';
+import { fakeWebViews } from '../../test_utils/web_view_fake';
+import { CHECK_YOUR_EMAIL, LoginScreen, RegisterScreen } from '.';
 
-jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
-jest.mock('../widgets/icons', () => {
+jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
+jest.mock('../../widgets/icons', () => {
   const { View } = jest.requireActual('react-native');
   return { ZtrIcon: (p: { name: string }) => <View testID={`icon-${p.name}`} /> };
 });
