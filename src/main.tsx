@@ -22,6 +22,7 @@ import { AppState } from './core/app_state';
 import { createPushBackend } from './core/push_backend';
 import { PushService } from './core/push_service';
 import { appSettings, SettingsError } from './core/settings';
+import { appTexts, type LangSource } from './core/texts';
 import { platformTransport, preferenceStore, secureStore } from './core/stores';
 import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
@@ -91,21 +92,11 @@ function takeOverDirection(): void {
 
 type StartupProblem = 'settings' | 'session';
 
-const STARTUP_NOTICES: Record<StartupProblem, { en: string; ar: string }> = {
-  settings: {
-    en: 'Your saved settings could not be read, so the app started with its defaults.',
-    ar: 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
-  },
-  session: {
-    en: 'Your session could not be restored. Please log in again.',
-    ar: 'تعذّرت استعادة جلستك، يرجى تسجيل الدخول من جديد.',
-  },
-};
+const STARTUP_NOTICES = { settings: 'settingsNotice', session: 'sessionNotice' } as const;
 
 /** The start-up notice in the language in force once start-up is over. */
-function startupNoticeText(problem: StartupProblem, isAr: boolean): string {
-  const notice = STARTUP_NOTICES[problem];
-  return isAr ? notice.ar : notice.en;
+function startupNoticeText(problem: StartupProblem, lang: LangSource): string {
+  return appTexts(lang, STARTUP_NOTICES[problem]);
 }
 
 class _ZentaroAppState extends ScreenState<RootProps> {
@@ -169,7 +160,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     await (hold ?? holdSplash());
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
-    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app.isAr));
+    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app));
     void PushService.init(this._onForegroundMessage).then(() => {
       if (app.accessToken) void PushService.syncDeviceToken(app.api, app.locale);
     });

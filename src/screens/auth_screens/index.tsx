@@ -105,7 +105,7 @@ abstract class _GuardedFormState<P extends GuardedFormProps> extends ScreenState
       // The token went with the attempt, whatever its outcome: the next one needs a new check.
       this._captchaKey.current?.reset();
       this.setState(() => {
-        this._error = errorText(e);
+        this._error = errorText(e, this.props.app);
       });
     } finally {
       this.setState(() => {
@@ -160,7 +160,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
     } catch (e) {
       this._captchaKey.current?.reset();
       this.setState(() => {
-        this._error = errorText(e);
+        this._error = errorText(e, this.props.app);
       });
     } finally {
       this.setState(() => (this._resetting = false));

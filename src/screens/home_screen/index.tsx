@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createRef, memo, useDeferredValue } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../../core/api_client';
 import { alpha, argb, cairo } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
@@ -245,7 +244,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
       });
       this.setState(() => (this._domainResult = answer));
     } catch (e) {
-      if (this.mounted) this.ui.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._checking = false));
     }

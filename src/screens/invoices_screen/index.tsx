@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { ApiException, errorText, pathSegment } from '../../core/api_client';
+import { ApiException, pathSegment } from '../../core/api_client';
 import { argb, cairo, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
@@ -103,7 +103,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
       const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
       const invoice = answer.invoice;
       if (invoice === undefined || invoice === null) return;
-      if (!isMap(invoice)) throw new ApiException('Invalid response');
+      if (!isMap(invoice)) throw ApiException.malformed(app);
       // An empty link opens nothing, as a missing one.
       const payUrl = textOrEmpty(invoice.pay_url);
       if (!payUrl || !this.mounted) return;
@@ -113,7 +113,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
       if (!this.mounted) return;
       await app.refreshDashboard();
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     }
   }
 

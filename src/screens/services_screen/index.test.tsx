@@ -638,11 +638,7 @@ describe('VPS panel', () => {
       { status: 400, json: { ok: false, error: 'This service is not a cloud VPS.' } },
       'This service is not a cloud VPS.',
     ],
-    [
-      'a server that is not an object',
-      ok({ server: 'running' }),
-      'Error: The server record is not an object.',
-    ],
+    ['a server that is not an object', ok({ server: 'running' }), 'Invalid response'],
   ])('%s of the status: its text in the message bar, fallback lines', async (_, answer, text) => {
     const { ui } = setupVps({ table: { 'POST /services/2001/vps/status': answer } });
     await settle();
@@ -730,7 +726,7 @@ describe('VPS panel', () => {
       { status: 400, json: { ok: false, error: 'The service is not active.' } },
       'The service is not active.',
     ],
-    ['data that is not an object', ok({ data: [1] }), 'Error: The action result is not an object.'],
+    ['data that is not an object', ok({ data: [1] }), 'Invalid response'],
   ])('%s of an action: its text, no refresh, the buttons come back', async (_, answer, text) => {
     const { ui, transport } = setupVps({ table: { 'POST /services/2001/vps/poweroff': answer } });
     await settle();

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { errorText, pathSegment } from '../../core/api_client';
+import { pathSegment } from '../../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
@@ -211,7 +211,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     try {
       await this.props.app.api.post('/tickets', { ...body });
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
       return false;
     }
     if (!this.mounted) return true;
@@ -582,7 +582,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
       this.setState(() => (this._reply = ''));
       await this._load();
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._sending = false));
     }
