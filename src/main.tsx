@@ -32,6 +32,7 @@ import { UiContext, type Ui } from './widgets/ui';
 import { DirectionContext } from './widgets/direction';
 import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
+import { hue, solid } from './core/tokens';
 
 export const SPLASH_HOLD_MS = 1450;
 export const CROSS_FADE_MS = 420;
@@ -419,8 +420,8 @@ export const ZentaroApp = memo(function ZentaroApp(props: { createApp?: AppFacto
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
-  preSplash: { flex: 1, backgroundColor: argb(0xff030816) },
-  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(0xff030816) },
-  settingsErrorTitle: { ...cairo(20, 800, '#ffffff'), marginBottom: 8 },
-  settingsErrorText: { color: argb(0xfffca5a5), fontSize: 14 },
+  preSplash: { flex: 1, backgroundColor: argb(hue.night) },
+  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(hue.night) },
+  settingsErrorTitle: { ...cairo(20, 800, solid.white), marginBottom: 8 },
+  settingsErrorText: { color: argb(hue.dangerSoft), fontSize: 14 },
 });

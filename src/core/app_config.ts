@@ -1,5 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { StyleSheet, type TextStyle } from 'react-native';
+import { hue, type Palette } from './tokens';
 
 /**
  * Cairo ships with the app in the six weights it draws; each weight is its own font family on
@@ -70,6 +71,8 @@ export interface ZtrLook {
   };
   button: { background: string; foreground: string };
   chip: { background: string; selected: string; border: string; radius: number } | null;
+  /** Colours by role; see `core/tokens`. */
+  palette: Palette;
 }
 
 export interface ZtrTheme extends MD3Theme {
@@ -117,7 +120,7 @@ function build(dark: boolean): ZtrTheme {
       level3: dark ? c(0xff0b1328) : '#ffffff',
     },
   };
-  const look: ZtrLook = dark
+  const look: Omit<ZtrLook, 'palette'> = dark
     ? {
         screenBackground: c(0xff030816),
         bodyText,
@@ -150,7 +153,37 @@ function build(dark: boolean): ZtrTheme {
         button: { background: c(0xff2563eb), foreground: '#ffffff' },
         chip: null,
       };
-  return { ...base, dark, roundness: 4, colors, fonts: cairoFonts(base.fonts), ztr: look };
+  const palette: Palette = {
+    accent: c(hue.accent),
+    primary: colors.primary,
+    accentText: c(dark ? hue.accent : hue.accentInk),
+    success: c(hue.success),
+    danger: c(hue.danger),
+    warning: c(hue.warning),
+    gold: c(hue.gold),
+    indigo: c(hue.indigo),
+    muted: c(hue.muted),
+    hint: c(hue.hint),
+    textPrimary: bodyText,
+    textSecondary: colors.onSurfaceVariant,
+    textDisplay: displayText,
+    onAccent: c(hue.ink),
+    divider: look.card.border,
+    cardBorder: look.card.border,
+    fieldBorder: look.field.border,
+    screen: look.screenBackground,
+    card: look.card.background,
+    raised: dark ? c(hue.nightRaised) : '#ffffff',
+    white: '#ffffff',
+  };
+  return {
+    ...base,
+    dark,
+    roundness: 4,
+    colors,
+    fonts: cairoFonts(base.fonts),
+    ztr: { ...look, palette },
+  };
 }
 
 let darkTheme: ZtrTheme | null = null;

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import { solid } from '../core/tokens';
 
 /** Material icon names whose glyph is named differently in the shipped icon font. */
 const GLYPHS: Record<string, string> = {
@@ -53,5 +54,5 @@ export const ICON_FONTS = MaterialIcons.font;
  */
 export function PaperIcon(props: { name: unknown; size: number; color?: string; testID?: string }) {
   const name = typeof props.name === 'string' ? props.name : '';
-  return <ZtrIcon name={name} size={props.size} color={props.color ?? '#000000'} />;
+  return <ZtrIcon name={name} size={props.size} color={props.color ?? solid.black} />;
 }

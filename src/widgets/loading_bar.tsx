@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { alpha, argb } from '../core/app_config';
-
-const BAR_COLOR = 0xff38bdf8;
+import { hue } from '../core/tokens';
 
 /** The thin bar under a page's title that shows how far its web page has loaded. */
 export function LoadingBar(props: { progress: number }) {
@@ -20,6 +19,6 @@ export function LoadingBar(props: { progress: number }) {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 3, backgroundColor: alpha(BAR_COLOR, 0.18), overflow: 'hidden' },
-  fill: { height: 3, backgroundColor: argb(BAR_COLOR) },
+  track: { height: 3, backgroundColor: alpha(hue.accent, 0.18), overflow: 'hidden' },
+  fill: { height: 3, backgroundColor: argb(hue.accent) },
 });

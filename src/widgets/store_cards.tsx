@@ -1,8 +1,9 @@
 /** Small visual pieces shared by the home and store tabs. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { alpha, argb, cairo } from '../core/app_config';
+import { StyleSheet, View } from 'react-native';
+import { alpha, argb } from '../core/app_config';
 import { ZtrIcon } from './icons';
+import { ZtrText } from './controls';
 
 /** A small rounded square holding an icon, tinted with an accent. */
 export function IconBox(props: { icon: string; color: number; size?: number; border?: boolean }) {
@@ -36,9 +37,9 @@ export function SectionHeader(props: {
   return (
     <View style={styles.header}>
       <ZtrIcon name={props.icon} size={20} color={props.iconColor} />
-      <Text numberOfLines={2} style={[cairo(16, 900, props.color), styles.headerTitle]}>
+      <ZtrText lines={2} size={16} weight={900} color={props.color} style={styles.headerTitle}>
         {props.title}
-      </Text>
+      </ZtrText>
       {props.end}
     </View>
   );
