@@ -18,6 +18,7 @@ import { ZtrIcon } from './widgets/icons';
 import { useApp } from './widgets/screen_state';
 import { UiContext } from './widgets/ui';
 import { ZtrText } from './widgets/controls';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { ZtrBrandLogo } from './widgets/ztr_brand_logo';
 import { widgetTexts } from './widgets/texts';
 import { hue, solid } from './core/tokens';
@@ -79,7 +80,9 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
             accessibilityElementsHidden={i !== tab}
             importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
           >
-            <TabSlot shown={i === tab}>{body}</TabSlot>
+            <TabSlot shown={i === tab}>
+              <ErrorBoundary testID={`tab-error-${TABS[i].key}`}>{body}</ErrorBoundary>
+            </TabSlot>
           </View>
         ))}
       </View>
