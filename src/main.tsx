@@ -35,8 +35,8 @@ import { ICON_FONTS, PaperIcon } from './widgets/icons';
 import { hue, solid } from './core/tokens';
 
 export const SPLASH_HOLD_MS = 1450;
-export const CROSS_FADE_MS = 420;
-export const THEME_FADE_MS = 200;
+const CROSS_FADE_MS = 420;
+const THEME_FADE_MS = 200;
 
 /** The Cairo weights the app draws (the toolkit's own text uses 400 and 500), and the icon font. */
 const FONTS = {
@@ -53,7 +53,7 @@ const FONTS = {
  * Marks a start-up milestone on the page's performance timeline (the browser benchmark reads them);
  * nothing where the platform has no timeline.
  */
-export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
+function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
   const perf = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
   perf?.mark?.(`ztr-${name}`);
 }
@@ -61,7 +61,7 @@ export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): 
 /** Builds the shared state on the platform's stores; tests hand in their own. */
 export type AppFactory = () => AppState;
 
-export function createPlatformApp(): AppState {
+function createPlatformApp(): AppState {
   const settings = appSettings();
   PushService.backend ??= createPushBackend(settings.apiBase);
   return new AppState({

@@ -23,7 +23,7 @@ import { ZtrBrandLogo } from './widgets/ztr_brand_logo';
 import { widgetTexts } from './widgets/texts';
 import { hue, solid } from './core/tokens';
 
-export const TABS = [
+const TABS = [
   { key: 'home', icon: 'home_rounded' },
   { key: 'store', icon: 'storefront_rounded' },
   { key: 'services', icon: 'dns_rounded' },
@@ -32,7 +32,7 @@ export const TABS = [
   { key: 'account', icon: 'person_rounded' },
 ] as const;
 
-export const HIGHLIGHT_MS = 220;
+const HIGHLIGHT_MS = 220;
 
 const nativeDriver = Platform.OS !== 'web';
 

@@ -24,7 +24,7 @@ export function textOf(v: unknown): string {
  * The JSON text of a value, written with an explicit stack instead of recursion, so that no depth
  * of nesting exhausts the call stack. A value met again inside itself is written as null.
  */
-export function jsonTextIterative(root: unknown): string {
+function jsonTextIterative(root: unknown): string {
   type Step = { text: string; leaves?: object } | { value: unknown };
   const skipped = (x: unknown) => x === undefined || typeof x === 'function' || typeof x === 'symbol';
   const out: string[] = [];

@@ -49,6 +49,8 @@ export const hue = {
   nightBar: 0xff050c1f,
   nightRaised: 0xff0b1328,
   nightCard: 0xff0f1a36,
+  /** The toolkit's own dark background, behind everything the app draws. */
+  nightBase: 0xff121212,
   /** The dark theme's tab bar. */
   nightTabBar: 0xff060e24,
   /** The dark theme's message bar. */

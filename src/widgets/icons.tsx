@@ -17,7 +17,7 @@ const GLYPHS: Record<string, string> = {
 export type IconName = string;
 
 /** The Material glyph for a name such as `home_rounded` (the rounded style is the font's default look). */
-export function glyphFor(name: IconName): keyof typeof MaterialIcons.glyphMap {
+function glyphFor(name: IconName): keyof typeof MaterialIcons.glyphMap {
   const glyph = GLYPHS[name] ?? name.replace(/_(rounded|outlined|sharp)$/, '').replace(/_/g, '-');
   return glyph as keyof typeof MaterialIcons.glyphMap;
 }

@@ -28,15 +28,15 @@ export interface ZtrRecaptchaBoxState {
   reset(): void;
 }
 
-export const CAPTCHA_CHANNEL = 'ZtrCaptcha';
-export const DEFAULT_HEIGHT = 104;
-export const MIN_HEIGHT = 96;
-export const MAX_HEIGHT = 540;
-export const HEIGHT_ANIMATION_MS = 240;
-export const DIALOG_AUTO_CLOSE_MS = 350;
+const CAPTCHA_CHANNEL = 'ZtrCaptcha';
+const DEFAULT_HEIGHT = 104;
+const MIN_HEIGHT = 96;
+const MAX_HEIGHT = 540;
+const HEIGHT_ANIMATION_MS = 240;
+const DIALOG_AUTO_CLOSE_MS = 350;
 
 /** The verification page's address for a language and a theme. */
-export function captchaAddress(lang: string, dark: boolean): string {
+function captchaAddress(lang: string, dark: boolean): string {
   const langWord = lang === 'en' ? 'en' : 'ar';
   const themeWord = dark ? 'dark' : 'light';
   return `${appSettings().apiBase}/captcha.php?lang=${langWord}&theme=${themeWord}`;
@@ -45,7 +45,7 @@ export function captchaAddress(lang: string, dark: boolean): string {
 const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** The height a "resize" value asks for, within the box's bounds; the default when it is no number. */
-export function resizeHeight(value: string): number {
+function resizeHeight(value: string): number {
   const n = NUMBER.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(n)) return DEFAULT_HEIGHT;
   return Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, n));

@@ -31,7 +31,7 @@ interface QueuedMessage {
   floating: boolean;
 }
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 
 /** Shows one message bar at a time for four seconds; later messages wait their turn. */
 export const MessageHost = memo(
