@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { type CairoWeight, type ZtrTheme } from '../core/app_config';
 import { ZtrIcon } from './icons';
 import { ZtrText } from './controls';
+import { mirroredIcon } from './direction';
 import { widgetTexts } from './texts';
 
 /** An icon action of a page's title bar. */
@@ -59,7 +60,7 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
           hitSlop={6}
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.6 }]}
         >
-          <ZtrIcon name={props.isAr ? 'arrow_forward' : 'arrow_back'} size={23} color={fg} />
+          <ZtrIcon name="arrow_back" size={23} color={fg} style={mirroredIcon(props.isAr)} />
         </Pressable>
         {props.leading}
         <ZtrText
