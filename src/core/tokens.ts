@@ -65,6 +65,36 @@ export const hue = {
   successBright: 0xff34d399,
   /** Error text on the dark start-up failure page. */
   dangerSoft: 0xfffca5a5,
+  /** Shadows and scrims (with alpha()). */
+  black: 0xff000000,
+
+  // Accents of the store's categories and tiers.
+  skyBright: 0xff0ea5e9,
+  cyan: 0xff06b6d4,
+  green: 0xff22c55e,
+  blue: 0xff3b82f6,
+  violet: 0xff8b5cf6,
+  purple: 0xffa855f7,
+  yellow: 0xffeab308,
+  pink: 0xffec4899,
+  coral: 0xfff87171,
+  mint: 0xff6ee7b7,
+  goldPale: 0xfffde68a,
+
+  // Gradients: the home hero (dark; the light one ends in heroLightEnd), the promotion banner,
+  // the cards' sheen and the splash.
+  heroFrom: 0xff0f254e,
+  heroMid: 0xff0d1736,
+  heroTo: 0xff091026,
+  heroLightEnd: 0xff312e81,
+  promoFrom: 0xff451a03,
+  promoMid: 0xff2b1228,
+  promoTo: 0xff120c24,
+  cardSheenDark: 0xff0a1228,
+  cardSheenLight: 0xfff8fafc,
+  splashTop: 0xff07132d,
+  splashBarFrom: 0xff10254d,
+  splashBarTo: 0xff07122b,
 } as const;
 
 /** Plain white and black where a colour is written as CSS text. */
