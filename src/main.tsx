@@ -29,7 +29,7 @@ import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import { DirectionContext } from './widgets/direction';
+import { DirectionContext, directionOf } from './widgets/direction';
 import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
 import { hue, solid } from './core/tokens';
@@ -212,7 +212,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const app = this._app;
     const dark = app.themeMode === 'dark';
     const theme = dark ? AppConfig.darkTheme : AppConfig.lightTheme;
-    const direction = app.isAr ? 'rtl' : 'ltr';
+    const direction = directionOf(app.isAr);
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -19,6 +19,7 @@ import { useApp } from './widgets/screen_state';
 import { UiContext } from './widgets/ui';
 import { ZtrText } from './widgets/controls';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { otherLang } from './core/texts';
 import { ZtrBrandLogo } from './widgets/ztr_brand_logo';
 import { widgetTexts } from './widgets/texts';
 import { hue, solid } from './core/tokens';
@@ -110,7 +111,6 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
   const insets = useSafeAreaInsets();
   const locale = useApp(app, (a) => a.locale);
   const loggedIn = useApp(app, (a) => a.isLoggedIn);
-  const isAr = locale === 'ar';
   return (
     <View
       testID="header"
@@ -129,8 +129,8 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
         <Pressable
           testID="lang-chip"
           accessibilityRole="button"
-          accessibilityLabel={widgetTexts(app, 'switchLanguage')}
-          onPress={() => void app.setLocale(isAr ? 'en' : 'ar').catch(() => undefined)}
+          accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
+          onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
           style={({ pressed }) => [
             styles.chip,
             {
@@ -141,7 +141,7 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
           ]}
         >
           <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
-            {widgetTexts(app, 'otherLanguage')}
+            {widgetTexts(locale, 'otherLanguage')}
           </ZtrText>
         </Pressable>
         {loggedIn ? null : (
@@ -159,7 +159,7 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
             >
               <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
               <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
-                {widgetTexts(app, 'logIn')}
+                {widgetTexts(locale, 'logIn')}
               </ZtrText>
             </LinearGradient>
           </Pressable>

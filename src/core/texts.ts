@@ -34,6 +34,19 @@ export type TextArgs<E extends Entry> = [Placeholders<E['en']> | Placeholders<E[
   ? []
   : [values: Record<Placeholders<E['en']> | Placeholders<E['ar']>, string | number>];
 
+const AR: Lang = 'ar';
+const EN: Lang = 'en';
+
+/** The language of a widget that is handed only whether the app is in Arabic. */
+export function langFor(isAr: boolean): Lang {
+  return isAr ? AR : EN;
+}
+
+/** The other of the two languages: what the language switch turns to. */
+export function otherLang(source: LangSource): Lang {
+  return langOf(source) === AR ? EN : AR;
+}
+
 /** The language a source stands for; anything other than Arabic reads English. */
 export function langOf(source: LangSource): Lang {
   const code = typeof source === 'string' ? source : source.locale;

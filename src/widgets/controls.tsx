@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, cairo, type CairoWeight, type ZtrTheme } from '../core/app_config';
+import { directionOf } from './direction';
 import { ZtrIcon } from './icons';
 import { controlLooks, hue, solid } from '../core/tokens';
 
@@ -387,7 +388,7 @@ export const ZtrTextField = memo(
               cairo(props.hint && !props.label ? 13 : 14.5, 600, theme.ztr.bodyText),
               styles.input,
               props.multiline ? { minHeight: 22 * lines, textAlignVertical: 'top' } : null,
-              { textAlign: props.isAr ? 'right' : 'left' },
+              { textAlign: directionOf(props.isAr) === 'rtl' ? 'right' : 'left' },
             ]}
           />
         </View>
@@ -402,7 +403,7 @@ export const ZtrTextField = memo(
  * its end; once there is text, the text's own direction decides how it reads.
  */
 function fieldDirection(value: string, isAr: boolean): { dir: 'rtl' | 'ltr' | 'auto' } {
-  return { dir: value ? 'auto' : isAr ? 'rtl' : 'ltr' };
+  return { dir: value ? 'auto' : directionOf(isAr) };
 }
 
 /** A small rounded choice chip. */

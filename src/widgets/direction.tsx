@@ -7,6 +7,14 @@ import { Platform, type TextStyle } from 'react-native';
 
 export type Direction = 'rtl' | 'ltr';
 
+const RTL: Direction = 'rtl';
+const LTR: Direction = 'ltr';
+
+/** The writing direction of a language: right to left for Arabic. */
+export function directionOf(isAr: boolean): Direction {
+  return isAr ? RTL : LTR;
+}
+
 /** The writing direction of the current language, for views that start a layout tree of their own. */
 export const DirectionContext = createContext<Direction>('rtl');
 
@@ -47,12 +55,14 @@ export function ownDirection(text: string): string {
   return FIRST_STRONG_ISOLATE + text + POP_ISOLATE;
 }
 
+const RIGHT_TO_LEFT_MARK = '\u200f';
+
 /**
  * In Arabic, makes a sentence that opens with a Latin run (a domain) read right to left: the
  * direction of a text is taken from its first letter otherwise, on the web and on Android alike.
  */
 export function rtlSentence(text: string, isAr: boolean): string {
-  return isAr ? '\u200f' + text : text;
+  return isAr ? RIGHT_TO_LEFT_MARK + text : text;
 }
 
 const MIRRORED: TextStyle = { transform: [{ scaleX: -1 }] };

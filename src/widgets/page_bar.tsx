@@ -6,6 +6,7 @@ import { useTheme } from 'react-native-paper';
 import { type CairoWeight, type ZtrTheme } from '../core/app_config';
 import { ZtrIcon } from './icons';
 import { ZtrText } from './controls';
+import { langFor } from '../core/texts';
 import { mirroredIcon } from './direction';
 import { widgetTexts } from './texts';
 
@@ -55,7 +56,7 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
         <Pressable
           testID="page-back"
           accessibilityRole="button"
-          accessibilityLabel={widgetTexts(props.isAr ? 'ar' : 'en', 'back')}
+          accessibilityLabel={widgetTexts(langFor(props.isAr), 'back')}
           onPress={props.onBack}
           hitSlop={6}
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.6 }]}
