@@ -7,7 +7,7 @@ import type { Transport, TransportRequest } from '../core/api_client';
 import { AppConfig } from '../core/app_config';
 import { AppState, type DeviceTokenSync, type KeyValueStore } from '../core/app_state';
 import { UiContext, type Close, type MessageOptions, type Ui } from '../widgets/ui';
-import { DirectionContext } from '../widgets/ui_host';
+import { DirectionContext } from '../widgets/direction';
 
 export const TEST_BASE = 'https://provider.test/api/v1';
 

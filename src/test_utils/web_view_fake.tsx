@@ -1,14 +1,14 @@
 /**
  * A stand-in for the web-view layer in component tests:
- *   jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
+ *   jest.mock('../widgets/web_view', () => jest.requireActual('../test_utils/web_view_fake'));
  * Every view on screen is listed in `fakeWebViews` with its latest props, so a test can fire the
  * page's events (a channel message, the end of a load, progress) and see reloads and scripts.
  */
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import type { ZtrWebViewHandle, ZtrWebViewProps } from './web_view_common';
+import type { ZtrWebViewHandle, ZtrWebViewProps } from '../widgets/web_view_common';
 
-export * from './web_view_common';
+export * from '../widgets/web_view_common';
 
 export class FakeWebView {
   props: ZtrWebViewProps;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { JsonMap } from '../core/json';
+import type { JsonMap } from '../../core/json';
 import {
   deferred,
   makeApp,
@@ -9,17 +9,17 @@ import {
   type SentRequest,
   settle,
   sentPaths,
-} from '../test_utils';
-import { openLogin } from './auth_screens';
-import { InvoicesScreen } from './invoices_screen';
-import { openWebView } from './webview_screen';
+} from '../../test_utils';
+import { openLogin } from '../auth_screens';
+import { InvoicesScreen } from '.';
+import { openWebView } from '../webview_screen';
 
-jest.mock('./auth_screens', () => ({ openLogin: jest.fn() }));
-jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
 // Counts how often the cards' pay buttons are drawn.
 const mockButtonDrawn = jest.fn();
-jest.mock('../widgets/controls', () => {
-  const actual = jest.requireActual('../widgets/controls');
+jest.mock('../../widgets/controls', () => {
+  const actual = jest.requireActual('../../widgets/controls');
   const { createElement } = jest.requireActual('react');
   return {
     ...actual,

@@ -2,17 +2,19 @@ import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { ApiException, errorText, pathSegment } from '../core/api_client';
-import { argb, cairo, type ZtrTheme } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { Spinner, ZtrButton, ZtrCard, ZtrChip, ztrRefreshControl } from '../widgets/controls';
-import { ZtrIcon } from '../widgets/icons';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { ZtrSignedOutView } from '../widgets/signed_out';
-import { startText } from '../widgets/store_cards';
-import { openLogin } from './auth_screens';
-import { openWebView } from './webview_screen';
+import { ApiException, pathSegment } from '../../core/api_client';
+import { argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, isMap, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { Spinner, ZtrButton, ZtrCard, ZtrChip, ztrRefreshControl } from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { SessionList } from '../../widgets/session_list';
+import { ZtrSignedOutView } from '../../widgets/signed_out';
+import { startText } from '../../widgets/direction';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
+import { loadInvoices } from './requests';
 
 export interface InvoicesScreenProps {
   app: AppState;
@@ -37,62 +39,36 @@ export function invoicesShown(invoices: readonly JsonMap[], filter: string): Jso
 }
 
 class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
-  _invoices: JsonMap[] = [];
   _filter: string = 'All';
-  _loading = true;
-  /** The session the held list belongs to; another customer must never see it. */
-  private _session: string | null = null;
-  /** Counts loads, so that only the latest one lands. */
-  private _loadSeq = 0;
-  private _unlisten: (() => void) | null = null;
+  /** The customer's invoices; another customer must never see them. */
+  readonly _list = new SessionList<JsonMap[]>(this.props.app, {
+    empty: [],
+    load: loadInvoices,
+    onChange: () => this.setState(),
+  });
+
+  get _invoices(): JsonMap[] {
+    return this._list.value;
+  }
+
+  get _loading(): boolean {
+    return this._list.loading;
+  }
 
   override initState(): void {
-    this._unlisten = this.props.app.addListener(this._onAppChange);
-    void this._load();
+    void this._list.start();
   }
 
   override dispose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    this._list.stop();
   }
-
-  /** A logout or a login made anywhere in the app: the held list goes, the new session's list comes. */
-  readonly _onAppChange = (): void => {
-    const session = this.props.app.accessToken || null;
-    if (session === this._session) return;
-    this._session = session;
-    this._loadSeq += 1;
-    this.setState(() => {
-      this._invoices = [];
-      this._loading = false;
-    });
-    if (session) void this._load();
-  };
 
   private _tr(entry: { en: string; ar: string }): string {
     return this.props.app.isAr ? entry.ar : entry.en;
   }
 
-  async _load(): Promise<void> {
-    const app = this.props.app;
-    if (!app.isLoggedIn) {
-      this.setState(() => (this._loading = false));
-      return;
-    }
-    const seq = ++this._loadSeq;
-    this._session = app.accessToken;
-    this.setState(() => (this._loading = true));
-    try {
-      const answer = await app.api.get('/invoices');
-      const list = listOrEmpty(answer.invoices);
-      // A value that is not a list is no answer at all: the list shown before stays.
-      if (list !== null && seq === this._loadSeq)
-        this.setState(() => (this._invoices = list.filter((item) => isMap(item))));
-    } catch {
-      // The list is background content: a failed load keeps what the tab shows.
-    } finally {
-      if (seq === this._loadSeq) this.setState(() => (this._loading = false));
-    }
+  _load(): Promise<void> {
+    return this._list.load();
   }
 
   async _payInvoice(rawId: unknown): Promise<void> {
@@ -103,7 +79,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
       const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
       const invoice = answer.invoice;
       if (invoice === undefined || invoice === null) return;
-      if (!isMap(invoice)) throw new ApiException('Invalid response');
+      if (!isMap(invoice)) throw ApiException.malformed(app);
       // An empty link opens nothing, as a missing one.
       const payUrl = textOrEmpty(invoice.pay_url);
       if (!payUrl || !this.mounted) return;
@@ -113,7 +89,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
       if (!this.mounted) return;
       await app.refreshDashboard();
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     }
   }
 
@@ -121,7 +97,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   /** After a login from this tab's button; the session change has usually started the load already. */
   readonly _onSignedIn = (): void => {
     // The login page may close after the tab has gone: then nothing is loaded for it.
-    if (this.mounted && this.props.app.accessToken !== this._session) void this._load();
+    if (this.mounted) void this._list.ensureLoaded();
   };
   readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
 

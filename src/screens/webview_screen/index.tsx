@@ -1,12 +1,13 @@
 import { createRef, memo, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { alpha, argb } from '../core/app_config';
-import { BarAction, ZtrPageBar } from '../widgets/page_bar';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import type { Close, Ui } from '../widgets/ui';
-import { DirectionContext } from '../widgets/ui_host';
-import { isWebAddress, ZtrWebView, type ZtrWebViewHandle } from '../widgets/web_view';
+import { argb } from '../../core/app_config';
+import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import type { Close, Ui } from '../../widgets/ui';
+import { DirectionContext } from '../../widgets/direction';
+import { LoadingBar } from '../../widgets/loading_bar';
+import { isWebAddress, ZtrWebView, type ZtrWebViewHandle } from '../../widgets/web_view';
 
 export interface WebViewScreenProps {
   title: string;
@@ -15,7 +16,6 @@ export interface WebViewScreenProps {
 }
 
 const PAGE_BACKGROUND = argb(0xff030816);
-const BAR_COLOR = 0xff38bdf8;
 
 /** Opens an address in another app (the system browser or the app registered for it); web addresses only. */
 export async function openOutside(url: string): Promise<void> {
@@ -25,22 +25,6 @@ export async function openOutside(url: string): Promise<void> {
   } catch {
     // Nothing can take the address: as with a refusal, nothing happens.
   }
-}
-
-/** The thin bar under the title that shows how far the page has loaded. */
-export function LoadingBar(props: { progress: number }) {
-  if (props.progress >= 1) return null;
-  const share = Math.max(0, Math.min(1, props.progress));
-  return (
-    <View
-      testID="page-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
-      style={styles.track}
-    >
-      <View style={[styles.fill, { width: `${share * 100}%` }]} />
-    </View>
-  );
 }
 
 /** The page bar of a page that is not handed the app state: the direction comes from the layout. */
@@ -124,6 +108,4 @@ export function openWebView(ui: Ui, title: string, url: string): Promise<void> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  track: { height: 3, backgroundColor: alpha(BAR_COLOR, 0.18), overflow: 'hidden' },
-  fill: { height: 3, backgroundColor: argb(BAR_COLOR) },
 });

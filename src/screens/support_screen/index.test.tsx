@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
-import { appSettings } from '../core/settings';
+import { appSettings } from '../../core/settings';
 import {
   deferred,
   makeApp,
@@ -11,16 +11,16 @@ import {
   type SentRequest,
   settle,
   sentPaths,
-} from '../test_utils';
-import { fakeWebViews } from '../widgets/web_view_fake';
-import { LoginScreen } from './auth_screens';
-import { LiveChatScreen } from './live_chat_screen';
-import { SupportScreen, TicketDetailScreen } from './support_screen';
+} from '../../test_utils';
+import { fakeWebViews } from '../../test_utils/web_view_fake';
+import { LoginScreen } from '../auth_screens';
+import { LiveChatScreen } from '../live_chat_screen';
+import { SupportScreen, TicketDetailScreen } from '.';
 
-jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
+jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
 let mockKeyboard = 0;
-jest.mock('../widgets/keyboard_inset', () => ({ useKeyboardInset: () => mockKeyboard }));
-jest.mock('../widgets/icons', () => {
+jest.mock('../../widgets/keyboard_inset', () => ({ useKeyboardInset: () => mockKeyboard }));
+jest.mock('../../widgets/icons', () => {
   const { View } = jest.requireActual('react-native');
   return {
     ZtrIcon: (p: { name: string; style?: object }) => <View testID={`icon-${p.name}`} style={p.style} />,

@@ -15,11 +15,12 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { errorText, pathSegment } from '../core/api_client';
-import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { appSettings } from '../core/settings';
+import { ApiException, pathSegment } from '../../core/api_client';
+import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import type { TextKey } from '../../core/l10n';
+import { asInt, dig, isMap, listOrEmpty, present, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
 import {
   Spinner,
   ZtrButton,
@@ -29,15 +30,15 @@ import {
   ZtrText,
   ZtrTextField,
   ztrRefreshControl,
-} from '../widgets/controls';
-import { ZtrIcon } from '../widgets/icons';
-import { BarAction, ZtrPageBar } from '../widgets/page_bar';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { ZtrSignedOutView } from '../widgets/signed_out';
-import { ltrRun, rtlSentence } from '../widgets/store_cards';
-import type { Close, Ui } from '../widgets/ui';
-import { openLogin } from './auth_screens';
-import { openWebView } from './webview_screen';
+} from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { ZtrSignedOutView } from '../../widgets/signed_out';
+import { ltrRun, rtlSentence } from '../../widgets/direction';
+import type { Close, Ui } from '../../widgets/ui';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
 
 const SKY = 0xff38bdf8;
 const GREEN = 0xff10b981;
@@ -60,7 +61,7 @@ function latinLine(text: string, isAr: boolean): string {
 export type ServicePanel = 'vps' | 'dedicated' | 'sso';
 
 /** The one button of a service card, chosen by the record's "kind". */
-export function serviceButton(kind: unknown): { panel: ServicePanel; icon: string; label: string } {
+export function serviceButton(kind: unknown): { panel: ServicePanel; icon: string; label: TextKey } {
   const text = kind === undefined || kind === null ? '' : textOf(kind);
   if (text === 'cloud_vps') return { panel: 'vps', icon: 'memory', label: 'manage_vps' };
   if (text === 'dedicated') return { panel: 'dedicated', icon: 'storage', label: 'manage_dedicated' };
@@ -176,7 +177,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
       if (url === undefined || url === null || !this.mounted) return;
       void openWebView(this.ui, title, textOf(url));
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     }
   }
 
@@ -204,7 +205,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
       close();
       this.showMessage('Nameservers updated!');
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     }
   }
 
@@ -495,14 +496,14 @@ function NameserverDialog(props: {
 /* ------------------------------------------------------------------ VPS control panel */
 
 /** The VPS panel's actions, in the order the panel shows them. */
-export const VPS_ACTIONS: readonly {
+export const VPS_ACTIONS: readonly ({
   action: string;
-  /** A shared text key, or the label itself when `fixed`. */
-  label: string;
-  fixed?: boolean;
   icon: string;
   style: 'filled' | 'danger' | 'outlined';
-}[] = [
+} & (
+  | { /** A shared text key. */ label: TextKey; fixed?: false }
+  | { /** The label itself, the same in both languages. */ label: string; fixed: true }
+))[] = [
   { action: 'poweron', label: 'power_on', icon: 'play_arrow', style: 'filled' },
   { action: 'reboot', label: 'reboot', icon: 'restart_alt', style: 'filled' },
   { action: 'shutdown', label: 'shutdown', icon: 'power_settings_new', style: 'filled' },
@@ -512,18 +513,6 @@ export const VPS_ACTIONS: readonly {
   { action: 'enable_backups', label: 'Enable Backups', fixed: true, icon: 'backup', style: 'outlined' },
   { action: 'enable_rescue', label: 'rescue', icon: 'health_and_safety', style: 'outlined' },
 ];
-
-/** A value down a path of nested maps, or undefined where a step is missing. */
-function dig(value: unknown, ...keys: string[]): unknown {
-  let current = value;
-  for (const key of keys) {
-    if (!isMap(current)) return undefined;
-    current = current[key];
-  }
-  return current;
-}
-
-const present = (v: unknown) => v !== undefined && v !== null;
 
 /** The three lines of the VPS card, from the live server record and the service record. */
 export function vpsLines(server: JsonMap | null, service: JsonMap) {
@@ -564,10 +553,10 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
       const answer = await this.props.app.api.post(this._path('status'), {});
       if (!this.mounted) return;
       const server = answer.server;
-      if (present(server) && !isMap(server)) throw new Error('The server record is not an object.');
+      if (present(server) && !isMap(server)) throw ApiException.malformed(this.props.app);
       this.setState(() => (this._server = isMap(server) ? server : null));
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._loading = false));
     }
@@ -579,7 +568,7 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
       const answer = await this.props.app.api.post(this._path(action), {});
       if (!this.mounted) return;
       const data = answer.data;
-      if (present(data) && !isMap(data)) throw new Error('The action result is not an object.');
+      if (present(data) && !isMap(data)) throw ApiException.malformed(this.props.app);
       const password = action === 'reset_password' && isMap(data) ? data.root_password : null;
       if (present(password)) {
         // The password lives only in the dialog, for as long as it is open.
@@ -591,7 +580,7 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
       }
       await this._refresh();
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._busy = false));
     }
@@ -779,7 +768,7 @@ class _DedicatedControlScreenState extends ScreenState<DedicatedControlScreenPro
       );
       this.showMessage(`Dedicated action "${action}" sent!`);
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._busy = false));
     }

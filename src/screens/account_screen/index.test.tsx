@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { KEYS } from '../core/app_state';
-import type { JsonMap } from '../core/json';
+import { KEYS } from '../../core/app_state';
+import type { JsonMap } from '../../core/json';
 import {
   deferred,
   makeApp,
@@ -14,13 +14,13 @@ import {
   type SentRequest,
   settle,
   sentPaths,
-} from '../test_utils';
-import { AccountScreen, NotificationsScreen } from './account_screen';
-import { openLogin } from './auth_screens';
-import { openWebView } from './webview_screen';
+} from '../../test_utils';
+import { AccountScreen, NotificationsScreen } from '.';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
 
-jest.mock('./auth_screens', () => ({ openLogin: jest.fn(() => Promise.resolve(false)) }));
-jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth_screens', () => ({ openLogin: jest.fn(() => Promise.resolve(false)) }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
 
 const login = openLogin as jest.Mock;
 const webView = openWebView as jest.Mock;

@@ -12,14 +12,14 @@ import {
   type SentRequest,
   settle,
   sentPaths,
-} from '../test_utils';
-import type { JsonMap } from '../core/json';
-import { openLogin } from './auth_screens';
-import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from './services_screen';
-import { openWebView } from './webview_screen';
+} from '../../test_utils';
+import type { JsonMap } from '../../core/json';
+import { openLogin } from '../auth_screens';
+import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from '.';
+import { openWebView } from '../webview_screen';
 
-jest.mock('./auth_screens', () => ({ openLogin: jest.fn() }));
-jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
 // As the list library's own test setup does: fixed measurements in place of native layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -638,11 +638,7 @@ describe('VPS panel', () => {
       { status: 400, json: { ok: false, error: 'This service is not a cloud VPS.' } },
       'This service is not a cloud VPS.',
     ],
-    [
-      'a server that is not an object',
-      ok({ server: 'running' }),
-      'Error: The server record is not an object.',
-    ],
+    ['a server that is not an object', ok({ server: 'running' }), 'Invalid response'],
   ])('%s of the status: its text in the message bar, fallback lines', async (_, answer, text) => {
     const { ui } = setupVps({ table: { 'POST /services/2001/vps/status': answer } });
     await settle();
@@ -730,7 +726,7 @@ describe('VPS panel', () => {
       { status: 400, json: { ok: false, error: 'The service is not active.' } },
       'The service is not active.',
     ],
-    ['data that is not an object', ok({ data: [1] }), 'Error: The action result is not an object.'],
+    ['data that is not an object', ok({ data: [1] }), 'Invalid response'],
   ])('%s of an action: its text, no refresh, the buttons come back', async (_, answer, text) => {
     const { ui, transport } = setupVps({ table: { 'POST /services/2001/vps/poweroff': answer } });
     await settle();

@@ -2,18 +2,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createRef, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../core/api_client';
-import { alpha, argb, cairo } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { textOf } from '../core/json';
-import { ZtrButton, ZtrTextField, type ZtrTextFieldProps } from '../widgets/controls';
-import { ZtrIcon } from '../widgets/icons';
-import { ZtrPageBar } from '../widgets/page_bar';
-import { ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from '../widgets/recaptcha_widget';
-import { ownDirection } from '../widgets/store_cards';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import type { Close, Ui } from '../widgets/ui';
-import { ZtrBrandLogo } from '../widgets/ztr_brand_logo';
+import { errorText } from '../../core/api_client';
+import { alpha, argb, cairo } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { textOf } from '../../core/json';
+import { ZtrButton, ZtrTextField, type ZtrTextFieldProps } from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { ZtrPageBar } from '../../widgets/page_bar';
+import { ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from '../../widgets/recaptcha_widget';
+import { ownDirection } from '../../widgets/direction';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import type { Close, Ui } from '../../widgets/ui';
+import { ZtrBrandLogo } from '../../widgets/ztr_brand_logo';
 
 const RED = 0xffef4444;
 
@@ -105,7 +105,7 @@ abstract class _GuardedFormState<P extends GuardedFormProps> extends ScreenState
       // The token went with the attempt, whatever its outcome: the next one needs a new check.
       this._captchaKey.current?.reset();
       this.setState(() => {
-        this._error = errorText(e);
+        this._error = errorText(e, this.props.app);
       });
     } finally {
       this.setState(() => {
@@ -160,7 +160,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
     } catch (e) {
       this._captchaKey.current?.reset();
       this.setState(() => {
-        this._error = errorText(e);
+        this._error = errorText(e, this.props.app);
       });
     } finally {
       this.setState(() => (this._resetting = false));

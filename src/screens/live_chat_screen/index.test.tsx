@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { JsonMap } from '../core/json';
-import { appSettings } from '../core/settings';
-import { FakeUi, makeApp, renderScreen } from '../test_utils';
-import { originOf } from '../widgets/web_view_common';
-import { fakeWebViews } from '../widgets/web_view_fake';
-import { jsString, LiveChatScreen, openLiveChat, visitorScript } from './live_chat_screen';
+import type { JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
+import { FakeUi, makeApp, renderScreen } from '../../test_utils';
+import { originOf } from '../../widgets/web_view_common';
+import { fakeWebViews } from '../../test_utils/web_view_fake';
+import { jsString, LiveChatScreen, openLiveChat, visitorScript } from '.';
 
-jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
-jest.mock('../widgets/icons', () => {
+jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
+jest.mock('../../widgets/icons', () => {
   const { View } = jest.requireActual('react-native');
   return { ZtrIcon: (p: { name: string }) => <View testID={`icon-${p.name}`} /> };
 });

@@ -9,14 +9,14 @@ import {
   type FakeAnswer,
   type SentRequest,
   settle,
-} from '../test_utils';
-import type { JsonMap } from '../core/json';
-import { openLogin } from './auth_screens';
-import { CatalogScreen, orderBody } from './catalog_screen';
-import { openWebView } from './webview_screen';
+} from '../../test_utils';
+import type { JsonMap } from '../../core/json';
+import { openLogin } from '../auth_screens';
+import { CatalogScreen, orderBody } from '.';
+import { openWebView } from '../webview_screen';
 
-jest.mock('./auth_screens', () => ({ openLogin: jest.fn() }));
-jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
 
 const login = openLogin as jest.Mock;
 const webView = openWebView as jest.Mock;

@@ -3,18 +3,25 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { errorText, type Query } from '../core/api_client';
-import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { ZtrButton, ZtrChip, ZtrPill, ZtrTextField, Spinner, ztrRefreshControl } from '../widgets/controls';
-import { ZtrDropdown } from '../widgets/dropdown';
-import { ZtrIcon } from '../widgets/icons';
-import { ScreenState, useApp, useScreenState } from '../widgets/screen_state';
-import { ltrRun, ownDirection, startText } from '../widgets/store_cards';
-import type { Close } from '../widgets/ui';
-import { openLogin } from './auth_screens';
-import { openWebView } from './webview_screen';
+import type { Query } from '../../core/api_client';
+import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import {
+  ZtrButton,
+  ZtrChip,
+  ZtrPill,
+  ZtrTextField,
+  Spinner,
+  ztrRefreshControl,
+} from '../../widgets/controls';
+import { ZtrDropdown } from '../../widgets/dropdown';
+import { ZtrIcon } from '../../widgets/icons';
+import { ScreenState, useApp, useScreenState } from '../../widgets/screen_state';
+import { ltrRun, ownDirection, startText } from '../../widgets/direction';
+import type { Close } from '../../widgets/ui';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
 
 export interface CatalogScreenProps {
   app: AppState;
@@ -211,7 +218,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     try {
       answer = await app.api.post('/orders/create', body);
     } catch (e) {
-      if (this.mounted) this.ui.showMessage(errorText(e));
+      this.showError(e);
       return false;
     }
     if (!this.mounted) return true;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import type { JsonMap } from '../core/json';
-import { appSettings } from '../core/settings';
+import type { JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
 import {
   deferred,
   makeApp,
@@ -10,8 +10,8 @@ import {
   type FakeAnswer,
   type SentRequest,
   settle,
-} from '../test_utils';
-import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
+} from '../../test_utils';
+import { showRecaptchaDialog } from '../../widgets/recaptcha_widget';
 import {
   domainWithEnding,
   featuredAccent,
@@ -19,14 +19,14 @@ import {
   HomeScreen,
   visualForGroup,
   type HomeScreenProps,
-} from './home_screen';
-import { openLiveChat } from './live_chat_screen';
-import { openWebView } from './webview_screen';
+} from '.';
+import { openLiveChat } from '../live_chat_screen';
+import { openWebView } from '../webview_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../widgets/recaptcha_widget', () => ({ showRecaptchaDialog: jest.fn() }));
-jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
-jest.mock('./live_chat_screen', () => ({ openLiveChat: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../widgets/recaptcha_widget', () => ({ showRecaptchaDialog: jest.fn() }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+jest.mock('../live_chat_screen', () => ({ openLiveChat: jest.fn(() => Promise.resolve()) }));
 
 const captcha = showRecaptchaDialog as jest.Mock;
 const webView = openWebView as jest.Mock;

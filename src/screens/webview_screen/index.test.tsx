@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { FakeUi, flush, renderScreen } from '../test_utils';
-import { fakeWebViews } from '../widgets/web_view_fake';
-import { openWebView, WebViewScreen } from './webview_screen';
+import { FakeUi, flush, renderScreen } from '../../test_utils';
+import { fakeWebViews } from '../../test_utils/web_view_fake';
+import { openWebView, WebViewScreen } from '.';
 
-jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
-jest.mock('../widgets/icons', () => {
+jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
+jest.mock('../../widgets/icons', () => {
   const { View } = jest.requireActual('react-native');
   return { ZtrIcon: (p: { name: string }) => <View testID={`icon-${p.name}`} /> };
 });

@@ -2,15 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { alpha, argb, cairo } from '../core/app_config';
-import { releaseLaunchScreen } from '../core/launch_screen';
-import { SPLASH_LOGO, ZtrWordmark } from '../widgets/ztr_brand_logo';
+import { alpha, argb, cairo } from '../../core/app_config';
+import { releaseLaunchScreen } from '../../core/launch_screen';
+import { SPLASH_LOGO, ZtrWordmark } from '../../widgets/ztr_brand_logo';
 
 const nativeDriver = Platform.OS !== 'web';
 
 /** The two soft discs of light behind the logo, drawn ahead of time (scripts/splash_glows.mjs). */
-const GLOW_SKY = require('../../assets/splash/glow_sky.png');
-const GLOW_INDIGO = require('../../assets/splash/glow_indigo.png');
+const GLOW_SKY = require('../../../assets/splash/glow_sky.png');
+const GLOW_INDIGO = require('../../../assets/splash/glow_indigo.png');
 
 function Glow(props: { size: number; source: number; style: object }) {
   return (

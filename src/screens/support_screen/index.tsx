@@ -3,22 +3,22 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { errorText, pathSegment } from '../core/api_client';
-import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, type JsonMap } from '../core/json';
-import { appSettings } from '../core/settings';
-import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ZtrTextField } from '../widgets/controls';
-import { ZtrDropdown, type ZtrDropdownOption } from '../widgets/dropdown';
-import { ZtrIcon } from '../widgets/icons';
-import { useKeyboardInset } from '../widgets/keyboard_inset';
-import { ZtrPageBar } from '../widgets/page_bar';
-import { ZtrRecaptchaBox } from '../widgets/recaptcha_widget';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { ltrRun, rtlSentence } from '../widgets/store_cards';
-import type { Close } from '../widgets/ui';
-import { openLogin } from './auth_screens';
-import { openLiveChat } from './live_chat_screen';
+import { pathSegment } from '../../core/api_client';
+import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
+import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ZtrTextField } from '../../widgets/controls';
+import { ZtrDropdown, type ZtrDropdownOption } from '../../widgets/dropdown';
+import { ZtrIcon } from '../../widgets/icons';
+import { useKeyboardInset } from '../../widgets/keyboard_inset';
+import { ZtrPageBar } from '../../widgets/page_bar';
+import { ZtrRecaptchaBox } from '../../widgets/recaptcha_widget';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { ltrRun, mirroredIcon, rtlSentence } from '../../widgets/direction';
+import type { Close } from '../../widgets/ui';
+import { openLogin } from '../auth_screens';
+import { openLiveChat } from '../live_chat_screen';
 
 const GREEN = 0xff10b981;
 const DARK_GREEN = 0xff064e3b;
@@ -55,11 +55,6 @@ function say(app: AppState, entry: { ar: string; en: string }): string {
  */
 function isolate(text: string, isAr: boolean): string {
   return isAr ? `\u2068${text}\u2069` : text;
-}
-
-/** Icons whose arrow follows the reading direction are drawn mirrored in Arabic. */
-function mirrored(isAr: boolean) {
-  return isAr ? styles.mirrored : undefined;
 }
 
 /** A ticket row's two lines, as the list shows them. */
@@ -216,7 +211,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     try {
       await this.props.app.api.post('/tickets', { ...body });
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
       return false;
     }
     if (!this.mounted) return true;
@@ -384,7 +379,7 @@ const TicketRow = memo(function TicketRow(props: {
           {subtitle}
         </Text>
       </View>
-      <ZtrIcon name="chevron_right" size={24} color={argb(GREY)} style={mirrored(props.isAr)} />
+      <ZtrIcon name="chevron_right" size={24} color={argb(GREY)} style={mirroredIcon(props.isAr)} />
     </Pressable>
   );
 });
@@ -587,7 +582,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
       this.setState(() => (this._reply = ''));
       await this._load();
     } catch (e) {
-      this.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._sending = false));
     }
@@ -659,7 +654,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
             pressed ? styles.pressed : null,
           ]}
         >
-          <ZtrIcon name="send_rounded" size={22} color={theme.colors.onPrimary} style={mirrored(isAr)} />
+          <ZtrIcon name="send_rounded" size={22} color={theme.colors.onPrimary} style={mirroredIcon(isAr)} />
         </Pressable>
       </View>
     );
@@ -755,7 +750,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.8 },
   disabled: { opacity: 0.45 },
-  mirrored: { transform: [{ scaleX: -1 }] },
   centred: { textAlign: 'center' },
   list: { padding: 16, paddingBottom: 28, gap: 10 },
   chatCard: {

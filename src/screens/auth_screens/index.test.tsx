@@ -8,12 +8,12 @@ import {
   type FakeAnswer,
   type SentRequest,
   settle,
-} from '../test_utils';
-import { fakeWebViews } from '../widgets/web_view_fake';
-import { CHECK_YOUR_EMAIL, LoginScreen, RegisterScreen } from './auth_screens';
+} from '../../test_utils';
+import { fakeWebViews } from '../../test_utils/web_view_fake';
+import { CHECK_YOUR_EMAIL, LoginScreen, RegisterScreen } from '.';
 
-jest.mock('../widgets/web_view', () => jest.requireActual('../widgets/web_view_fake'));
-jest.mock('../widgets/icons', () => {
+jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
+jest.mock('../../widgets/icons', () => {
   const { View } = jest.requireActual('react-native');
   return { ZtrIcon: (p: { name: string }) => <View testID={`icon-${p.name}`} /> };
 });
@@ -128,12 +128,14 @@ describe('LoginScreen: log in', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  test('a transport failure shows its own text', async () => {
+  test('a transport failure shows a short notice, never the engine’s own text', async () => {
     setup({ 'POST /auth/login': () => Promise.reject(new TypeError('Network request failed')) });
     verify();
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
-    expect(errorPanel()).toHaveTextContent(isolated('TypeError: Network request failed'));
+    expect(errorPanel()).toHaveTextContent(
+      isolated('Could not reach the server. Check your connection and try again.'),
+    );
   });
 
   test('while the request runs the button is busy; a new attempt clears the old error when it starts', async () => {

@@ -1,15 +1,15 @@
 import { createRef, memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { argb } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { textOrEmpty } from '../core/json';
-import { appSettings } from '../core/settings';
-import { BarAction, ZtrPageBar } from '../widgets/page_bar';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import type { Close, Ui } from '../widgets/ui';
-import { originOf, sameOrigin, ZtrWebView, type ZtrWebViewHandle } from '../widgets/web_view';
-import { LoadingBar } from './webview_screen';
+import { argb } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { textOrEmpty } from '../../core/json';
+import { appSettings } from '../../core/settings';
+import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import type { Close, Ui } from '../../widgets/ui';
+import { originOf, sameOrigin, ZtrWebView, type ZtrWebViewHandle } from '../../widgets/web_view';
+import { LoadingBar } from '../../widgets/loading_bar';
 
 export interface LiveChatScreenProps {
   app: AppState;

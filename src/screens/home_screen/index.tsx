@@ -3,11 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createRef, memo, useDeferredValue } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorText } from '../core/api_client';
-import { alpha, argb, cairo } from '../core/app_config';
-import type { AppState } from '../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../core/json';
-import { appSettings } from '../core/settings';
+import { alpha, argb, cairo } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
 import {
   ZtrButton,
   ZtrCard,
@@ -16,13 +15,14 @@ import {
   ZtrTextField,
   Spinner,
   ztrRefreshControl,
-} from '../widgets/controls';
-import { ZtrIcon } from '../widgets/icons';
-import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
-import { ScreenState, useScreenState } from '../widgets/screen_state';
-import { IconBox, ltrRun, rtlSentence, SectionHeader, startText } from '../widgets/store_cards';
-import { openLiveChat } from './live_chat_screen';
-import { openWebView } from './webview_screen';
+} from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { showRecaptchaDialog } from '../../widgets/recaptcha_widget';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { IconBox, SectionHeader } from '../../widgets/store_cards';
+import { ltrRun, rtlSentence, startText } from '../../widgets/direction';
+import { openLiveChat } from '../live_chat_screen';
+import { openWebView } from '../webview_screen';
 
 export interface HomeScreenProps {
   app: AppState;
@@ -244,7 +244,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
       });
       this.setState(() => (this._domainResult = answer));
     } catch (e) {
-      if (this.mounted) this.ui.showMessage(errorText(e));
+      this.showError(e);
     } finally {
       this.setState(() => (this._checking = false));
     }
