@@ -54,8 +54,8 @@ export interface TransportRequest {
 /** The HTTP layer, `fetch`-shaped so the platform's fetch fits and tests can hand in their own. */
 export type Transport = (url: string, init: TransportRequest) => Promise<TransportResponse>;
 
-const GET_TIMEOUT_MS = 25_000;
-const SEND_TIMEOUT_MS = 30_000;
+export const GET_TIMEOUT_MS = 25_000;
+export const SEND_TIMEOUT_MS = 30_000;
 
 export type Query = Record<string, string>;
 
