@@ -8,3 +8,8 @@ export type LayerKind = 'page' | 'overlay';
 export function openLayer(_kind: LayerKind, _back: () => void): () => void {
   return () => {};
 }
+
+/** Closes the top dialog or sheet, else the top page (Escape on the web); false when nothing is open. */
+export function closeTopLayer(): boolean {
+  return false;
+}
