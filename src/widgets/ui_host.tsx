@@ -220,6 +220,7 @@ function Backdrop(props: { onPress: () => void; opacity: Animated.Value }) {
         testID="overlay-backdrop"
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={props.onPress}
       />

@@ -1,0 +1,326 @@
+/**
+ * Accessibility of every screen and state: axe-core (WCAG 2.1 A and AA) in both languages, both
+ * themes and with the system asking for more contrast, then the keyboard on its own, then the
+ * layout at 200 % zoom.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { ALLOWED } from './a11y_allowed';
+import { DEMO, expect, openApp, test } from './fixtures';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface Finding {
+  state: string;
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+/** Checks the page as it stands; gives what axe finds outside the allow-list (or everything, `strict`). */
+async function check(page: Page, state: string, strict: boolean): Promise<Finding[]> {
+  // Let animations (fades, the sheet rising) settle, so colours are measured as drawn.
+  await page.waitForTimeout(450);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const found: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map(String);
+      let allowed = false;
+      if (!strict && target.length === 1) {
+        const rules = ALLOWED.filter((a) => a.rule === violation.id).map((a) => a.selector);
+        if (rules.length > 0) {
+          allowed = await page.evaluate(
+            ([selector, list]) => {
+              const el = document.querySelector(selector);
+              return !!el && list.some((s) => el.closest(s) !== null);
+            },
+            [target[0], rules] as [string, string[]],
+          );
+        }
+      }
+      if (!allowed) {
+        found.push({
+          state,
+          rule: violation.id,
+          target: target.join(' >> '),
+          summary: (node.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim(),
+        });
+      }
+    }
+  }
+  return found;
+}
+
+function report(findings: Finding[]): string {
+  return findings.map((f) => `${f.state} · ${f.rule} · ${f.target} · ${f.summary}`).join('\n');
+}
+
+async function settings(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('ztr_e2e_seeded')) return;
+    sessionStorage.setItem('ztr_e2e_seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+const COMBOS = [
+  { lang: 'ar', dark: true },
+  { lang: 'ar', dark: false },
+  { lang: 'en', dark: true },
+  { lang: 'en', dark: false },
+] as const;
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  for (const { lang, dark } of COMBOS) {
+    const name = `${lang} ${dark ? 'dark' : 'light'}${contrast === 'more' ? ' more contrast' : ''}`;
+    test(`axe finds nothing on any screen: ${name}`, async ({ page, sandbox }) => {
+      test.setTimeout(240_000);
+      const strict = contrast === 'more';
+      const findings: Finding[] = [];
+      const look = async (state: string) => findings.push(...(await check(page, state, strict)));
+      await page.emulateMedia({ contrast });
+      const token = await sandbox.login(DEMO);
+      await settings(page, { ztr_locale: lang, ztr_dark: String(dark) });
+      await openApp(page);
+
+      // Signed out.
+      await look('home');
+      await page.getByTestId('domain-field').fill('a11y-check-shop');
+      await page.getByTestId('domain-check').click();
+      await expect(page.getByTestId('recaptcha-dialog')).toBeVisible();
+      await look('verification dialog');
+      await back(page);
+      await expect(page.getByTestId('recaptcha-dialog')).toBeHidden();
+      await page.getByTestId('tab-1').click();
+      await look('store');
+      const order = page.getByTestId(/^order-button-/).first();
+      if (await order.isVisible().catch(() => false)) {
+        await order.click();
+        await expect(page.getByTestId('order-sheet')).toBeVisible();
+        await look('order sheet');
+        await back(page);
+        await expect(page.getByTestId('order-sheet')).toBeHidden();
+      }
+      await page.getByTestId('login-button').click();
+      await expect(page.getByTestId('login-screen')).toBeVisible();
+      await look('login');
+      await page.getByTestId('login-register').click();
+      await expect(page.getByTestId('register-screen')).toBeVisible();
+      await look('register');
+      await back(page);
+      await back(page);
+      await expect(page.getByTestId('login-screen')).toBeHidden();
+      await page.getByTestId('chat-button').click();
+      await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+      await look('live chat');
+      await back(page);
+
+      // Signed in: the same browser with the session stored, as after a login.
+      await page.evaluate((t) => localStorage.setItem('ztr_secure.ztr_access_token', t), token);
+      await page.reload();
+      await expect(page.getByTestId('main-frame')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('login-button')).toHaveCount(0);
+      for (let tab = 0; tab < 6; tab++) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await look(`signed-in tab ${tab}`);
+      }
+      await page.getByTestId('notifications-row').click();
+      await expect(page.getByTestId('notifications-screen')).toBeVisible();
+      await look('notifications');
+      await back(page);
+
+      await page.getByTestId('tab-4').click();
+      await page.getByTestId('open-ticket-button').click();
+      await expect(page.getByTestId('new-ticket-sheet')).toBeVisible();
+      await look('new ticket sheet');
+      await back(page);
+      const ticket = page.getByTestId(/^ticket-row-/).first();
+      if (await ticket.isVisible().catch(() => false)) {
+        await ticket.click();
+        await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
+        await look('ticket conversation');
+        await back(page);
+      }
+
+      await page.getByTestId('tab-2').click();
+      const service = page.getByTestId(/^service-button-/).first();
+      if (await service.isVisible().catch(() => false)) {
+        await service.click();
+        await page.waitForTimeout(600);
+        await look('service panel');
+        await back(page);
+      }
+      await page.getByTestId('services-tab-1').click();
+      await look('domains');
+      const ns = page.getByTestId(/^domain-ns-/).first();
+      if (await ns.isVisible().catch(() => false)) {
+        await ns.click();
+        await expect(page.getByTestId('ns-dialog')).toBeVisible();
+        await look('nameserver dialog');
+        await back(page);
+      }
+
+      await page.getByTestId('tab-3').click();
+      const pay = page.getByTestId(/^invoice-pay-/).first();
+      if (await pay.isVisible().catch(() => false)) {
+        await pay.click();
+        await expect(page.getByTestId('webview-screen')).toBeVisible();
+        await page.waitForTimeout(800);
+        await look('payment page');
+        await back(page);
+      }
+
+      expect(findings, report(findings)).toEqual([]);
+    });
+  }
+}
+
+test.describe('keyboard', () => {
+  test('a sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
+    page,
+  }) => {
+    await settings(page, { ztr_locale: 'en' });
+    await openApp(page);
+    await page.getByTestId('tab-1').click();
+    const order = page.getByTestId(/^order-button-/).first();
+    await order.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveAttribute('role', 'dialog');
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    await expect(sheet).toHaveAccessibleName(/.+/);
+    const inside = () => sheet.evaluate((el) => el.contains(document.activeElement));
+    expect(await inside()).toBe(true);
+    // Tab and Shift+Tab cycle inside the sheet however often they are pressed.
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+      expect(await inside()).toBe(true);
+    }
+    // What lies behind is hidden from screen readers, and the backdrop is no Tab stop.
+    expect(await page.getByTestId('overlay-backdrop').getAttribute('tabindex')).not.toBe('0');
+    expect(await page.locator('[aria-hidden="true"] [data-testid="main-frame"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(order).toBeFocused();
+  });
+
+  test('Escape closes a drop-down menu only, then the sheet', async ({ page, sandbox }) => {
+    const token = await sandbox.login(DEMO);
+    await settings(page, { ztr_locale: 'en', 'ztr_secure.ztr_access_token': token });
+    await openApp(page);
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('open-ticket-button').click();
+    const sheet = page.getByTestId('new-ticket-sheet');
+    await expect(sheet).toBeVisible();
+    const priority = page.getByTestId('ticket-priority');
+    await priority.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('ticket-priority-menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('ticket-priority-menu')).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await expect(priority).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  });
+
+  test('the tab bar: Space selects, arrows move (mirrored in Arabic), Home and End', async ({ page }) => {
+    await settings(page, { ztr_locale: 'en' });
+    await openApp(page);
+    const tab = (i: number) => page.getByTestId(`tab-${i}`);
+    await expect(page.getByRole('navigation')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    await tab(0).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(1)).toBeFocused();
+    await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(0)).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press('End');
+    await expect(tab(5)).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Home');
+    await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(5)).toHaveAttribute('aria-selected', 'true');
+    // Space on a tab that is focused but not chosen.
+    await tab(2).evaluate((el: HTMLElement) => el.focus());
+    await page.keyboard.press('Space');
+    await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByTestId('lang-chip').click();
+    await expect(page.getByTestId('lang-chip')).toHaveText('EN');
+    await tab(2).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(3)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('Space chooses a chip; a pushed page takes the focus to its title and Escape gives it back', async ({
+    page,
+  }) => {
+    await settings(page, { ztr_locale: 'en' });
+    await openApp(page);
+    await page.getByTestId('tab-1').click();
+    const chip = page.getByTestId(/^group-chip-/).nth(1);
+    await chip.focus();
+    await page.keyboard.press('Space');
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
+
+    const login = page.getByTestId('login-button');
+    await login.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator(':focus')).toHaveAttribute('role', 'heading');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('login-screen')).toBeHidden();
+    await expect(login).toBeFocused();
+    await page.getByTestId('tab-0').click();
+  });
+
+  test('every header and page-bar control is at least 48 by 48', async ({ page }) => {
+    await openApp(page);
+    for (const id of ['lang-chip', 'login-button', 'chat-button']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect(box.width, id).toBeGreaterThanOrEqual(48);
+      expect(box.height, id).toBeGreaterThanOrEqual(48);
+    }
+    await page.getByTestId('chat-button').click();
+    const backBox = (await page.getByTestId('page-back').boundingBox())!;
+    expect(backBox.width).toBeGreaterThanOrEqual(48);
+    expect(backBox.height).toBeGreaterThanOrEqual(48);
+  });
+});
+
+test('at 200 % zoom no text runs out of its box', async ({ page }) => {
+  test.setTimeout(120_000);
+  // A 412-wide phone at 200 %: the layout gets half the width in CSS pixels.
+  await page.setViewportSize({ width: 206, height: 458 });
+  for (const lang of ['ar', 'en']) {
+    await page.evaluate(() => localStorage.clear()).catch(() => {});
+    await settings(page, { ztr_locale: lang });
+    await openApp(page);
+    for (let tab = 0; tab < 2; tab++) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForTimeout(400);
+      const overflowing = await page.evaluate(() => {
+        const out: string[] = [];
+        for (const el of Array.from(
+          document.querySelectorAll<HTMLElement>('[dir="auto"], [dir="rtl"], [dir="ltr"]'),
+        )) {
+          if (!el.textContent?.trim() || el.getClientRects().length === 0) continue;
+          const style = getComputedStyle(el);
+          // Text cut off with an ellipsis on purpose (one-line labels) is not clipping.
+          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+          if (el.scrollWidth > el.clientWidth + 1) out.push(el.textContent.trim().slice(0, 40));
+        }
+        return out;
+      });
+      expect(overflowing, `${lang} tab ${tab}`).toEqual([]);
+    }
+  }
+});
