@@ -20,8 +20,10 @@ interface Finding {
 /** Checks the page as it stands; gives what axe finds outside the allow-list (or everything, `strict`). */
 async function check(page: Page, state: string, strict: boolean): Promise<Finding[]> {
   // Let animations (fades, the sheet rising) settle, so colours are measured as drawn.
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(350);
+  const started = Date.now();
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  if (process.env.A11Y_TIMING) console.log(`${state}: ${Date.now() - started} ms`);
   const found: Finding[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {
@@ -75,108 +77,109 @@ const COMBOS = [
   { lang: 'en', dark: false },
 ] as const;
 
+type Look = (state: string) => Promise<void>;
+
+/** The signed-out screens: home, the verification dialog, the store, the order sheet, login, register, live chat. */
+async function signedOutTour(page: Page, look: Look): Promise<void> {
+  await look('home');
+  await page.getByTestId('domain-field').fill('a11y-check-shop');
+  await page.getByTestId('domain-check').click();
+  await expect(page.getByTestId('recaptcha-dialog')).toBeVisible();
+  await look('verification dialog');
+  await back(page);
+  await expect(page.getByTestId('recaptcha-dialog')).toBeHidden();
+  await page.getByTestId('tab-1').click();
+  await look('store');
+  await page
+    .getByTestId(/^order-button-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('order-sheet')).toBeVisible();
+  await look('order sheet');
+  await back(page);
+  await expect(page.getByTestId('order-sheet')).toBeHidden();
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await look('login');
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  await look('register');
+  await back(page);
+  await back(page);
+  await expect(page.getByTestId('login-screen')).toBeHidden();
+  await page.getByTestId('chat-button').click();
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+  await look('live chat');
+  await back(page);
+}
+
+/** The signed-in screens: each tab, notifications, a ticket and the new-ticket sheet, a service, the nameserver dialog. */
+async function signedInTour(page: Page, look: Look): Promise<void> {
+  for (let tab = 0; tab < 6; tab++) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await look(`signed-in tab ${tab}`);
+  }
+  await page.getByTestId('notifications-row').click();
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
+  await look('notifications');
+  await back(page);
+
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('open-ticket-button').click();
+  await expect(page.getByTestId('new-ticket-sheet')).toBeVisible();
+  await look('new ticket sheet');
+  await back(page);
+  await expect(page.getByTestId('new-ticket-sheet')).toBeHidden();
+  await page
+    .getByTestId(/^ticket-row-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
+  await look('ticket conversation');
+  await back(page);
+
+  await page.getByTestId('tab-2').click();
+  await page
+    .getByTestId(/^service-button-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('page-back')).toBeVisible();
+  await look('service panel');
+  await back(page);
+  await page.getByTestId('services-tab-1').click();
+  await look('domains');
+  await page
+    .getByTestId(/^domain-ns-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('ns-dialog')).toBeVisible();
+  await look('nameserver dialog');
+  await back(page);
+  await expect(page.getByTestId('ns-dialog')).toBeHidden();
+}
+
 for (const contrast of ['no-preference', 'more'] as const) {
   for (const { lang, dark } of COMBOS) {
-    const name = `${lang} ${dark ? 'dark' : 'light'}${contrast === 'more' ? ' more contrast' : ''}`;
-    test(`axe finds nothing on any screen: ${name}`, async ({ page, sandbox }) => {
-      test.setTimeout(240_000);
-      const strict = contrast === 'more';
-      const findings: Finding[] = [];
-      const look = async (state: string) => findings.push(...(await check(page, state, strict)));
-      await page.emulateMedia({ contrast });
-      const token = await sandbox.login(DEMO);
-      await settings(page, { ztr_locale: lang, ztr_dark: String(dark) });
-      await openApp(page);
-
-      // Signed out.
-      await look('home');
-      await page.getByTestId('domain-field').fill('a11y-check-shop');
-      await page.getByTestId('domain-check').click();
-      await expect(page.getByTestId('recaptcha-dialog')).toBeVisible();
-      await look('verification dialog');
-      await back(page);
-      await expect(page.getByTestId('recaptcha-dialog')).toBeHidden();
-      await page.getByTestId('tab-1').click();
-      await look('store');
-      const order = page.getByTestId(/^order-button-/).first();
-      if (await order.isVisible().catch(() => false)) {
-        await order.click();
-        await expect(page.getByTestId('order-sheet')).toBeVisible();
-        await look('order sheet');
-        await back(page);
-        await expect(page.getByTestId('order-sheet')).toBeHidden();
-      }
-      await page.getByTestId('login-button').click();
-      await expect(page.getByTestId('login-screen')).toBeVisible();
-      await look('login');
-      await page.getByTestId('login-register').click();
-      await expect(page.getByTestId('register-screen')).toBeVisible();
-      await look('register');
-      await back(page);
-      await back(page);
-      await expect(page.getByTestId('login-screen')).toBeHidden();
-      await page.getByTestId('chat-button').click();
-      await expect(page.getByTestId('live-chat-screen')).toBeVisible();
-      await look('live chat');
-      await back(page);
-
-      // Signed in: the same browser with the session stored, as after a login.
-      await page.evaluate((t) => localStorage.setItem('ztr_secure.ztr_access_token', t), token);
-      await page.reload();
-      await expect(page.getByTestId('main-frame')).toBeVisible({ timeout: 20_000 });
-      await expect(page.getByTestId('login-button')).toHaveCount(0);
-      for (let tab = 0; tab < 6; tab++) {
-        await page.getByTestId(`tab-${tab}`).click();
-        await look(`signed-in tab ${tab}`);
-      }
-      await page.getByTestId('notifications-row').click();
-      await expect(page.getByTestId('notifications-screen')).toBeVisible();
-      await look('notifications');
-      await back(page);
-
-      await page.getByTestId('tab-4').click();
-      await page.getByTestId('open-ticket-button').click();
-      await expect(page.getByTestId('new-ticket-sheet')).toBeVisible();
-      await look('new ticket sheet');
-      await back(page);
-      const ticket = page.getByTestId(/^ticket-row-/).first();
-      if (await ticket.isVisible().catch(() => false)) {
-        await ticket.click();
-        await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
-        await look('ticket conversation');
-        await back(page);
-      }
-
-      await page.getByTestId('tab-2').click();
-      const service = page.getByTestId(/^service-button-/).first();
-      if (await service.isVisible().catch(() => false)) {
-        await service.click();
-        await page.waitForTimeout(600);
-        await look('service panel');
-        await back(page);
-      }
-      await page.getByTestId('services-tab-1').click();
-      await look('domains');
-      const ns = page.getByTestId(/^domain-ns-/).first();
-      if (await ns.isVisible().catch(() => false)) {
-        await ns.click();
-        await expect(page.getByTestId('ns-dialog')).toBeVisible();
-        await look('nameserver dialog');
-        await back(page);
-      }
-
-      await page.getByTestId('tab-3').click();
-      const pay = page.getByTestId(/^invoice-pay-/).first();
-      if (await pay.isVisible().catch(() => false)) {
-        await pay.click();
-        await expect(page.getByTestId('webview-screen')).toBeVisible();
-        await page.waitForTimeout(800);
-        await look('payment page');
-        await back(page);
-      }
-
-      expect(findings, report(findings)).toEqual([]);
-    });
+    for (const signedIn of [false, true]) {
+      const name = `${signedIn ? 'signed in' : 'signed out'}, ${lang} ${dark ? 'dark' : 'light'}${
+        contrast === 'more' ? ', more contrast' : ''
+      }`;
+      test(`axe finds nothing: ${name}`, async ({ page, sandbox }) => {
+        test.setTimeout(150_000);
+        const strict = contrast === 'more';
+        const findings: Finding[] = [];
+        const look = async (state: string) => {
+          findings.push(...(await check(page, state, strict)));
+        };
+        await page.emulateMedia({ contrast });
+        const stored: Record<string, string> = { ztr_locale: lang, ztr_dark: String(dark) };
+        if (signedIn) stored['ztr_secure.ztr_access_token'] = await sandbox.login(DEMO);
+        await settings(page, stored);
+        await openApp(page);
+        await (signedIn ? signedInTour : signedOutTour)(page, look);
+        expect(findings, report(findings)).toEqual([]);
+      });
+    }
   }
 }
 

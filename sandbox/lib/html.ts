@@ -86,7 +86,7 @@ main{max-width:720px;margin:0 auto;padding:18px}
 .pill{display:inline-block;padding:2px 10px;border-radius:999px;font-size:12px;font-weight:800}
 .ok{background:rgba(16,185,129,.16);color:#10B981}
 .warn{background:rgba(245,158,11,.16);color:#F59E0B}
-.bad{background:rgba(239,68,68,.16);color:#EF4444}
+.bad{background:rgba(239,68,68,.16);color:#F87171}
 table{width:100%;border-collapse:collapse}
 td{padding:8px 0;border-bottom:1px solid rgba(255,255,255,.06)}
 td.num{text-align:end;white-space:nowrap}
