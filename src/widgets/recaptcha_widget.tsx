@@ -127,7 +127,9 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
     }
     const dark = this.theme.dark;
     const verified = this._verified;
-    const stateColor = argb(verified ? hue.success : hue.accent);
+    // Asked for more contrast, the light theme's palette gives the deep green and sky.
+    const palette = this.theme.ztr.palette;
+    const stateColor = verified ? palette.success : palette.accent;
     const caption = widgetTexts(this.props.lang, verified ? 'securityVerified' : 'securityCheck');
     return (
       <View
@@ -168,17 +170,17 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
             testID="recaptcha-refresh"
             accessibilityRole="button"
             accessibilityLabel={widgetTexts(this.props.lang, 'verifyAgain')}
-            hitSlop={8}
             onPress={this.reset}
             style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
-            <ZtrIcon name="refresh_rounded" size={16} color={argb(hue.muted)} />
+            <ZtrIcon name="refresh_rounded" size={16} color={palette.muted} />
           </Pressable>
         </View>
         <AnimatedHeight height={this._height}>
           <ZtrWebView
             ref={this._controller}
             testID="recaptcha-page"
+            title={widgetTexts(this.props.lang, 'securityVerification')}
             source={this._address}
             backgroundColor={this._background}
             channelName={CAPTCHA_CHANNEL}
@@ -289,11 +291,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingStart: 12,
-    paddingEnd: 6,
-    paddingVertical: 6,
+    paddingEnd: 0,
+    paddingVertical: 0,
+    minHeight: 40,
   },
   caption: { flex: 1 },
-  refresh: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  // A 48 by 48 target around the small icon; the strip's padding makes room for it.
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { opacity: 0.6 },
   area: { width: '100%', overflow: 'hidden' },
   loading: {
