@@ -142,11 +142,16 @@ export function watchFocusLeave(node: unknown, onLeave: () => void, onEscape: ()
   };
   root.addEventListener('focusout', onOut);
   root.addEventListener('keydown', onKey);
+  // The document's own Escape (which closes the top layer) leaves keys from inside to this one.
+  root.setAttribute(OPEN_MENU, '');
   return () => {
+    root.removeAttribute(OPEN_MENU);
     root.removeEventListener('focusout', onOut);
     root.removeEventListener('keydown', onKey);
   };
 }
+
+const OPEN_MENU = 'data-ztr-open-menu';
 
 /** Roles a Space press activates, as it does a button (the renderer itself knows only buttons). */
 const SPACE_ROLES = new Set([
@@ -208,14 +213,21 @@ function moveInGroup(e: KeyboardEvent, el: HTMLElement, role: 'tab' | 'radio'): 
   return true;
 }
 
+/**
+ * Escape closes the top dialog, sheet or page, as Back does. It is caught on its way down, since a
+ * text field keeps its keys from bubbling; an open drop-down's menu takes it first.
+ */
+export function handleEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+  const target = e.target as HTMLElement | null;
+  if (typeof target?.closest === 'function' && target.closest(`[${OPEN_MENU}]`)) return;
+  if (closeTopLayer()) e.preventDefault();
+}
+
 /** What the document-wide keys do; `install` wires it to the page once. */
 export function handleKey(e: KeyboardEvent): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
   const target = e.target as HTMLElement | null;
-  if (e.key === 'Escape') {
-    if (closeTopLayer()) e.preventDefault();
-    return;
-  }
   if (!target || typeof target.getAttribute !== 'function' || isTyping(target)) return;
   const role = roleOf(target);
   if ((e.key === ' ' || e.key === 'Spacebar') && role && SPACE_ROLES.has(role)) {
@@ -233,6 +245,7 @@ export function installKeyboard(): void {
   const d = doc();
   if (installed || !d) return;
   installed = true;
+  d.addEventListener('keydown', handleEscape, true);
   d.addEventListener('keydown', handleKey);
 }
 
