@@ -275,6 +275,7 @@ describe('push banners', () => {
       requestPermission: jest.fn(async () => 'denied'),
       onForegroundMessage: (h: (m: PushMessage) => void) => (handler = h),
       getToken: jest.fn(async () => 'device-1'),
+      deleteToken: jest.fn(async () => undefined),
       deliver: (m: PushMessage) => handler?.(m),
     };
     return backend;
@@ -283,7 +284,13 @@ describe('push banners', () => {
   test('a foreground message shows "title — body" over a pushed page', async () => {
     const backend = fakeBackend();
     PushService.backend = backend;
-    await start();
+    await start({
+      secure: new MemoryStore({ [KEYS.accessToken]: 'tok' }),
+      handler: routes({
+        'GET /client/dashboard': { json: { ok: true, stats: {} } },
+        'POST /auth/device-token': { json: { ok: true } },
+      }),
+    });
     await advance(SPLASH_HOLD_MS + 500);
     fireEvent.press(screen.getByTestId('chat-button'));
     await advance(0);
@@ -295,6 +302,15 @@ describe('push banners', () => {
     await advance(4000);
     expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('Zentaro — no title'));
     await advance(4000);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('signed out, a push that still arrives is not shown', async () => {
+    const backend = fakeBackend();
+    PushService.backend = backend;
+    await start();
+    await advance(SPLASH_HOLD_MS + 500);
+    await act(async () => backend.deliver({ notification: { title: 'After logout', body: 'private' } }));
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 

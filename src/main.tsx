@@ -182,7 +182,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   readonly _onForegroundMessage = (title: string, body: string): void => {
     const host = this._messengerKey.current;
-    if (!host) return;
+    // The previous customer's pushes may still be on their way after a logout: they are not shown.
+    if (!host || !this._app.isLoggedIn) return;
     host.show(`${title} — ${body}`, { floating: true });
   };
 
