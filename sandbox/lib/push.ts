@@ -12,6 +12,7 @@
  * capped per token, per remote address and in total.
  */
 import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import type { Ctx } from './context';
 
@@ -181,6 +182,28 @@ export function recordNotice(ctx: Ctx, clientId: number, notice: Notice): void {
 export function notifyClient(ctx: Ctx, clientId: number, notice: Notice): void {
   recordNotice(ctx, clientId, notice);
   pushToClient(ctx, clientId, notice);
+}
+
+/**
+ * Records the notice now and pushes it once the answer has gone out: the customer sees the
+ * action's own answer in the app first and the push that it has finished after it, never the
+ * other way round.
+ */
+export function notifyClientAfterAnswer(
+  ctx: Ctx,
+  reply: FastifyReply,
+  clientId: number,
+  notice: Notice,
+): void {
+  recordNotice(ctx, clientId, notice);
+  let sent = false;
+  const push = () => {
+    if (sent) return;
+    sent = true;
+    setImmediate(() => pushToClient(ctx, clientId, notice));
+  };
+  reply.raw.once('finish', push);
+  reply.raw.once('close', push);
 }
 
 /** Names of the server actions, as the customer knows them from the app. */
