@@ -187,6 +187,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     host.show(`${title} — ${body}`, { floating: true });
   };
 
+  readonly _onDialogOpenChange = (open: boolean): void => this._messengerKey.current?.holdBanners(open);
+
   readonly _selectTab = (index: number): void => this.setState(() => (this._tab = index));
   readonly _openStoreGroup = (groupId: number): void =>
     this.setState(() => {
@@ -263,7 +265,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                   }
                 />
                 <ThemeFade dark={dark} />
-                <OverlayHost ref={this._overlays} dark={dark} />
+                <OverlayHost ref={this._overlays} dark={dark} onDialogOpenChange={this._onDialogOpenChange} />
                 <MessageHost
                   ref={this._messengerKey}
                   dark={dark}

@@ -45,10 +45,11 @@ export abstract class ScreenState<P> {
 
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
-   * after the customer left says nothing.
+   * after the customer left says nothing, and a message still waiting its turn when the screen
+   * closes is dropped.
    */
   showMessage(text: string): void {
-    if (this.mounted) this.ui.showMessage(text);
+    if (this.mounted) this.ui.showMessage(text, { owner: this });
   }
 
   /** Once, when the screen is first shown. */
