@@ -31,6 +31,14 @@ export function BarAction(props: {
 }
 
 /**
+ * A mark that makes a title read right to left whatever its first letter turns a long Latin title
+ * into one cut at its beginning: the bar places the title itself.
+ */
+function plainTitle(title: ReactNode): ReactNode {
+  return typeof title === 'string' ? title.replace(/^[\u200f\u200e]+/, '') : title;
+}
+
+/**
  * The title bar of a pushed page: back, the title, then the page's actions. The back arrow points
  * toward the start edge, so it mirrors in Arabic with the rest of the layout.
  */
@@ -60,13 +68,20 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
           <ZtrIcon name={props.isAr ? 'arrow_forward' : 'arrow_back'} size={23} color={fg} />
         </Pressable>
         {props.leading}
-        <Text
-          numberOfLines={1}
-          style={[cairo(props.titleSize ?? 16, props.titleWeight ?? 700, fg), styles.title]}
-          accessibilityRole="header"
-        >
-          {props.title}
-        </Text>
+        {/* The row puts the title at the start, beside the back arrow, in both directions; the
+            title itself reads in its own direction, so that a Latin name in the Arabic layout is
+            cut at its end, not at its beginning. */}
+        <View style={styles.titleRow}>
+          <Text
+            testID="page-title"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[cairo(props.titleSize ?? 16, props.titleWeight ?? 700, fg), styles.title]}
+            accessibilityRole="header"
+          >
+            {plainTitle(props.title)}
+          </Text>
+        </View>
         {props.actions}
       </View>
     </View>
@@ -76,6 +91,7 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
 const styles = StyleSheet.create({
   bar: {},
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginHorizontal: 8 },
+  titleRow: { flex: 1, flexDirection: 'row', marginHorizontal: 8, minWidth: 0 },
+  title: { flexShrink: 1 },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
 });
