@@ -380,3 +380,82 @@ test('a customer with nothing sees counts of 0 and the two empty texts', async (
   await page.getByTestId('services-tab-1').click();
   await expect(page.getByTestId('domains-empty')).toContainText('لا توجد نطاقات حالياً');
 });
+
+/** Notes every text the message bar shows, with the time it appeared (ms since the page started). */
+async function recordMessageBars(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { text: string; at: number }[] = [];
+    (window as unknown as { ztrBars: typeof shown }).ztrBars = shown;
+    let last = '';
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="message-bar"]');
+      const text = bar?.textContent ?? '';
+      if (text !== last && text !== '') shown.push({ text, at: performance.now() });
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { ztrBars: { text: string; at: number }[] }).ztrBars);
+}
+
+test("a reboot's own confirmation shows first and at once, then the push that it finished", async ({
+  page,
+  sandbox,
+}) => {
+  const { services } = await recordsOf(sandbox);
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  const bars = await recordMessageBars(page);
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/device-token');
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  expect((await registered).ok()).toBe(true);
+  await openServicesTab(page);
+  await page.getByTestId(`service-button-${vps.id}`).click();
+  await expect(page.getByTestId('vps-status')).toHaveText('Status: RUNNING');
+
+  const answered = page.waitForResponse((r) => r.url().endsWith(`/services/${vps.id}/vps/reboot`));
+  await page.getByTestId('vps-action-reboot').click();
+  const tapped = await page.evaluate(() => performance.now());
+  await answered;
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveText(isolated('Action "reboot" executed successfully!'), { timeout: 1000 });
+  await expect(bar).toHaveText(isolated(`Reboot finished — Reboot on ${vps.domain} has finished.`), {
+    timeout: 6000,
+  });
+  const shown = await bars();
+  expect(shown.map((s) => s.text)).toEqual([
+    isolated('Action "reboot" executed successfully!'),
+    isolated(`Reboot finished — Reboot on ${vps.domain} has finished.`),
+  ]);
+  expect(shown[0].at - tapped).toBeLessThan(1000);
+  // The confirmation had its four seconds before the push took the bar.
+  expect(shown[1].at - shown[0].at).toBeGreaterThan(3900);
+});
+
+test('the push about a root password reset waits until its dialog is closed', async ({ page, sandbox }) => {
+  const { services } = await recordsOf(sandbox);
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/device-token');
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await registered;
+  await openServicesTab(page);
+  await page.getByTestId(`service-button-${vps.id}`).click();
+  await expect(page.getByTestId('vps-status')).toHaveText('Status: RUNNING');
+  await page.getByTestId('vps-action-reset_password').click();
+  const dialog = page.getByTestId('root-password-dialog');
+  await expect(dialog).toBeVisible();
+  // The push has arrived meanwhile (it is listed), but does not cover the dialog.
+  const token = await sandbox.login();
+  await expect
+    .poll(
+      async () => (await sandbox.call('GET', '/notifications', undefined, token)).json.notifications[0].title,
+    )
+    .toBe('Root password reset finished');
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+
+  await page.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated(`Root password reset finished — Root password reset on ${vps.domain} has finished.`),
+  );
+});

@@ -135,8 +135,22 @@ export class PushHub {
     return reached;
   }
 
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  /** Runs `send` after `ms`, unless the server shuts down first. */
+  later(send: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      send();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
   /** Ends every stream, when the server shuts down. */
   closeAll(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     for (const set of [...this.byToken.values()]) for (const stream of [...set]) stream.socket?.destroy();
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
@@ -184,10 +198,14 @@ export function notifyClient(ctx: Ctx, clientId: number, notice: Notice): void {
   pushToClient(ctx, clientId, notice);
 }
 
+/** How long after its answer a server action counts as finished, and its push goes out. */
+export const ACTION_FINISHES_MS = 1000;
+
 /**
- * Records the notice now and pushes it once the answer has gone out: the customer sees the
- * action's own answer in the app first and the push that it has finished after it, never the
- * other way round.
+ * Records the notice now and pushes it a moment after the answer has gone out, as the action
+ * finishes: the customer sees the action's own answer in the app first and the push that it has
+ * finished after it, never the other way round (the push travels on another connection, and would
+ * otherwise overtake the answer on its way into the app).
  */
 export function notifyClientAfterAnswer(
   ctx: Ctx,
@@ -200,7 +218,7 @@ export function notifyClientAfterAnswer(
   const push = () => {
     if (sent) return;
     sent = true;
-    setImmediate(() => pushToClient(ctx, clientId, notice));
+    ctx.push.later(() => pushToClient(ctx, clientId, notice), ACTION_FINISHES_MS);
   };
   reply.raw.once('finish', push);
   reply.raw.once('close', push);
