@@ -459,3 +459,64 @@ test('the push about a root password reset waits until its dialog is closed', as
     isolated(`Root password reset finished — Root password reset on ${vps.domain} has finished.`),
   );
 });
+
+/** Where a page's title lies against its back arrow and its own box, as drawn. */
+function titleGeometry(page: Page, screen: string) {
+  return page.evaluate((screenId) => {
+    const bar = document.querySelector(`[data-testid="${screenId}"]`)!;
+    const back = bar.querySelector('[data-testid="page-back"]')!.getBoundingClientRect();
+    const el = bar.querySelector('[data-testid="page-title"]') as HTMLElement;
+    const box = el.getBoundingClientRect();
+    const text = el.firstChild!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const whole = range.getBoundingClientRect();
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const first = range.getBoundingClientRect();
+    return {
+      // From the end of the text as drawn (not of its box) to the arrow.
+      gapToBack: back.left - Math.min(whole.right, box.right),
+      firstInside: first.left >= box.left - 0.5 && first.right <= box.right + 0.5,
+      firstAtStart: first.left - box.left,
+      cut: el.scrollWidth > el.clientWidth,
+      startsWithMark: el.textContent!.charCodeAt(0) === 0x200f,
+    };
+  }, screen);
+}
+
+test('in Arabic a Latin title starts beside the back arrow and, when too long, keeps its beginning', async ({
+  page,
+  sandbox,
+}) => {
+  const { services } = await recordsOf(sandbox);
+  const hosting = services.find((s) => s.kind === 'hosting' && s.status === 'Active')!;
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  await openAppSignedIn(page, sandbox);
+  await openServicesTab(page);
+  for (const [service, screen] of [
+    [hosting, 'webview-screen'],
+    [vps, 'vps-screen'],
+  ] as const) {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByTestId(`service-button-${service.id}`).click();
+    const title = page.getByTestId(screen).getByTestId('page-title');
+    await expect(title).toHaveText(service.product_name);
+    // Right to left: the title ends where the back arrow begins, read from its own first letter.
+    const short = await titleGeometry(page, screen);
+    expect(short.gapToBack).toBeGreaterThanOrEqual(0);
+    expect(short.gapToBack).toBeLessThan(12);
+    expect([short.cut, short.startsWithMark]).toEqual([false, false]);
+    await page.screenshot({ path: artifact(`services-14-title-arabic-${screen}.png`) });
+
+    // Too long for the bar: cut at its end, its first letter still shown at the title's left.
+    await page.setViewportSize({ width: 200, height: 700 });
+    await expect.poll(async () => (await titleGeometry(page, screen)).cut).toBe(true);
+    const long = await titleGeometry(page, screen);
+    expect(long.firstInside).toBe(true);
+    expect(long.firstAtStart).toBeLessThan(2);
+    await expect(title).toHaveCSS('text-overflow', 'ellipsis');
+    await page.getByTestId(screen).getByTestId('page-back').click();
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
+});

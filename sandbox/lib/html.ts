@@ -87,7 +87,7 @@ button,input,select,textarea{font:inherit}
 a{color:#38BDF8}
 header.bar{display:flex;align-items:center;gap:10px;padding:14px 18px;border-bottom:1px solid rgba(255,255,255,.08);
   background:#050C1F}
-.logo{font-weight:900;font-size:20px;letter-spacing:-.4px;direction:ltr}
+.logo{font-weight:900;font-size:20px;letter-spacing:-.4px;direction:ltr;font-family:system-ui,Roboto,Arial,sans-serif}
 .logo b{color:#38BDF8}
 main{max-width:720px;margin:0 auto;padding:18px}
 .card{background:#0F1A36;border:1px solid rgba(56,189,248,.22);border-radius:16px;padding:16px;margin:0 0 14px}
