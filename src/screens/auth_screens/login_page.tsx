@@ -60,7 +60,7 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
       const message = await requestPasswordReset(app, email, token);
       this._captchaKey.current?.reset();
       if (!this.mounted) return;
-      this.ui.showMessage(message ?? CHECK_YOUR_EMAIL);
+      this.showMessage(message ?? CHECK_YOUR_EMAIL);
     } catch (e) {
       this._captchaKey.current?.reset();
       this.setState(() => {
