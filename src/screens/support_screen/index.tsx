@@ -1,12 +1,11 @@
-import { createRef, memo, useEffect, useSyncExternalStore } from 'react';
+import { createRef, memo, useSyncExternalStore } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pathSegment } from '../../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
+import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ZtrTextField } from '../../widgets/controls';
 import { ZtrDropdown, type ZtrDropdownOption } from '../../widgets/dropdown';
@@ -15,10 +14,14 @@ import { useKeyboardInset } from '../../widgets/keyboard_inset';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ZtrRecaptchaBox } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { SessionList } from '../../widgets/session_list';
 import { ltrRun, mirroredIcon, rtlSentence } from '../../widgets/direction';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
+import { createTicket, loadSupportLists, loadTicket, sendReply, type NewTicketBody, type SupportLists } from './requests';
+
+export type { NewTicketBody } from './requests';
 
 const GREEN = 0xff10b981;
 const DARK_GREEN = 0xff064e3b;
@@ -83,101 +86,51 @@ class Changes {
   }
 }
 
-/** Calls `onChange` after a draw in which the session's token differs from the one before. */
-function SessionWatch(props: { token: string | null; onChange: (token: string | null) => void }) {
-  const { token, onChange } = props;
-  useEffect(() => onChange(token), [token, onChange]);
-  return null;
-}
-
 /* ---------------------------------------------------------------- the support tab */
 
 export interface SupportScreenProps {
   app: AppState;
 }
 
-class _SupportScreenState extends ScreenState<SupportScreenProps> {
-  _loading = true;
-  _tickets: JsonMap[] = [];
-  _departments: JsonMap[] = [];
-  /** The session the lists belong to. */
-  _session: string | null = null;
-  /** A login opened from this tab is under way; its own reload follows it. */
-  _signingIn = false;
-  /** Tells an open new-ticket sheet that the departments changed. */
-  readonly _departmentChanges = new Changes();
+const NO_LISTS: SupportLists = { tickets: [], departments: [] };
 
-  constructor(props: SupportScreenProps) {
-    super(props);
-    this._session = props.app.accessToken;
+class _SupportScreenState extends ScreenState<SupportScreenProps> {
+  /** Tells an open new-ticket sheet that the departments may have changed. */
+  readonly _departmentChanges = new Changes();
+  /** The customer's tickets and departments, tied to the session they were loaded for. */
+  readonly _lists = new SessionList<SupportLists>(this.props.app, {
+    empty: NO_LISTS,
+    load: (app) => loadSupportLists(app, () => this.mounted),
+    onChange: () => {
+      this.setState();
+      this._departmentChanges.notify();
+    },
+  });
+
+  get _loading(): boolean {
+    return this._lists.loading;
+  }
+
+  get _tickets(): JsonMap[] {
+    return this._lists.value.tickets;
+  }
+
+  get _departments(): JsonMap[] {
+    return this._lists.value.departments;
   }
 
   override initState(): void {
-    void this._load();
+    void this._lists.start();
   }
 
-  async _load(): Promise<void> {
-    const { app } = this.props;
-    if (!app.isLoggedIn) {
-      this.setState(() => (this._loading = false));
-      return;
-    }
-    const session = app.accessToken;
-    this.setState(() => (this._loading = true));
-    try {
-      const tickets = await app.api.get('/tickets');
-      if (!this.mounted) return;
-      const departments = await app.api.get('/tickets/departments');
-      // The answers of a session that ended meanwhile belong to nobody on this screen now.
-      if (!this.mounted || app.accessToken !== session) return;
-      const ticketList = listOrEmpty(tickets.tickets);
-      const departmentList = listOrEmpty(departments.departments);
-      if (ticketList === null || departmentList === null) return;
-      this.setState(() => {
-        // A record that is not an object has nothing to show.
-        this._tickets = ticketList.filter(isMap);
-        this._departments = departmentList.filter(isMap);
-      });
-      this._departmentChanges.notify();
-    } catch {
-      // Silent: both lists keep what they held.
-    } finally {
-      // A load of an ended session leaves the spinner to the load of the session that followed.
-      if (app.accessToken === session) this.setState(() => (this._loading = false));
-    }
+  override dispose(): void {
+    this._lists.stop();
   }
 
-  /**
-   * The customer signed in or out somewhere else (the header, the account tab): one customer's
-   * tickets never stay on screen for the next, and a new session gets its own list.
-   */
-  readonly _onSession = (token: string | null): void => {
-    if (token === this._session) return;
-    this._session = token;
-    if (token === null) {
-      this.setState(() => {
-        this._tickets = [];
-        this._departments = [];
-        this._loading = false;
-      });
-      this._departmentChanges.notify();
-    } else if (!this._signingIn) {
-      void this._load();
-    }
-  };
-
+  /** A login opened from this tab: the tab's own load follows it, not one per session change. */
   readonly _signIn = async (): Promise<void> => {
-    this._signingIn = true;
-    let signedIn = false;
-    try {
-      signedIn = await openLogin(this.ui, this.props.app);
-    } finally {
-      this._signingIn = false;
-    }
-    if (signedIn && this.mounted) {
-      this._session = this.props.app.accessToken;
-      void this._load();
-    }
+    const signedIn = await this._lists.holdLoadsDuring(() => openLogin(this.ui, this.props.app));
+    if (signedIn && this.mounted) void this._lists.ensureLoaded();
   };
 
   readonly _openChat = (): void => void openLiveChat(this.ui, this.props.app);
@@ -187,7 +140,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     if (id === null) return;
     const { app } = this.props;
     await this.ui.push<void>((close) => <TicketDetailScreen app={app} id={id} close={close} />);
-    if (this.mounted) void this._load();
+    if (this.mounted) void this._lists.load();
   }
 
   readonly _openNewTicketSheet = (): void => {
@@ -209,14 +162,14 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   /** Sends a new ticket: true once it went through (the sheet is closed by then), false to keep the sheet. */
   async _createTicket(body: NewTicketBody, close: Close<void>): Promise<boolean> {
     try {
-      await this.props.app.api.post('/tickets', { ...body });
+      await createTicket(this.props.app, body);
     } catch (e) {
       this.showError(e);
       return false;
     }
     if (!this.mounted) return true;
     close();
-    void this._load();
+    void this._lists.load();
     return true;
   }
 
@@ -327,7 +280,6 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const shown = app.isLoggedIn && !this._loading ? this._tickets : EMPTY;
     return (
       <View style={[styles.flex, { backgroundColor: this.theme.ztr.screenBackground }]}>
-        <SessionWatch token={app.accessToken} onChange={this._onSession} />
         <FlatList
           testID="support-screen"
           data={shown}
@@ -385,14 +337,6 @@ const TicketRow = memo(function TicketRow(props: {
 });
 
 /* ---------------------------------------------------------------- the new-ticket sheet */
-
-export interface NewTicketBody {
-  deptid: number;
-  subject: string;
-  message: string;
-  priority: string;
-  captcha_token: string;
-}
 
 interface NewTicketSheetProps {
   app: AppState;
@@ -549,20 +493,14 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
     void this._load();
   }
 
-  _path(): string {
-    return `/tickets/${pathSegment(this.props.id)}`;
-  }
-
   async _load(): Promise<void> {
     this.setState(() => (this._loading = true));
     try {
-      const answer = await this.props.app.api.get(this._path());
+      const { ticket, replies } = await loadTicket(this.props.app, this.props.id);
       if (!this.mounted) return;
-      const ticket = answer.ticket;
       this.setState(() => {
-        this._ticket = isMap(ticket) ? ticket : null;
-        // A reply that is not an object has nothing to show.
-        this._replies = isMap(ticket) ? (listOrEmpty(ticket.replies) ?? EMPTY).filter(isMap) : EMPTY;
+        this._ticket = ticket;
+        this._replies = replies;
         this._stickToEnd = true;
       });
     } catch {
@@ -577,7 +515,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
     if (message === '' || this._sending) return;
     this.setState(() => (this._sending = true));
     try {
-      await this.props.app.api.post(`${this._path()}/reply`, { message });
+      await sendReply(this.props.app, this.props.id, message);
       if (!this.mounted) return;
       this.setState(() => (this._reply = ''));
       await this._load();
