@@ -3,10 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { Query } from '../../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { asInt, isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
 import {
   ZtrButton,
   ZtrChip,
@@ -22,6 +21,7 @@ import { ltrRun, ownDirection, startText } from '../../widgets/direction';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
+import { loadGroups, loadProducts, placeOrder } from './requests';
 
 export interface CatalogScreenProps {
   app: AppState;
@@ -124,15 +124,19 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     const app = this.props.app;
     this.setState(() => (this._loading = true));
     try {
-      const answer = await app.api.get('/catalog/groups');
-      const groups = listOrEmpty(answer.groups);
-      if (groups === null) throw new Error('groups is not a list');
-      if (!this.mounted) return;
-      const valid = groups.filter((g) => isMap(g));
+      const valid = await loadGroups(app);
+      if (valid === null || !this.mounted) {
+        this.setState(() => (this._loading = false));
+        return;
+      }
       this.setState(() => (this._groups = valid));
       if (this._gid === null && valid.length > 0) {
         const first = asInt(valid[0].id);
-        if (first === null) throw new Error('the first group has no integer id');
+        if (first === null) {
+          // The first group has no integer id: nothing to ask products of.
+          this.setState(() => (this._loading = false));
+          return;
+        }
         this.setState(() => (this._gid = first));
       }
     } catch {
@@ -145,15 +149,11 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   readonly _loadProducts = async (): Promise<void> => {
     const app = this.props.app;
     this.setState(() => (this._loading = true));
-    const query: Query = { currency: app.currency };
-    if (this._gid !== null) query.gid = String(this._gid);
-    if (this._search) query.search = this._search;
     try {
-      const answer = await app.api.get('/catalog/products', query);
-      const products = listOrEmpty(answer.products);
-      if (products === null) throw new Error('products is not a list');
+      const products = await loadProducts(app, this._gid, this._search);
+      if (products === null) return;
       this.setState(() => {
-        this._products = products.filter((p) => isMap(p));
+        this._products = products;
         this._tier = 'all';
       });
     } catch {
@@ -214,9 +214,9 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   /** Sends the order; true once it went through (the sheet is closed by then), false to keep the sheet. */
   async _placeOrder(body: JsonMap, close: Close<void>): Promise<boolean> {
     const app = this.props.app;
-    let answer: JsonMap;
+    let payUrl: string;
     try {
-      answer = await app.api.post('/orders/create', body);
+      payUrl = await placeOrder(app, body);
     } catch (e) {
       this.showError(e);
       return false;
@@ -224,7 +224,6 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     if (!this.mounted) return true;
     // Closes this sheet only; when the customer already dismissed it, nothing else is touched.
     close();
-    const payUrl = textOrEmpty(answer.pay_url);
     if (!payUrl) return true;
     // The order exists even if the sheet was dismissed meanwhile, so its checkout still opens.
     await openWebView(this.ui, app.isAr ? 'إتمام الدفع الآمن' : 'Secure Payment Checkout', payUrl);

@@ -5,7 +5,7 @@ import type { ReactNode, RefObject } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { alpha, argb, cairo } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { asInt, isMap, textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import {
   ZtrButton,
@@ -23,6 +23,8 @@ import { IconBox, SectionHeader } from '../../widgets/store_cards';
 import { ltrRun, rtlSentence, startText } from '../../widgets/direction';
 import { openLiveChat } from '../live_chat_screen';
 import { openWebView } from '../webview_screen';
+import { checkDomain, FEATURED_GROUP_ID, loadStorefront } from './requests';
+
 
 export interface HomeScreenProps {
   app: AppState;
@@ -32,8 +34,6 @@ export interface HomeScreenProps {
   onOpenBilling: () => void;
 }
 
-/** The provider's Cloud VPS product group, featured on the home tab. */
-export const FEATURED_GROUP_ID = 15;
 export const PROMO_CODE = 'BLACK15';
 export const PROMO_COPIED_MS = 2000;
 export const DOMAIN_ENDINGS = ['.com', '.net', '.org', '.io', '.cloud', '.eg'] as const;
@@ -106,8 +106,6 @@ export function domainWithEnding(typed: string, ending: string): { text: string;
   return stem ? { text: stem + ending, check: true } : { text: STEM_FALLBACK + ending, check: false };
 }
 
-const maps = (list: JsonMap[]) => list.filter((item) => isMap(item));
-
 const STATS = [
   { key: 'active_services', en: 'Services', ar: 'خدمات نشطة', icon: 'dns_rounded', color: 0xff10b981 },
   { key: 'unpaid_invoices', en: 'Unpaid', ar: 'غير مدفوعة', icon: 'receipt_long_rounded', color: 0xfff59e0b },
@@ -170,16 +168,11 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
     const app = this.props.app;
     this.setState(() => (this._loading = true));
     try {
-      const [groupsAnswer, productsAnswer] = await Promise.all([
-        app.api.get('/catalog/groups'),
-        app.api.get('/catalog/products', { gid: String(FEATURED_GROUP_ID), currency: app.currency }),
-      ]);
-      const groups = listOrEmpty(groupsAnswer.groups);
-      const products = listOrEmpty(productsAnswer.products);
+      const { groups, featured } = await loadStorefront(app);
       this.setState(() => {
         // A value that is not a list leaves what was shown before.
-        if (groups !== null) this._groups = maps(groups);
-        if (products !== null) this._featured = maps(products).slice(0, 3);
+        if (groups !== null) this._groups = groups;
+        if (featured !== null) this._featured = featured;
       });
     } catch {
       // The catalogue is background content: a failed load keeps what the page shows.
@@ -237,11 +230,7 @@ class _HomeScreenState extends ScreenState<HomeScreenProps> {
       this._domainResult = null;
     });
     try {
-      const answer = await app.api.post('/domains/check', {
-        domain: name,
-        currency: app.currency,
-        captcha_token: token,
-      });
+      const answer = await checkDomain(app, name, token);
       this.setState(() => (this._domainResult = answer));
     } catch (e) {
       this.showError(e);
