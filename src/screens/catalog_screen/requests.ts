@@ -19,7 +19,11 @@ export async function loadGroups(app: AppState): Promise<JsonMap[] | null> {
  * matching `search` when it is not empty. Null when "products" is not a list: the list keeps what
  * it shows.
  */
-export async function loadProducts(app: AppState, gid: number | null, search: string): Promise<JsonMap[] | null> {
+export async function loadProducts(
+  app: AppState,
+  gid: number | null,
+  search: string,
+): Promise<JsonMap[] | null> {
   const query: Query = { currency: app.currency };
   if (gid !== null) query.gid = String(gid);
   if (search) query.search = search;

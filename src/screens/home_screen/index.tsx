@@ -25,7 +25,6 @@ import { openLiveChat } from '../live_chat_screen';
 import { openWebView } from '../webview_screen';
 import { checkDomain, FEATURED_GROUP_ID, loadStorefront } from './requests';
 
-
 export interface HomeScreenProps {
   app: AppState;
   onOpenStoreGroup: (groupId: number) => void;
