@@ -26,7 +26,7 @@ export function cyclesOf(product: JsonMap): JsonMap[] {
 export function cycleLabel(cycle: JsonMap, isAr: boolean): string {
   const ar = cycle.label_ar;
   const name = isAr && ar !== undefined && ar !== null ? textOf(ar) : textOf(cycle.label_en);
-  return `${name} — ${ltrRun(textOf(cycle.formatted), isAr)}`;
+  return say(langFor(isAr), 'cycleLabel', { name, price: ltrRun(textOf(cycle.formatted), isAr) });
 }
 
 /** The body of POST /orders/create: a key that is not sent is absent, never empty. */

@@ -7,6 +7,8 @@ export const say = defineTexts({
   /** The words searched for, quoted as each language quotes. */
   searchedWords: { en: '“{words}”', ar: '«{words}»' },
   checkoutTitle: { en: 'Secure Payment Checkout', ar: 'إتمام الدفع الآمن' },
+  /** A billing cycle in the sheet's list: its name and its price. */
+  cycleLabel: { en: '{name} — {price}', ar: '{name} — {price}' },
   domainLabel: { en: 'Domain (e.g. {example})', ar: 'الدومين (مثال: {example})' },
   tierAll: { en: 'All Tiers', ar: 'الكل' },
   // The provider's tier names, the same in both languages.
