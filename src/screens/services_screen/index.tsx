@@ -15,11 +15,10 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { ApiException, pathSegment } from '../../core/api_client';
 import { alpha, argb, cairo, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import type { TextKey } from '../../core/l10n';
-import { asInt, dig, isMap, listOrEmpty, present, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { asInt, dig, present, textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import {
   Spinner,
@@ -34,11 +33,21 @@ import {
 import { ZtrIcon } from '../../widgets/icons';
 import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { ltrRun, rtlSentence } from '../../widgets/direction';
 import type { Close, Ui } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
+import {
+  loadServiceLists,
+  loadVpsServer,
+  requestHostingSso,
+  runDedicatedAction,
+  runVpsAction,
+  saveNameservers,
+  type ServiceLists,
+} from './requests';
 
 const SKY = 0xff38bdf8;
 const GREEN = 0xff10b981;
@@ -82,80 +91,36 @@ export interface ServicesScreenProps {
 class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   /** The selected one of the two tabs (services, domains). */
   _tab = 0;
-  _loading = true;
-  _services: JsonMap[] = [];
-  _domains: JsonMap[] = [];
-  /** The session the lists belong to. */
-  private _session: string | null = null;
-  private _pending: { session: string | null; done: Promise<void> } | null = null;
-  private _unlisten: (() => void) | null = null;
+  /** The customer's lists; another customer must never see them. */
+  readonly _list = new SessionList<ServiceLists>(this.props.app, {
+    empty: { services: [], domains: [] },
+    // A first answer that lands after the tab is gone asks for nothing more.
+    load: (app) => loadServiceLists(app, () => this.mounted),
+    onChange: () => this.setState(),
+  });
+
+  get _loading(): boolean {
+    return this._list.loading;
+  }
+
+  get _services(): JsonMap[] {
+    return this._list.value.services;
+  }
+
+  get _domains(): JsonMap[] {
+    return this._list.value.domains;
+  }
 
   override initState(): void {
-    const app = this.props.app;
-    this._session = app.accessToken;
-    this._unlisten = app.addListener(this._onAppChange);
-    void this._load();
+    void this._list.start();
   }
 
   override dispose(): void {
-    this._unlisten?.();
-    this._unlisten = null;
+    this._list.stop();
   }
-
-  /**
-   * The lists belong to one customer: when the session changes (a logout, a login elsewhere in the
-   * app, a different customer), they are dropped and, with a session, loaded afresh.
-   */
-  private readonly _onAppChange = (): void => {
-    const token = this.props.app.accessToken;
-    if (token === this._session) return;
-    this._session = token;
-    this.setState(() => {
-      this._services = [];
-      this._domains = [];
-    });
-    void this._load();
-  };
 
   /** Loads both lists; a load already running for the same session is not started twice. */
-  readonly _load = (): Promise<void> => {
-    const app = this.props.app;
-    if (!app.isLoggedIn) {
-      this.setState(() => (this._loading = false));
-      return Promise.resolve();
-    }
-    const session = app.accessToken;
-    if (this._pending && this._pending.session === session) return this._pending.done;
-    const done = this._fetch(session).finally(() => {
-      if (this._pending?.done === done) this._pending = null;
-    });
-    this._pending = { session, done };
-    return done;
-  };
-
-  private async _fetch(session: string | null): Promise<void> {
-    const app = this.props.app;
-    this.setState(() => (this._loading = true));
-    try {
-      // One after the other: a failed first request means the second is not sent.
-      const servicesAnswer = await app.api.get('/services');
-      if (!this.mounted) return;
-      const domainsAnswer = await app.api.get('/domains');
-      const services = listOrEmpty(servicesAnswer.services);
-      const domains = listOrEmpty(domainsAnswer.domains);
-      if (services === null || domains === null) return;
-      // Lists that arrive for a session that has since ended are not shown.
-      if (app.accessToken !== session) return;
-      this.setState(() => {
-        this._services = services.filter((s) => isMap(s));
-        this._domains = domains.filter((d) => isMap(d));
-      });
-    } catch {
-      // Background content: a failed load keeps the lists as they were.
-    } finally {
-      if (app.accessToken === session) this.setState(() => (this._loading = false));
-    }
-  }
+  readonly _load = (): Promise<void> => this._list.load();
 
   readonly _onRefresh = (): void => void this._load();
 
@@ -172,10 +137,9 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     if (id === null) return;
     const title = textOf(service.product_name);
     try {
-      const answer = await this.props.app.api.post(`/services/${pathSegment(id)}/sso`, {});
-      const url = answer.sso_url;
-      if (url === undefined || url === null || !this.mounted) return;
-      void openWebView(this.ui, title, textOf(url));
+      const url = await requestHostingSso(this.props.app, id);
+      if (url === null || !this.mounted) return;
+      void openWebView(this.ui, title, url);
     } catch (e) {
       this.showError(e);
     }
@@ -197,10 +161,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   /** Sends the trimmed names; the dialog closes only once the server took them. */
   async _saveNameservers(domain: JsonMap, ns1: string, ns2: string, close: Close<void>): Promise<void> {
     try {
-      await this.props.app.api.put(`/domains/${pathSegment(domain.id)}/nameservers`, {
-        ns1: ns1.trim(),
-        ns2: ns2.trim(),
-      });
+      await saveNameservers(this.props.app, domain.id, ns1, ns2);
       if (!this.mounted) return;
       close();
       this.showMessage('Nameservers updated!');
@@ -543,18 +504,12 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
     void this._refresh();
   }
 
-  private _path(rest: string): string {
-    return `/services/${pathSegment(this.props.service.id)}/vps/${rest}`;
-  }
-
   readonly _refresh = async (): Promise<void> => {
     this.setState(() => (this._loading = true));
     try {
-      const answer = await this.props.app.api.post(this._path('status'), {});
+      const server = await loadVpsServer(this.props.app, this.props.service.id);
       if (!this.mounted) return;
-      const server = answer.server;
-      if (present(server) && !isMap(server)) throw ApiException.malformed(this.props.app);
-      this.setState(() => (this._server = isMap(server) ? server : null));
+      this.setState(() => (this._server = server));
     } catch (e) {
       this.showError(e);
     } finally {
@@ -565,11 +520,9 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
   async _runAction(action: string): Promise<void> {
     this.setState(() => (this._busy = true));
     try {
-      const answer = await this.props.app.api.post(this._path(action), {});
+      const data = await runVpsAction(this.props.app, this.props.service.id, action);
       if (!this.mounted) return;
-      const data = answer.data;
-      if (present(data) && !isMap(data)) throw ApiException.malformed(this.props.app);
-      const password = action === 'reset_password' && isMap(data) ? data.root_password : null;
+      const password = action === 'reset_password' && data !== null ? data.root_password : null;
       if (present(password)) {
         // The password lives only in the dialog, for as long as it is open.
         void this.ui.showDialog<void>(() => (
@@ -762,10 +715,7 @@ class _DedicatedControlScreenState extends ScreenState<DedicatedControlScreenPro
   async _run(action: string, body: JsonMap | null): Promise<void> {
     this.setState(() => (this._busy = true));
     try {
-      await this.props.app.api.post(
-        `/services/${pathSegment(this.props.service.id)}/dedicated/${action}`,
-        body ?? {},
-      );
+      await runDedicatedAction(this.props.app, this.props.service.id, action, body);
       this.showMessage(`Dedicated action "${action}" sent!`);
     } catch (e) {
       this.showError(e);
