@@ -37,7 +37,12 @@ export async function requestHostingSso(app: AppState, serviceId: number): Promi
 }
 
 /** PUT /domains/{id}/nameservers with the two names trimmed. */
-export async function saveNameservers(app: AppState, domainId: unknown, ns1: string, ns2: string): Promise<void> {
+export async function saveNameservers(
+  app: AppState,
+  domainId: unknown,
+  ns1: string,
+  ns2: string,
+): Promise<void> {
   await app.api.put(`/domains/${pathSegment(domainId)}/nameservers`, { ns1: ns1.trim(), ns2: ns2.trim() });
 }
 
@@ -60,7 +65,11 @@ export async function loadVpsServer(app: AppState, serviceId: unknown): Promise<
  * POST /services/{id}/vps/{action}: the answer's "data" record, or null when it has none;
  * a "data" that is not a record is malformed.
  */
-export async function runVpsAction(app: AppState, serviceId: unknown, action: string): Promise<JsonMap | null> {
+export async function runVpsAction(
+  app: AppState,
+  serviceId: unknown,
+  action: string,
+): Promise<JsonMap | null> {
   const answer = await app.api.post(vpsPath(serviceId, action), {});
   const data = answer.data;
   if (present(data) && !isMap(data)) throw ApiException.malformed(app);
