@@ -13,3 +13,6 @@ export function openLayer(_kind: LayerKind, _back: () => void): () => void {
 export function closeTopLayer(): boolean {
   return false;
 }
+
+/** Only the web build's frames add history entries of their own. */
+export function coverPageEntries(): void {}

@@ -49,10 +49,11 @@ export abstract class ScreenState<P> {
 
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
-   * after the customer left says nothing. `{ floating: true }` shows it as a floating bar.
+   * after the customer left says nothing, and a message still waiting its turn when the screen
+   * closes is dropped. `{ floating: true }` shows it as a floating bar.
    */
   showMessage(text: string, options?: MessageOptions): void {
-    if (this.mounted) this.ui.showMessage(text, options);
+    if (this.mounted) this.ui.showMessage(text, { ...options, owner: this });
   }
 
   /** Shows a failure as `errorText` words it, in the language of the screen's `app`. */
