@@ -186,7 +186,11 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
             onPress={this.reset}
             style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
-            <ZtrIcon name="refresh_rounded" size={16} color={palette.muted} />
+            <ZtrIcon
+              name="refresh_rounded"
+              size={16}
+              color={this.theme.ztr.highContrast ? palette.muted : argb(hue.muted)}
+            />
           </Pressable>
         </View>
         <AnimatedHeight height={this._height}>

@@ -6,7 +6,7 @@ import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
+import { scrollRegion, Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
@@ -56,7 +56,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       return (
         <View testID="notifications-empty" style={styles.center}>
           <ZtrIcon name="notifications_none" size={48} color={alpha(hue.muted, 0.6)} />
-          <ZtrText size={15} weight={700} color={argb(hue.muted)} style={styles.centerText}>
+          <ZtrText size={15} weight={700} color={this.theme.ztr.palette.muted} style={styles.centerText}>
             {say(this.props.app, 'noNotifications')}
           </ZtrText>
         </View>
@@ -65,6 +65,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
     return (
       <FlatList
         testID="notification-list"
+        {...scrollRegion(this.props.app.t('notifications'))}
         data={this._items}
         keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
         renderItem={this._renderItem}

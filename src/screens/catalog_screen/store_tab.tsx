@@ -6,7 +6,14 @@ import { alpha, argb } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { fontSize, hue, solid } from '../../core/tokens';
-import { ZtrChip, ZtrText, ZtrTextField, Spinner, ztrRefreshControl } from '../../widgets/controls';
+import {
+  RefreshAction,
+  ZtrChip,
+  ZtrText,
+  ZtrTextField,
+  Spinner,
+  ztrRefreshControl,
+} from '../../widgets/controls';
 import { directionOf, ownDirection } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
@@ -247,7 +254,9 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             onSubmitEditing={this._submitSearch}
             returnKeyType="search"
             isAr={app.isAr}
+            style={styles.search}
           />
+          <RefreshAction testID="products-refresh" onRefresh={() => void this._loadProducts()} />
         </View>
         {this._groupChips()}
         {hasTiers(this._products) ? this._tierChips() : null}
@@ -300,7 +309,15 @@ export const CatalogScreen = memo(function CatalogScreen(props: CatalogScreenPro
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 8,
+  },
+  search: { flex: 1 },
   chipScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -8,7 +8,7 @@ import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { RefreshAction, Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { SessionList } from '../../widgets/session_list';
@@ -194,19 +194,19 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     ];
     return (
       <View testID="services-screen" style={[styles.root, { backgroundColor: theme.ztr.palette.screen }]}>
-        <View
-          accessibilityRole="tablist"
-          style={[styles.tabBar, { borderBottomColor: theme.ztr.palette.divider }]}
-        >
-          {labels.map((label, i) => (
-            <TabButton
-              key={i}
-              testID={`services-tab-${i}`}
-              label={label}
-              selected={this._tab === i}
-              onPress={() => this._selectTab(i)}
-            />
-          ))}
+        <View style={[styles.tabBar, { borderBottomColor: theme.ztr.palette.divider }]}>
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {labels.map((label, i) => (
+              <TabButton
+                key={i}
+                testID={`services-tab-${i}`}
+                label={label}
+                selected={this._tab === i}
+                onPress={() => this._selectTab(i)}
+              />
+            ))}
+          </View>
+          <RefreshAction testID="services-refresh" onRefresh={this._onRefresh} />
         </View>
         {this._loading ? (
           <View style={styles.center}>
@@ -231,7 +231,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
+  tabBar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  tabs: { flex: 1, flexDirection: 'row' },
   pages: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },

@@ -90,6 +90,7 @@ class _WebViewScreenState extends ScreenState<WebViewScreenProps> {
         <ZtrWebView
           ref={this._controller}
           testID="webview-page"
+          title={title}
           source={url}
           backgroundColor={PAGE_BACKGROUND}
           onProgress={this._onProgress}
