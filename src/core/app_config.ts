@@ -222,3 +222,51 @@ export const AppConfig = {
     return themeOf(dark, highContrast);
   },
 };
+
+/** The deeper (on white) or lighter (on the dark cards) variant of a colour that reaches 4.5:1. */
+const READABLE_ON_LIGHT = new Map<number, number>([
+  [hue.accent, hue.accentInk],
+  [hue.accentDeep, hue.accentInk],
+  [hue.skyBright, hue.accentInk],
+  [hue.cyan, hue.accentInk],
+  [hue.blue, hue.accentStrong],
+  [hue.success, hue.successDeep],
+  [hue.green, hue.successDeep],
+  [hue.successBright, hue.successDeep],
+  [hue.danger, hue.dangerInk],
+  [hue.coral, hue.dangerInk],
+  [hue.warning, hue.warningInk],
+  [hue.gold, hue.warningInk],
+  [hue.yellow, hue.warningInk],
+  [hue.indigo, hue.indigoDeep],
+  [hue.violet, hue.indigoDeep],
+  [hue.purple, hue.indigoDeep],
+  [hue.muted, hue.slate],
+  [hue.hint, hue.slate],
+]);
+const READABLE_ON_DARK = new Map<number, number>([
+  [hue.danger, hue.coral],
+  [hue.hint, hue.muted],
+  [hue.accentDeep, hue.accent],
+  [hue.indigo, hue.line],
+  [hue.slate, hue.muted],
+]);
+
+/**
+ * A colour a text is drawn in: as it is, or, when the system asks for more contrast, its variant
+ * that reads at 4.5:1 on the theme's cards and screen.
+ */
+export function readable(value: number, theme: ZtrTheme): string {
+  if (!theme.ztr.highContrast) return argb(value);
+  const variant = (theme.dark ? READABLE_ON_DARK : READABLE_ON_LIGHT).get(value);
+  return argb(variant ?? value);
+}
+
+/**
+ * The fill of a control with white text: the colour at the given opacity, or, when the system asks
+ * for more contrast, its deep variant in full, on which white reads at 4.5:1.
+ */
+export function readableFill(value: number, opacity: number, theme: ZtrTheme): string {
+  if (!theme.ztr.highContrast) return alpha(value, opacity);
+  return argb(READABLE_ON_LIGHT.get(value) ?? value);
+}

@@ -144,7 +144,8 @@ export function buttonColors(
     case 'primary':
       return { fill: theme.ztr.button.background, text: theme.ztr.button.foreground };
     case 'accent':
-      return { fill: p.accent, text: p.onAccent };
+      // The sky with dark ink reads at 9:1 whatever the contrast setting.
+      return { fill: argb(hue.accent), text: p.onAccent };
     case 'outlined':
       return { outline: alpha(hue.accent, 0.55), text: theme.colors.primary };
     case 'soft':
@@ -158,7 +159,7 @@ export function buttonColors(
     case 'danger':
       return { fill: p.danger, text: solid.white };
     case 'gold':
-      return { fill: p.gold, text: argb(hue.goldInk) };
+      return { fill: argb(hue.gold), text: argb(hue.goldInk) };
     case 'glass':
       return { fill: alpha(hue.white, 0.06), outline: alpha(hue.white, 0.4), text: solid.white };
     case 'inverse':

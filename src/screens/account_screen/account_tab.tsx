@@ -63,7 +63,12 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
           <ZtrText testID="profile-name" size={17} weight={900} color={theme.ztr.palette.textDisplay}>
             {name === undefined || name === null ? say(app, 'clientFallback') : textOf(name)}
           </ZtrText>
-          <ZtrText testID="profile-email" size={fontSize.small} weight={600} color={argb(hue.muted)}>
+          <ZtrText
+            testID="profile-email"
+            size={fontSize.small}
+            weight={600}
+            color={this.theme.ztr.palette.muted}
+          >
             {textOrEmpty(client?.email)}
           </ZtrText>
         </View>

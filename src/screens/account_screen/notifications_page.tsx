@@ -113,7 +113,7 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
         >
           {textOf(item.body)}
         </ZtrText>
-        <ZtrText testID="notification-time" size={11.5} weight={600} color={argb(hue.muted)}>
+        <ZtrText testID="notification-time" size={11.5} weight={600} color={theme.ztr.palette.muted}>
           {textOrEmpty(item.created_at)}
         </ZtrText>
       </View>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { alpha, argb } from '../../core/app_config';
+import { argb, readableFill } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { fontSize, hue, solid } from '../../core/tokens';
@@ -124,7 +124,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
         testID={`tier-chip-${key}`}
         label={label}
         selected={this._tier === key}
-        selectedColor={alpha(color, 0.85)}
+        selectedColor={readableFill(color, 0.85, this.theme)}
         selectedTextColor={solid.white}
         onPress={() => this.setState(() => (this._tier = key))}
       />
@@ -222,7 +222,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
           testID="no-match-words"
           size={fontSize.small}
           weight={700}
-          color={argb(hue.muted)}
+          color={this.theme.ztr.palette.muted}
           style={styles.noMatchText}
         >
           {say(app, 'searchedWords', { words })}

@@ -26,7 +26,7 @@ export function domainCard(s: HomeTabState): ReactNode {
           <ZtrText size={fontSize.bodyLarge} weight={800} color={palette.textDisplay}>
             {say(app, 'domainTitle')}
           </ZtrText>
-          <ZtrText size={fontSize.caption} weight={600} color={argb(hue.muted)}>
+          <ZtrText size={fontSize.caption} weight={600} color={palette.muted}>
             {say(app, 'domainSubtitle')}
           </ZtrText>
         </View>

@@ -6,7 +6,6 @@ import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
-import { langFor } from '../../core/texts';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrColorButton, ZtrText } from '../../widgets/controls';
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
@@ -254,7 +253,6 @@ const TicketRow = memo(function TicketRow(props: {
     <Pressable
       testID={`ticket-row-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={say(langFor(props.isAr), 'rowLabel', { title, subtitle })}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.row,
