@@ -196,6 +196,11 @@ export interface ZtrColorButtonProps {
   testID?: string;
 }
 
+/** On the web, the look as a data attribute of the button's element (`data-look`). */
+function lookData(look: ButtonLook | undefined): object {
+  return Platform.OS === 'web' && look ? { dataSet: { look } } : {};
+}
+
 /** A button in one of the named looks (or, while screens move to looks, colours of its own). */
 export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButtonProps) {
   const theme = useTheme<ZtrTheme>();
@@ -246,6 +251,8 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
   return (
     <Pressable
       testID={props.testID}
+      // The look is named on the web's element (data-look), so a check can tell a kept colour.
+      {...lookData(props.look)}
       accessibilityRole="button"
       accessibilityLabel={props.spokenLabel ?? props.label}
       accessibilityState={{ disabled, busy: !!props.busy }}

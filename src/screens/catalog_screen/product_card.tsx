@@ -51,7 +51,12 @@ export const ProductCard = memo(function ProductCard(props: {
         >
           {textOf(product.name)}
         </ZtrText>
-        <ZtrText size={fontSize.title} weight={900} color={theme.ztr.palette.accent}>
+        <ZtrText
+          testID={`product-price-${id}`}
+          size={fontSize.title}
+          weight={900}
+          color={theme.ztr.palette.accent}
+        >
           {textOf(product.starting_formatted)}
         </ZtrText>
       </View>
