@@ -299,31 +299,44 @@ test.describe('keyboard', () => {
   });
 });
 
-test('at 200 % zoom no text runs out of its box', async ({ page }) => {
-  test.setTimeout(120_000);
-  // A 412-wide phone at 200 %: the layout gets half the width in CSS pixels.
-  await page.setViewportSize({ width: 206, height: 458 });
-  for (const lang of ['ar', 'en']) {
-    await page.evaluate(() => localStorage.clear()).catch(() => {});
+for (const lang of ['ar', 'en']) {
+  test(`at 200 % zoom no text runs out of its box: ${lang}`, async ({ page }) => {
+    // A 412-wide phone at 200 %: the layout gets half the width in CSS pixels.
+    await page.setViewportSize({ width: 206, height: 458 });
     await settings(page, { ztr_locale: lang });
     await openApp(page);
-    for (let tab = 0; tab < 2; tab++) {
-      await page.getByTestId(`tab-${tab}`).click();
+    const states: [string, () => Promise<void>][] = [
+      ['home', () => page.getByTestId('tab-0').click()],
+      ['store', () => page.getByTestId('tab-1').click()],
+      ['account', () => page.getByTestId('tab-5').click()],
+      ['login', () => page.getByTestId('login-button').click()],
+    ];
+    for (const [state, open] of states) {
+      await open();
       await page.waitForTimeout(400);
       const overflowing = await page.evaluate(() => {
         const out: string[] = [];
-        for (const el of Array.from(
-          document.querySelectorAll<HTMLElement>('[dir="auto"], [dir="rtl"], [dir="ltr"]'),
-        )) {
-          if (!el.textContent?.trim() || el.getClientRects().length === 0) continue;
+        const width = document.documentElement.clientWidth;
+        // Every text the app draws (a text element renders with dir="auto").
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+          const text = el.textContent?.trim();
+          if (!text || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
           const style = getComputedStyle(el);
           // Text cut off with an ellipsis on purpose (one-line labels) is not clipping.
           if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
-          if (el.scrollWidth > el.clientWidth + 1) out.push(el.textContent.trim().slice(0, 40));
+          const box = el.getBoundingClientRect();
+          const spills = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+          const offScreen = box.right > width + 1 || box.left < -1;
+          // A row that scrolls sideways (chips, featured plans) may hold text beyond the edge.
+          let scroller = false;
+          for (let p = el.parentElement; p && !scroller; p = p.parentElement) {
+            scroller = ['auto', 'scroll'].includes(getComputedStyle(p).overflowX);
+          }
+          if (spills || (offScreen && !scroller)) out.push(text.slice(0, 40));
         }
         return out;
       });
-      expect(overflowing, `${lang} tab ${tab}`).toEqual([]);
+      expect(overflowing, `${lang} ${state}`).toEqual([]);
     }
-  }
-});
+  });
+}
