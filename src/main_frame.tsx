@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    height: 34,
+    minHeight: 34,
     gap: 4,
   },
   loginText: { lineHeight: 18 },

@@ -585,7 +585,9 @@ const styles = StyleSheet.create({
     gap: 4,
     borderWidth: 1,
     paddingHorizontal: 12,
-    height: 34,
+    // At least 34 high; a large system font makes the chip grow instead of cutting its label.
+    minHeight: 34,
+    paddingVertical: 2,
   },
   pill: {
     flexDirection: 'row',
