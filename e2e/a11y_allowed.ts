@@ -36,5 +36,11 @@ export const ALLOWED: readonly Allowed[] = [
     '[data-look="plain"], [data-look="outlined"], [data-look="soft"]',
     "Text and outlined buttons in the light theme's primary #0284C7 (on white 4.1:1, on #F4F7FB 3.8:1).",
   ),
+  kept(
+    '[data-testid^="services-tab-"]',
+    "The services tab's chosen section in the light theme's primary #0284C7.",
+  ),
+  kept('[data-testid="logout-row"]', 'The logout row in the error red #EF4444.'),
+  kept('[data-testid="language-segments"]', 'The chosen language segment in #0284C7 on its tint.'),
   kept('[data-look="danger"]', 'Danger buttons: white on the error colour #EF4444.'),
 ];

@@ -211,7 +211,7 @@ test('the conversation tints staff replies, shows a sent reply, and the list rel
 });
 
 /** The chat page as the live-chat screen shows it. */
-const chatFrame = (page: Page) => page.frameLocator('iframe[title="live-chat-page"]');
+const chatFrame = (page: Page) => page.frameLocator('[data-testid="live-chat-page"] iframe');
 
 async function visitorShown(page: Page) {
   const frame = chatFrame(page);

@@ -97,7 +97,7 @@ export const hue = {
   splashBarTo: 0xff07122b,
   // Deeper status colours that keep 4.5:1 on white, for the increased-contrast look.
   dangerInk: 0xffb91c1c,
-  warningInk: 0xffb45309,
+  warningInk: 0xff92400e,
 } as const;
 
 /** Plain white and black where a colour is written as CSS text. */

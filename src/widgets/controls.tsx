@@ -157,7 +157,8 @@ export function buttonColors(
     case 'plain':
       return { text: theme.colors.primary };
     case 'danger':
-      return { fill: p.danger, text: solid.white };
+      // White on the error red reads at 3.8:1; asked for more contrast, the deep red in both themes.
+      return { fill: theme.ztr.highContrast ? argb(hue.dangerInk) : p.danger, text: solid.white };
     case 'gold':
       return { fill: argb(hue.gold), text: argb(hue.goldInk) };
     case 'glass':
@@ -410,7 +411,8 @@ export const ZtrTextField = memo(
               lines={1}
               size={11.5}
               weight={700}
-              color={focused ? theme.colors.primary : theme.ztr.palette.muted}
+              // The focused label in the accent's text shade, which reads at 4.5:1 in both themes.
+              color={focused ? theme.ztr.palette.accentText : theme.ztr.palette.muted}
               style={styles.fieldLabel}
             >
               {props.label}

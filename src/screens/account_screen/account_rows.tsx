@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { alpha, argb, type ZtrTheme } from '../../core/app_config';
+import { alpha, argb, readable, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
 import { ZtrText } from '../../widgets/controls';
@@ -71,7 +71,7 @@ export function Divider() {
 export function LanguageSegments(props: { app: AppState; onChoose: (code: string) => void }) {
   const theme = useTheme<ZtrTheme>();
   const { app } = props;
-  const accent = theme.dark ? argb(hue.accent) : argb(hue.accentDeep);
+  const accent = theme.dark ? argb(hue.accent) : readable(hue.accentDeep, theme);
   return (
     <View
       testID="language-segments"

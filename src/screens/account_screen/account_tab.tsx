@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { argb } from '../../core/app_config';
+import { argb, readable } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty } from '../../core/json';
 import { appSettings } from '../../core/settings';
@@ -158,7 +158,7 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
                 icon="logout"
                 iconColor={hue.danger}
                 title={app.t('logout')}
-                titleColor={argb(hue.danger)}
+                titleColor={readable(hue.danger, this.theme)}
                 titleWeight={800}
               />
             </PressRow>
