@@ -297,7 +297,9 @@ function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
 /** Shows the verification in a dialog; completes with the token, or null when cancelled. */
 export function showRecaptchaDialog(ui: Ui, lang: string): Promise<string | null> {
   return ui
-    .showDialog<string>((close) => <RecaptchaDialog lang={lang} close={close} />)
+    .showDialog<string>((close) => <RecaptchaDialog lang={lang} close={close} />, {
+      label: widgetTexts(lang, 'securityVerification'),
+    })
     .then((token) => token || null);
 }
 

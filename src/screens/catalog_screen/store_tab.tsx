@@ -135,15 +135,18 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
 
   _openOrderSheet(product: JsonMap): void {
     const app = this.props.app;
-    void this.ui.showSheet<void>((close) => (
-      <OrderSheet
-        app={app}
-        product={product}
-        close={close}
-        onSignIn={() => void this._signInThenOrder(product)}
-        onOrder={(body) => this._placeOrder(body, close)}
-      />
-    ));
+    void this.ui.showSheet<void>(
+      (close) => (
+        <OrderSheet
+          app={app}
+          product={product}
+          close={close}
+          onSignIn={() => void this._signInThenOrder(product)}
+          onOrder={(body) => this._placeOrder(body, close)}
+        />
+      ),
+      { label: textOf(product.name) },
+    );
   }
 
   /** The sheet has closed; a successful sign-in brings a fresh one for the same product. */

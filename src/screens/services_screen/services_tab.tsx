@@ -87,15 +87,18 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
 
   _editNameservers(domain: JsonMap): void {
     const settings = appSettings();
-    void this.ui.showDialog<void>((close) => (
-      <NameserverDialog
-        app={this.props.app}
-        domain={textOf(domain.domain)}
-        initial={[settings.nameserver1, settings.nameserver2]}
-        onSave={(ns1, ns2) => void this._saveNameservers(domain, ns1, ns2, close)}
-        close={close}
-      />
-    ));
+    void this.ui.showDialog<void>(
+      (close) => (
+        <NameserverDialog
+          app={this.props.app}
+          domain={textOf(domain.domain)}
+          initial={[settings.nameserver1, settings.nameserver2]}
+          onSave={(ns1, ns2) => void this._saveNameservers(domain, ns1, ns2, close)}
+          close={close}
+        />
+      ),
+      { label: say(this.props.app, 'nsTitle', { domain: textOf(domain.domain) }) },
+    );
   }
 
   /** Sends the trimmed names; the dialog closes only once the server took them. */

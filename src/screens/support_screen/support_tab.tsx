@@ -81,16 +81,19 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const { app } = this.props;
     const first = this._departments[0];
     const deptId = (first && isMap(first) ? asInt(first.id) : null) ?? 1;
-    void this.ui.showSheet<void>((close) => (
-      <NewTicketSheet
-        app={app}
-        initialDeptId={deptId}
-        departments={() => this._departments}
-        changes={this._departmentChanges}
-        remind={(text) => this.showMessage(text)}
-        send={(body) => this._createTicket(body, close)}
-      />
-    ));
+    void this.ui.showSheet<void>(
+      (close) => (
+        <NewTicketSheet
+          app={app}
+          initialDeptId={deptId}
+          departments={() => this._departments}
+          changes={this._departmentChanges}
+          remind={(text) => this.showMessage(text)}
+          send={(body) => this._createTicket(body, close)}
+        />
+      ),
+      { label: app.t('open_ticket') },
+    );
   };
 
   /** Sends a new ticket: true once it went through (the sheet is closed by then), false to keep the sheet. */
