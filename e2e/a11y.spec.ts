@@ -285,17 +285,18 @@ test.describe('keyboard', () => {
     await page.getByTestId('tab-0').click();
   });
 
-  test('every header and page-bar control is at least 48 by 48', async ({ page }) => {
+  test('the controls that were drawn small are targets of at least 48 by 48', async ({ page }) => {
     await openApp(page);
-    for (const id of ['lang-chip', 'login-button', 'chat-button']) {
-      const box = (await page.getByTestId(id).boundingBox())!;
-      expect(box.width, id).toBeGreaterThanOrEqual(48);
-      expect(box.height, id).toBeGreaterThanOrEqual(48);
-    }
-    await page.getByTestId('chat-button').click();
-    const backBox = (await page.getByTestId('page-back').boundingBox())!;
-    expect(backBox.width).toBeGreaterThanOrEqual(48);
-    expect(backBox.height).toBeGreaterThanOrEqual(48);
+    const measure = async (ids: (string | RegExp)[]) => {
+      for (const id of ids) {
+        const box = (await page.getByTestId(id).first().boundingBox())!;
+        expect(box.width, String(id)).toBeGreaterThanOrEqual(48);
+        expect(box.height, String(id)).toBeGreaterThanOrEqual(48);
+      }
+    };
+    await measure(['lang-chip', 'login-button', 'chat-button', 'promo-copy', /^domain-ending-/]);
+    await page.getByTestId('login-button').click();
+    await measure(['page-back', 'password-eye', 'recaptcha-refresh']);
   });
 });
 
