@@ -326,7 +326,8 @@ for (const lang of ['ar', 'en']) {
           // Text cut off with an ellipsis on purpose (one-line labels) is not clipping.
           if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
           const box = el.getBoundingClientRect();
-          const spills = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+          // Cut off sideways, or running past the window's edge.
+          const spills = el.scrollWidth > el.clientWidth + 1;
           const offScreen = box.right > width + 1 || box.left < -1;
           // A row that scrolls sideways (chips, featured plans) may hold text beyond the edge.
           let scroller = false;

@@ -306,7 +306,15 @@ const styles = StyleSheet.create({
   // Every header control is a 48 by 48 target around what it draws (touch slop adds to it on Android).
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   header: { borderBottomWidth: 1 },
-  headerRow: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 4 },
+  // On a narrow window (or at a large zoom) the controls wrap under the logo instead of overflowing.
+  headerRow: {
+    minHeight: 64,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 4,
+  },
   chip: {
     borderRadius: 10,
     borderWidth: 1,
