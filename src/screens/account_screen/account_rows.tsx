@@ -152,8 +152,19 @@ export function SwitchRow(props: { title: string; on: boolean; onChange: (on: bo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 60, paddingHorizontal: 16 },
-  rowTitle: { flex: 1 },
+  // With large text or a narrow window what goes at the end wraps under the title instead of
+  // squeezing it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 14,
+    rowGap: 8,
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  rowTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   rowTop: { alignItems: 'flex-start', paddingVertical: 4 },
   // The height of the drop-down's box.
   level: { minHeight: 52, justifyContent: 'center' },
