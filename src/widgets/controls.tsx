@@ -79,7 +79,12 @@ export function ztrRefreshControl(
  * On the web, where a list cannot be pulled down, the same refresh as a 48 by 48 icon button for
  * the list's header or the page bar (keyboard and mouse reach it); nothing on Android.
  */
-export function RefreshAction(props: { onRefresh: () => void; color?: string; testID?: string }) {
+export function RefreshAction(props: {
+  onRefresh: () => void;
+  color?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const theme = useTheme<ZtrTheme>();
   const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
   if (Platform.OS !== 'web') return null;
@@ -89,7 +94,12 @@ export function RefreshAction(props: { onRefresh: () => void; color?: string; te
       accessibilityRole="button"
       accessibilityLabel={widgetTexts(lang, 'refresh')}
       onPress={props.onRefresh}
-      style={({ pressed }) => [styles.target, styles.iconTarget, pressed ? controlLooks.pressed : null]}
+      style={({ pressed }) => [
+        styles.target,
+        styles.iconTarget,
+        pressed ? controlLooks.pressed : null,
+        props.style,
+      ]}
     >
       <ZtrIcon name="refresh" size={22} color={props.color ?? theme.ztr.palette.accentText} />
     </Pressable>
