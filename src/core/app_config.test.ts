@@ -1,5 +1,6 @@
 /** The themes' colours against the backgrounds they are drawn on. */
-import { AppConfig } from './app_config';
+import { AppConfig, argb, readable, readableFill } from './app_config';
+import { hue } from './tokens';
 
 /** WCAG contrast of two CSS colours in `rgb(r, g, b)` or `#rrggbb` form. */
 function contrast(a: string, b: string): number {
@@ -73,4 +74,41 @@ describe('contrast of the themes', () => {
     expect(AppConfig.theme(false, true).ztr.button).toEqual(AppConfig.lightTheme.ztr.button);
     expect(AppConfig.theme(true)).toBe(AppConfig.darkTheme);
   });
+
+  const kept = [
+    'accent',
+    'accentDeep',
+    'success',
+    'danger',
+    'warning',
+    'gold',
+    'coral',
+    'indigo',
+    'muted',
+    'hint',
+  ] as const;
+
+  test.each(kept)(
+    '%s as text: kept by default, and with more contrast it reads at 4.5:1 in both themes',
+    (name) => {
+      const value = hue[name];
+      // The default themes draw the colour itself.
+      expect(readable(value, AppConfig.lightTheme)).toBe(argb(value));
+      expect(readable(value, AppConfig.darkTheme)).toBe(argb(value));
+      const light = AppConfig.theme(false, true);
+      const dark = AppConfig.theme(true, true);
+      expect(contrast(readable(value, light), light.ztr.card.background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(readable(value, dark), dark.ztr.card.background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test.each(['accent', 'coral', 'warning'] as const)(
+    'a %s fill under white text reads at 4.5:1 with more contrast',
+    (name) => {
+      expect(readableFill(hue[name], 0.85, AppConfig.lightTheme)).toMatch(/^rgba\(.*0\.85\)$/);
+      expect(
+        contrast(readableFill(hue[name], 0.85, AppConfig.theme(true, true)), '#ffffff'),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
