@@ -113,7 +113,10 @@ async function signedOutTour(page: Page, look: Look): Promise<void> {
   await back(page);
 }
 
-/** The signed-in screens: each tab, notifications, a ticket and the new-ticket sheet, a service, the nameserver dialog. */
+/**
+ * The signed-in screens: each tab, notifications, a ticket and the new-ticket sheet, a service, the
+ * nameserver dialog, the payment page.
+ */
 async function signedInTour(page: Page, look: Look): Promise<void> {
   for (let tab = 0; tab < 6; tab++) {
     await page.getByTestId(`tab-${tab}`).click();
@@ -156,6 +159,17 @@ async function signedInTour(page: Page, look: Look): Promise<void> {
   await look('nameserver dialog');
   await back(page);
   await expect(page.getByTestId('ns-dialog')).toBeHidden();
+
+  // The provider's payment page, in the in-app browser.
+  await page.getByTestId('tab-3').click();
+  await page
+    .getByTestId(/^invoice-pay-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('webview-screen')).toBeVisible();
+  await expect(page.getByTestId('page-progress')).toHaveCount(0);
+  await look('payment page');
+  await back(page);
 }
 
 for (const contrast of ['no-preference', 'more'] as const) {
