@@ -12,8 +12,10 @@ import { parse } from 'yaml';
 import { sample, sampleAnswer, type SampleMode } from '../../contract/sample';
 import type { JsonMap } from '../core/json';
 import { FakeUi, makeApp, Providers, renderScreen, settle, type SentRequest } from '../test_utils';
+import { fakeWebViews } from '../test_utils/web_view_fake';
 import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
 import { AccountScreen, NotificationsScreen } from './account_screen';
+import { LoginScreen } from './auth_screens';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
 import { InvoicesScreen } from './invoices_screen';
@@ -23,7 +25,11 @@ import { openWebView } from './webview_screen';
 
 jest.mock('./webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
 jest.mock('./live_chat_screen', () => ({ openLiveChat: jest.fn(() => Promise.resolve()) }));
-jest.mock('../widgets/recaptcha_widget', () => ({ showRecaptchaDialog: jest.fn() }));
+jest.mock('../widgets/web_view', () => jest.requireActual('../test_utils/web_view_fake'));
+jest.mock('../widgets/recaptcha_widget', () => ({
+  ...jest.requireActual('../widgets/recaptcha_widget'),
+  showRecaptchaDialog: jest.fn(),
+}));
 // As the list library's own test setup does: fixed measurements in place of native layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -144,6 +150,8 @@ const press = async (tree: RenderResult, testID: string) => {
 };
 
 const str = (value: unknown) => String(value);
+/** The human check's page reports a passed check. */
+const verify = () => act(() => fakeWebViews.last().post({ type: 'token', value: 'tok-check' }));
 const first = (answer: JsonMap, key: string) => (answer[key] as JsonMap[])[0];
 
 interface Scenario {
@@ -230,6 +238,25 @@ const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'login page: a password reset, then a login',
+    serves: ['POST /auth/forgot-password', 'POST /auth/login', 'GET /client/dashboard'],
+    signedOut: true,
+    run: async (r) => {
+      const close = jest.fn();
+      const tree = await draw(r, <LoginScreen app={r.made.app} close={close} />);
+      fireEvent.changeText(tree.getByTestId('login-email'), 'a@b.test');
+      fireEvent.changeText(tree.getByTestId('login-password'), 'pw');
+      await verify();
+      await press(tree, 'login-forgot');
+      const reset = r.answers['POST /auth/forgot-password'];
+      if (reset.message === undefined) expect(r.ui.messages.map((m) => m.text)).toEqual(['Check your email']);
+      await verify();
+      await press(tree, 'login-submit');
+      expect(close).toHaveBeenCalledWith(true);
+      return () => [str(reset.message)];
+    },
+  },
+  {
     name: 'store, order sheet and checkout',
     serves: ['GET /catalog/groups', 'GET /catalog/products', 'POST /orders/create'],
     run: async (r) => {
@@ -254,7 +281,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: 'services and domains tabs, and a control-panel sign-on',
-    serves: ['GET /services', 'GET /domains', 'POST /services/{id}/sso'],
+    serves: ['GET /services', 'GET /domains', 'POST /services/{id}/sso', 'PUT /domains/{id}/nameservers'],
     run: async (r) => {
       const tree = await draw(r, <ServicesScreen app={r.made.app} />);
       const service = first(r.answers['GET /services'], 'services');
@@ -268,6 +295,10 @@ const SCENARIOS: Scenario[] = [
       const onServices = [service.product_name, service.status, service.domain, service.ip];
       onServices.push(service.next_due_date, service.amount);
       await press(tree, 'services-tab-1');
+      await press(tree, `domain-ns-${str(domain.id)}`);
+      const dialog = await drawOpened(r, 'dialog');
+      await press(dialog, 'ns-save');
+      expect(r.ui.top('dialog')).toBeUndefined();
       return () => [...onServices, domain.domain, domain.status, domain.expiry_date].map(str);
     },
   },
@@ -347,6 +378,22 @@ const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'support tab: a new ticket',
+    serves: ['GET /tickets', 'GET /tickets/departments', 'POST /tickets'],
+    run: async (r) => {
+      const tree = await draw(r, <SupportScreen app={r.made.app} />);
+      await press(tree, 'open-ticket-button');
+      const sheet = await drawOpened(r, 'sheet');
+      fireEvent.changeText(sheet.getByTestId('ticket-subject'), 'A subject');
+      fireEvent.changeText(sheet.getByTestId('ticket-message'), 'A message');
+      await verify();
+      await press(sheet, 'ticket-submit');
+      expect(r.ui.top('sheet')).toBeUndefined();
+      const department = first(r.answers['GET /tickets/departments'], 'departments');
+      return () => [str(department.name)];
+    },
+  },
+  {
     name: 'notifications page',
     serves: ['GET /notifications', 'POST /notifications/read-all'],
     run: async (r) => {
@@ -357,21 +404,12 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-/**
- * Requests whose answers no screen shows: the device's push token (sent in the background, its
- * answer ignored), and those behind the human check's web page (a password reset and a new ticket),
- * whose forms the check keeps from being driven here; they read only success or refusal, and a
- * password reset's "message", which the login screen's own tests cover.
- */
-const NOT_DRIVEN = [
-  'POST /auth/device-token',
-  'POST /auth/forgot-password',
-  'POST /tickets',
-  'PUT /domains/{id}/nameservers',
-];
+/** Sent in the background after a login; its answer is not read, and no screen shows it. */
+const NOT_DRIVEN = ['POST /auth/device-token'];
 
 let errors: jest.SpyInstance;
 beforeEach(() => {
+  fakeWebViews.clear();
   webView.mockReset().mockResolvedValue(undefined);
   captcha.mockReset();
   errors = jest.spyOn(console, 'error');
