@@ -1,5 +1,7 @@
 /** Two projects: the app under jest-expo, the sandbox server under plain node. */
 module.exports = {
+  // A file's first test also pays for loading its modules, which takes seconds on a busy machine.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
