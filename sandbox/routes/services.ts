@@ -175,7 +175,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         data,
       };
     })();
-    notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? `vps-${row.id}`));
+    notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? `vps-${row.id}`, row.id));
     return answer;
   });
 
@@ -196,7 +196,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (action === 'rescue_enable')
           db.prepare('UPDATE services SET rescue_enabled = 1 WHERE id = ?').run(row.id);
       })();
-      notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? row.product_name));
+      notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? row.product_name, row.id));
       return { ok: true, action, message: t(req, 'dedicated_action_done', { action }), data: detail };
     },
   );
