@@ -1,6 +1,8 @@
 import { ApiClient, ApiException, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
 import { L10n } from './l10n';
+import { isOfflineFailure, OfflineCache } from './offline_cache';
+import { customerIdOf } from './push_target';
 
 /** A string key-value store; AsyncStorage and the secure-store adapter both fit. */
 export interface KeyValueStore {
@@ -51,6 +53,13 @@ export class AppState {
   version = 0;
   /** The secure store could not be read at start: the settings apply, but the session was not restored. */
   sessionLost = false;
+  /**
+   * When `stats` are the counters kept from an earlier run (the dashboard could not be reached), the
+   * time they were loaded; null while they are fresh or there are none.
+   */
+  statsSavedAt: number | null = null;
+  /** The signed-in customer's last loaded lists, kept on the device for when the network is gone. */
+  readonly offline: OfflineCache;
 
   private readonly listeners = new Set<Listener>();
   private readonly prefs: KeyValueStore;
@@ -62,6 +71,12 @@ export class AppState {
     this.prefs = deps.prefs;
     this.secure = deps.secure;
     this.push = deps.push;
+    this.offline = new OfflineCache(deps.prefs, () => this.customerId);
+  }
+
+  /** Who is signed in, to tell customers apart on this device (`customerIdOf`); null when signed out. */
+  get customerId(): string | null {
+    return this.isLoggedIn ? customerIdOf(this.client) : null;
   }
 
   get isAr(): boolean {
@@ -115,6 +130,8 @@ export class AppState {
     }
     this._syncApi();
     this.ready = true;
+    // What was kept belongs to the session restored here, or to nobody any more.
+    void this.offline.keepOnly(this.customerId).catch(() => undefined);
     this.notify();
     if (this.isLoggedIn) void this.refreshDashboard();
   }
@@ -152,6 +169,13 @@ export class AppState {
     this.accessToken = token === undefined || token === null ? null : textOf(token);
     this.client = isMap(rawClient) ? rawClient : null;
     this.api.token = this.accessToken;
+    if (this.statsSavedAt !== null) {
+      // Kept counters of the session before are not this one's.
+      this.stats = {};
+      this.statsSavedAt = null;
+    }
+    // Another customer's kept lists go the moment someone else signs in.
+    void this.offline.keepOnly(this.customerId).catch(() => undefined);
     if (this.accessToken !== null) await this.secure.setItem(KEYS.accessToken, this.accessToken);
     const refresh = answer.refresh_token;
     if (refresh !== undefined && refresh !== null)
@@ -172,9 +196,11 @@ export class AppState {
     this.accessToken = null;
     this.client = null;
     this.stats = {};
+    this.statsSavedAt = null;
     this.api.token = null;
     try {
       await Promise.all([
+        this.offline.clear(),
         this.secure.removeItem(KEYS.accessToken),
         this.secure.removeItem(KEYS.refreshToken),
         this.prefs.removeItem(KEYS.accessToken),
@@ -204,10 +230,24 @@ export class AppState {
       const stats = answer.stats;
       if (stats !== undefined && stats !== null && !isMap(stats)) return;
       this.stats = isMap(stats) ? stats : {};
+      this.statsSavedAt = null;
+      void this.offline.save('dashboard', { stats: this.stats });
       this.notify();
-    } catch {
-      // The counters simply keep their last values; a failed refresh never ends the session.
+    } catch (e) {
+      // The counters simply keep their last values; a failed refresh never ends the session. With
+      // no network and nothing shown yet, the counters kept from the last good load come back.
+      if (isOfflineFailure(e) && this.accessToken === session) await this._restoreStats(session);
     }
+  }
+
+  private async _restoreStats(session: string | null): Promise<void> {
+    if (Object.keys(this.stats).length > 0) return;
+    const kept = await this.offline.read('dashboard');
+    if (!kept || !isMap(kept.value) || !isMap(kept.value.stats)) return;
+    if (this.accessToken !== session || Object.keys(this.stats).length > 0) return;
+    this.stats = kept.value.stats;
+    this.statsSavedAt = kept.savedAt;
+    this.notify();
   }
 
   setLocale(code: string): Promise<void> {
