@@ -33,6 +33,8 @@ describe('the app lock', () => {
   ])('is offered on a device with %s: %s', async (_what, device, offered) => {
     const { lock } = lockWith(fakeAuth(device));
     await lock.init();
+    // With the lock off, the device is asked without holding the start.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(lock.available).toBe(offered);
   });
 
@@ -46,6 +48,7 @@ describe('the app lock', () => {
     const auth = fakeAuth();
     const { lock, store } = lockWith(auth);
     await lock.init();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     auth.answers.push(false);
     expect(await lock.setEnabled(true, PROMPT)).toBe(false);
     expect(store.data.get('ztr_app_lock')).toBeUndefined();

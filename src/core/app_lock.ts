@@ -61,18 +61,28 @@ export class AppLock {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Reads the setting and what the device offers; locks when the setting is on. Never raises. */
+  /**
+   * Reads the setting and what the device offers; locks when the setting is on. Never raises. With
+   * the lock off, what the device offers (for the account tab's switch) is found out without waiting.
+   */
   async init(): Promise<void> {
     try {
       this.enabled = (await this.store.getItem(LOCK_KEY)) === 'true';
     } catch {
       this.enabled = false;
     }
-    this.available = await this._deviceCanCheck();
+    const offered = this._deviceCanCheck().then((available) => {
+      if (available !== this.available) {
+        this.available = available;
+        this.notify();
+      }
+      return available;
+    });
+    if (!this.enabled) return;
     // A device whose screen lock was removed since cannot check anyone: the app opens rather than
     // locking the customer out for good.
-    this.locked = this.enabled && this.available;
-    this.notify();
+    this.locked = await offered;
+    if (this.locked) this.notify();
   }
 
   private async _deviceCanCheck(): Promise<boolean> {
@@ -142,6 +152,8 @@ export class AppLock {
 
   /** Follows the app going to and coming back from the background (React Native's AppState). */
   onAppStateChange(state: string): void {
+    // The system's screen-lock page sends the app to the background while it asks.
+    if (this.checking) return;
     if (state === 'background') {
       this.backgroundSince ??= this.now();
       return;

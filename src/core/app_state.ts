@@ -1,5 +1,6 @@
 import { ApiClient, ApiException, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
+import { AppLock, type LocalAuth } from './app_lock';
 import { L10n } from './l10n';
 import { isOfflineFailure, OfflineCache } from './offline_cache';
 import { customerIdOf } from './push_target';
@@ -35,6 +36,8 @@ export interface AppStateDeps {
   /** Encrypted, app-private storage for the session tokens. */
   secure: KeyValueStore;
   push?: DeviceTokenSync;
+  /** The device's fingerprint, face or screen-lock check; none (the web, tests) offers no app lock. */
+  localAuth?: LocalAuth | null;
 }
 
 type Listener = () => void;
@@ -60,6 +63,8 @@ export class AppState {
   statsSavedAt: number | null = null;
   /** The signed-in customer's last loaded lists, kept on the device for when the network is gone. */
   readonly offline: OfflineCache;
+  /** The opt-in app lock; its changes notify like the app's own. */
+  readonly lock: AppLock;
 
   private readonly listeners = new Set<Listener>();
   private readonly prefs: KeyValueStore;
@@ -72,6 +77,8 @@ export class AppState {
     this.secure = deps.secure;
     this.push = deps.push;
     this.offline = new OfflineCache(deps.prefs, () => this.customerId);
+    this.lock = new AppLock(deps.prefs, deps.localAuth ?? null);
+    this.lock.addListener(() => this.notify());
   }
 
   /** Who is signed in, to tell customers apart on this device (`customerIdOf`); null when signed out. */
@@ -198,6 +205,7 @@ export class AppState {
     this.stats = {};
     this.statsSavedAt = null;
     this.api.token = null;
+    this.lock.release();
     try {
       await Promise.all([
         this.offline.clear(),

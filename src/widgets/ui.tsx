@@ -7,6 +7,11 @@ export type Close<T> = (result?: T) => void;
 export interface MessageOptions {
   /** A floating bar (push banners); otherwise the ordinary bar at the bottom. */
   floating?: boolean;
+  /**
+   * Makes the bar a button (a push banner that opens its record): a tap, Enter or Space closes the
+   * bar and runs this. Its name is the bar's text.
+   */
+  onPress?: () => void;
 }
 
 /** How screens reach what lies above them: pages, dialogs, bottom sheets and the message bar. */

@@ -42,6 +42,7 @@ interface QueuedMessage {
   id: number;
   text: string;
   floating: boolean;
+  onPress?: () => void;
 }
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -58,7 +59,7 @@ export const MessageHost = memo(
     useImperativeHandle(ref, () => ({
       show(text, options) {
         seq.current += 1;
-        const message = { id: seq.current, text, floating: !!options?.floating };
+        const message = { id: seq.current, text, floating: !!options?.floating, onPress: options?.onPress };
         setQueue((q) => [...q, message]);
       },
     }));
@@ -71,20 +72,43 @@ export const MessageHost = memo(
 
     if (!current) return null;
     const bottom = insets.bottom + (current.floating ? props.bottomOffset + 8 : props.bottomOffset);
+    const barStyle = [
+      styles.bar,
+      current.floating ? styles.floating : styles.fixed,
+      { bottom, backgroundColor: props.dark ? argb(0xff1e293b) : argb(0xff0f172a) },
+    ];
+    const text = (
+      <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{ownDirection(current.text)}</Text>
+    );
+    const onPress = current.onPress;
     return (
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { direction }]}>
-        <View
-          testID="message-bar"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={[
-            styles.bar,
-            current.floating ? styles.floating : styles.fixed,
-            { bottom, backgroundColor: props.dark ? argb(0xff1e293b) : argb(0xff0f172a) },
-          ]}
-        >
-          <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{ownDirection(current.text)}</Text>
-        </View>
+        {onPress ? (
+          // Announced as it arrives (the region), and a button that opens what it is about.
+          <View accessibilityLiveRegion="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+            <Pressable
+              testID="message-bar"
+              accessibilityRole="button"
+              accessibilityLabel={current.text}
+              onPress={() => {
+                setQueue((q) => (q[0]?.id === current.id ? q.slice(1) : q));
+                onPress();
+              }}
+              style={({ pressed }) => [barStyle, pressed && styles.barPressed]}
+            >
+              {text}
+            </Pressable>
+          </View>
+        ) : (
+          <View
+            testID="message-bar"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={barStyle}
+          >
+            {text}
+          </View>
+        )}
       </View>
     );
   }),
@@ -254,6 +278,7 @@ const styles = StyleSheet.create({
   fixed: { left: 8, right: 8, borderRadius: 10 },
   floating: { left: 16, right: 16, borderRadius: 14 },
   barText: {},
+  barPressed: { opacity: 0.8 },
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { borderRadius: 22, borderWidth: 1, padding: 20, maxWidth: 420, width: '100%', maxHeight: '88%' },
