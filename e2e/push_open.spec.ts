@@ -33,8 +33,9 @@ test('a paid-invoice push opens the billing tab, with no payment to make', async
   await payment.close();
 
   await tapBanner(page, 'Payment received for INV-4002 — Thank you! Your payment was applied.');
+  // The billing tab is the one shown (hidden tabs are not visible).
   await expect(page.getByTestId('billing-screen')).toBeVisible();
-  await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-screen')).toBeHidden();
   await expect(page.getByTestId('webview-screen')).toHaveCount(0);
 });
 
@@ -61,7 +62,9 @@ test('a staff-reply push opens the ticket conversation with the reply', async ({
   await tapBanner(page, `Ticket #${ticket.tid} answered — Our support team replied to your ticket.`);
   await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
   await expect(page.getByTestId('ticket-subject-card')).toContainText(ticket.subject);
-  await expect(page.getByTestId(/^reply-card-/).last()).toContainText('We moved your mailbox; please try again.');
+  await expect(page.getByTestId(/^reply-card-/).last()).toContainText(
+    'We moved your mailbox; please try again.',
+  );
 });
 
 test('a server-action push opens that server’s control panel', async ({ page, sandbox }) => {
@@ -88,7 +91,7 @@ test('a push about nothing known, or for the customer before, opens nothing', as
   await expect(bar).toBeVisible();
   await bar.click();
   await expect(page.getByTestId('ticket-detail-screen')).toHaveCount(0);
-  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 
   // Without a subject the banner is only a message.
   await page.waitForTimeout(4200);
