@@ -4,7 +4,7 @@
  * customer who used the device before, opens nothing.
  */
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openAppSignedIn, OTHER, test, type SandboxApi } from './fixtures';
+import { artifact, DEMO, expect, openAppSignedIn, OTHER, test, type SandboxApi } from './fixtures';
 
 const ENGLISH = { ztr_locale: 'en', ztr_dark: 'false' };
 
@@ -16,9 +16,10 @@ async function openListening(page: Page, sandbox: SandboxApi, who = DEMO): Promi
   return token;
 }
 
-async function tapBanner(page: Page, text: string): Promise<void> {
+async function tapBanner(page: Page, text: string, shot?: string): Promise<void> {
   const banner = page.getByRole('button', { name: text });
   await expect(banner).toBeVisible();
+  if (shot) await page.screenshot({ path: artifact(shot) });
   await banner.click();
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
 }
@@ -59,7 +60,11 @@ test('a staff-reply push opens the ticket conversation with the reply', async ({
   expect(reply.json.ok).toBe(true);
   const ticket = (await sandbox.call('GET', '/tickets/5002', undefined, await sandbox.login())).json.ticket;
 
-  await tapBanner(page, `Ticket #${ticket.tid} answered — Our support team replied to your ticket.`);
+  await tapBanner(
+    page,
+    `Ticket #${ticket.tid} answered — Our support team replied to your ticket.`,
+    'push-banner-tappable-en-light.png',
+  );
   await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
   await expect(page.getByTestId('ticket-subject-card')).toContainText(ticket.subject);
   await expect(page.getByTestId(/^reply-card-/).last()).toContainText(
