@@ -32,6 +32,7 @@ import { PushService } from './core/push_service';
 import { followPush, pushTargetOf, type PushNavigator } from './core/push_target';
 import { openPushTarget } from './push_pages';
 import { appSettings, SettingsError } from './core/settings';
+import { appTexts, type LangSource } from './core/texts';
 import { platformLocalAuth, platformTransport, preferenceStore, secureStore } from './core/stores';
 import { openLogin } from './screens/auth_screens';
 import { LockScreen, lockPrompt } from './widgets/lock_screen';
@@ -40,18 +41,14 @@ import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import {
-  DirectionContext,
-  MessageHost,
-  OverlayHost,
-  type MessageHostHandle,
-  type OverlayHostHandle,
-} from './widgets/ui_host';
+import { DirectionContext, directionOf } from './widgets/direction';
+import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
+import { hue, solid } from './core/tokens';
 
 export const SPLASH_HOLD_MS = 1450;
-export const CROSS_FADE_MS = 420;
-export const THEME_FADE_MS = 200;
+const CROSS_FADE_MS = 420;
+const THEME_FADE_MS = 200;
 
 /** The Cairo weights the app draws (the toolkit's own text uses 400 and 500), and the icon font. */
 const FONTS = {
@@ -68,7 +65,7 @@ const FONTS = {
  * Marks a start-up milestone on the page's performance timeline (the browser benchmark reads them);
  * nothing where the platform has no timeline.
  */
-export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
+function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
   const perf = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
   perf?.mark?.(`ztr-${name}`);
 }
@@ -76,7 +73,7 @@ export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): 
 /** Builds the shared state on the platform's stores; tests hand in their own. */
 export type AppFactory = () => AppState;
 
-export function createPlatformApp(): AppState {
+function createPlatformApp(): AppState {
   const settings = appSettings();
   PushService.backend ??= createPushBackend(settings.apiBase);
   return new AppState({
@@ -109,21 +106,11 @@ function takeOverDirection(): void {
 
 type StartupProblem = 'settings' | 'session';
 
-const STARTUP_NOTICES: Record<StartupProblem, { en: string; ar: string }> = {
-  settings: {
-    en: 'Your saved settings could not be read, so the app started with its defaults.',
-    ar: 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
-  },
-  session: {
-    en: 'Your session could not be restored. Please log in again.',
-    ar: 'تعذّرت استعادة جلستك، يرجى تسجيل الدخول من جديد.',
-  },
-};
+const STARTUP_NOTICES = { settings: 'settingsNotice', session: 'sessionNotice' } as const;
 
 /** The start-up notice in the language in force once start-up is over. */
-function startupNoticeText(problem: StartupProblem, isAr: boolean): string {
-  const notice = STARTUP_NOTICES[problem];
-  return isAr ? notice.ar : notice.en;
+function startupNoticeText(problem: StartupProblem, lang: LangSource): string {
+  return appTexts(lang, STARTUP_NOTICES[problem]);
 }
 
 class _ZentaroAppState extends ScreenState<RootProps> {
@@ -231,7 +218,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     await (hold ?? holdSplash());
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
-    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app.isAr));
+    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app));
     if (this._held()) void this._unlock();
     void PushService.init(this._onForegroundMessage, this._onPushOpened).then(() => {
       if (app.accessToken) void PushService.syncDeviceToken(app.api, app.locale);
@@ -240,7 +227,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   readonly _onForegroundMessage = (title: string, body: string, data: unknown): void => {
     const host = this._messengerKey.current;
-    if (!host) return;
+    // The previous customer's pushes may still be on their way after a logout: they are not shown.
+    if (!host || !this._app.isLoggedIn) return;
     // A push names the customer it is for, or else it is for whoever is signed in as it arrives.
     const receivedBy = this._app.customerId;
     const opens = pushTargetOf(data) !== null;
@@ -267,6 +255,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
       void openPushTarget(target, this._ui, this._app);
     },
   };
+
+  readonly _onDialogOpenChange = (open: boolean): void => this._messengerKey.current?.holdBanners(open);
 
   readonly _selectTab = (index: number): void => this.setState(() => (this._tab = index));
   readonly _openStoreGroup = (groupId: number): void =>
@@ -307,7 +297,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const app = this._app;
     const dark = app.themeMode === 'dark';
     const theme = dark ? AppConfig.darkTheme : AppConfig.lightTheme;
-    const direction = app.isAr ? 'rtl' : 'ltr';
+    const direction = directionOf(app.isAr);
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     const held = this._held();
     if (!held && this._mainMounted) this._mainUnlocked = true;
@@ -346,7 +336,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                   }
                 />
                 <ThemeFade dark={dark} />
-                <OverlayHost ref={this._overlays} dark={dark} />
+                <OverlayHost ref={this._overlays} dark={dark} onDialogOpenChange={this._onDialogOpenChange} />
                 <MessageHost
                   ref={this._messengerKey}
                   dark={dark}
@@ -442,7 +432,8 @@ function DocumentLanguage(props: { locale: string }) {
 
 /**
  * The splash over the main frame. The main frame may be mounted (hidden, out of reach of touch and
- * screen readers) while the splash is shown; when `showMain` turns true the two cross-fade, the
+ * screen readers, and on the web `inert`, so that Tab cannot focus its controls) while the splash is
+ * shown; when `showMain` turns true the two cross-fade, the
  * splash out and the main frame in, and then the splash goes.
  */
 function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNode }) {
@@ -470,11 +461,13 @@ function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNo
     <View style={styles.fill}>
       {props.main !== null ? (
         <Animated.View
+          testID="main-layer"
           style={[StyleSheet.absoluteFill, { opacity: fade }]}
           pointerEvents={showMain ? 'auto' : 'none'}
           aria-hidden={showMain ? undefined : true}
           accessibilityElementsHidden={!showMain}
           importantForAccessibility={showMain ? 'auto' : 'no-hide-descendants'}
+          {...(Platform.OS === 'web' ? { inert: !showMain } : null)}
         >
           {props.main}
         </Animated.View>
@@ -526,8 +519,8 @@ export const ZentaroApp = memo(function ZentaroApp(props: { createApp?: AppFacto
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
-  preSplash: { flex: 1, backgroundColor: argb(0xff030816) },
-  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(0xff030816) },
-  settingsErrorTitle: { ...cairo(20, 800, '#ffffff'), marginBottom: 8 },
-  settingsErrorText: { color: argb(0xfffca5a5), fontSize: 14 },
+  preSplash: { flex: 1, backgroundColor: argb(hue.night) },
+  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(hue.night) },
+  settingsErrorTitle: { ...cairo(20, 800, solid.white), marginBottom: 8 },
+  settingsErrorText: { color: argb(hue.dangerSoft), fontSize: 14 },
 });

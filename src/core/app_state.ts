@@ -1,7 +1,7 @@
 import { ApiClient, ApiException, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
 import { AppLock, type LocalAuth } from './app_lock';
-import { L10n } from './l10n';
+import { L10n, type TextKey } from './l10n';
 import { isOfflineFailure, OfflineCache } from './offline_cache';
 import { customerIdOf } from './push_target';
 
@@ -15,6 +15,8 @@ export interface KeyValueStore {
 /** The part of the push service the session needs. */
 export interface DeviceTokenSync {
   syncDeviceToken(api: ApiClient, locale: string): Promise<void>;
+  /** At logout: the device no longer receives the customer's pushes. */
+  dropDeviceToken(): Promise<void>;
 }
 
 export type ThemeMode = 'dark' | 'light';
@@ -94,7 +96,7 @@ export class AppState {
     return !!this.accessToken;
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return L10n.t(key, this.locale);
   }
 
@@ -206,6 +208,7 @@ export class AppState {
     this.statsSavedAt = null;
     this.api.token = null;
     this.lock.release();
+    if (this.push) void this.push.dropDeviceToken().catch(() => undefined);
     try {
       await Promise.all([
         this.offline.clear(),
@@ -259,8 +262,12 @@ export class AppState {
   }
 
   setLocale(code: string): Promise<void> {
+    const changed = code !== this.locale;
     this.locale = code;
     this.api.locale = code;
+    // The provider words the pushes in the language the device registered with.
+    if (changed && this.push && this.isLoggedIn)
+      void this.push.syncDeviceToken(this.api, code).catch(() => undefined);
     return this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
   }
 

@@ -52,6 +52,8 @@ export function createPushBackend(_apiBase: string): PushBackend {
       );
     },
     getToken: () => load().messaging.getToken(messaging()),
+    // Firebase makes a new token at the next request for one, that is at the next login.
+    deleteToken: () => load().messaging.deleteToken(messaging()),
     // A tap on a notification that Android showed in the tray while the app was in the background
     // (the app comes to the front), or while it was not running (the app starts: asked once).
     onNotificationOpened(handler: (message: PushMessage) => void) {

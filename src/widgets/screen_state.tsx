@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
 import type { AppState } from '../core/app_state';
 import type { ZtrTheme } from '../core/app_config';
-import { UiContext, type Ui } from './ui';
+import { errorText } from '../core/api_client';
+import { UiContext, type MessageOptions, type Ui } from './ui';
+
+/** The language of a screen that is handed no app state: the app's default. */
+const DEFAULT_LANG = 'ar';
 
 /**
  * The state object of a screen. It outlives renders, holds the screen's fields and operations,
@@ -45,10 +49,16 @@ export abstract class ScreenState<P> {
 
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
-   * after the customer left says nothing.
+   * after the customer left says nothing, and a message still waiting its turn when the screen
+   * closes is dropped. `{ floating: true }` shows it as a floating bar.
    */
-  showMessage(text: string): void {
-    if (this.mounted) this.ui.showMessage(text);
+  showMessage(text: string, options?: MessageOptions): void {
+    if (this.mounted) this.ui.showMessage(text, { ...options, owner: this });
+  }
+
+  /** Shows a failure as `errorText` words it, in the language of the screen's `app`. */
+  showError(error: unknown, options?: MessageOptions): void {
+    this.showMessage(errorText(error, this.watchedApp() ?? DEFAULT_LANG), options);
   }
 
   /** Once, when the screen is first shown. */

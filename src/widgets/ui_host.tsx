@@ -1,13 +1,4 @@
-import {
-  createContext,
-  forwardRef,
-  memo,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -17,68 +8,103 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cairo, alpha, argb } from '../core/app_config';
+import { alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
+import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
-import { ownDirection } from './store_cards';
-import type { Close, MessageOptions } from './ui';
-
-export type Direction = 'rtl' | 'ltr';
-
-/** The writing direction of the current language, for views that start a layout tree of their own. */
-export const DirectionContext = createContext<Direction>('rtl');
+import { DirectionContext, ownDirection } from './direction';
+import type { Close, MessageOptions, MessageOwner } from './ui';
+import { controlLooks, hue, solid } from '../core/tokens';
 
 /* ---------------------------------------------------------------- message bar */
 
 export interface MessageHostHandle {
   show(text: string, options?: MessageOptions): void;
+  /** While a dialog is open, push banners wait: they would cover what the dialog is telling. */
+  holdBanners(hold: boolean): void;
 }
 
 interface QueuedMessage {
   id: number;
   text: string;
   floating: boolean;
+  owner?: MessageOwner;
   onPress?: () => void;
 }
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 
-/** Shows one message bar at a time for four seconds; later messages wait their turn. */
+/**
+ * Where a new message goes in the queue. A screen's own message (the answer to what the customer
+ * just did) goes before the push banners, even one already showing: the banner gives way and is
+ * shown in full afterwards. Banners queue at the end.
+ */
+export function enqueueMessage(queue: readonly QueuedMessage[], message: QueuedMessage): QueuedMessage[] {
+  if (message.floating) return [...queue, message];
+  const firstBanner = queue.findIndex((m) => m.floating);
+  if (firstBanner < 0) return [...queue, message];
+  return [...queue.slice(0, firstBanner), message, ...queue.slice(firstBanner)];
+}
+
+/**
+ * Shows one message bar at a time for four seconds; later messages wait their turn. A message whose
+ * screen has closed before its turn came is dropped.
+ */
 export const MessageHost = memo(
   forwardRef<MessageHostHandle, { bottomOffset: number; dark: boolean }>(function MessageHost(props, ref) {
     const [queue, setQueue] = useState<QueuedMessage[]>([]);
+    const [held, setHeld] = useState(false);
     const seq = useRef(0);
+    /** The message on screen; it stays its four seconds even if its screen closes meanwhile. */
+    const shown = useRef<number | null>(null);
     const insets = useSafeAreaInsets();
     const direction = useContext(DirectionContext);
-    const current = queue[0];
+    const current = queue.find(
+      (m) => (m.id === shown.current || m.owner?.mounted !== false) && !(held && m.floating),
+    );
+    shown.current = current?.id ?? null;
 
     useImperativeHandle(ref, () => ({
       show(text, options) {
         seq.current += 1;
-        const message = { id: seq.current, text, floating: !!options?.floating, onPress: options?.onPress };
-        setQueue((q) => [...q, message]);
+        const message = {
+          id: seq.current,
+          text,
+          floating: !!options?.floating,
+          owner: options?.owner,
+          onPress: options?.onPress,
+        };
+        setQueue((q) => enqueueMessage(q, message));
+      },
+      holdBanners(hold) {
+        setHeld(hold);
       },
     }));
 
+    const currentId = current?.id;
     useEffect(() => {
-      if (!current) return;
-      const timer = setTimeout(() => setQueue((q) => q.slice(1)), MESSAGE_DURATION_MS);
+      if (currentId === undefined) return;
+      const timer = setTimeout(
+        () => setQueue((q) => q.filter((m) => m.id !== currentId && m.owner?.mounted !== false)),
+        MESSAGE_DURATION_MS,
+      );
       return () => clearTimeout(timer);
-    }, [current]);
+    }, [currentId]);
 
     if (!current) return null;
     const bottom = insets.bottom + (current.floating ? props.bottomOffset + 8 : props.bottomOffset);
     const barStyle = [
       styles.bar,
       current.floating ? styles.floating : styles.fixed,
-      { bottom, backgroundColor: props.dark ? argb(0xff1e293b) : argb(0xff0f172a) },
+      { bottom, backgroundColor: props.dark ? argb(hue.nightMessage) : argb(hue.inkSoft) },
     ];
     const text = (
-      <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{ownDirection(current.text)}</Text>
+      <ZtrText size={13.5} weight={600} color={solid.white} style={styles.barText}>
+        {ownDirection(current.text)}
+      </ZtrText>
     );
     const onPress = current.onPress;
     return (
@@ -91,7 +117,7 @@ export const MessageHost = memo(
               accessibilityRole="button"
               accessibilityLabel={current.text}
               onPress={() => {
-                setQueue((q) => (q[0]?.id === current.id ? q.slice(1) : q));
+                setQueue((q) => q.filter((m) => m.id !== current.id));
                 onPress();
               }}
               style={({ pressed }) => [barStyle, pressed && styles.barPressed]}
@@ -129,60 +155,65 @@ export interface OverlayHostHandle {
 
 /** Modal dialogs and bottom sheets over everything, each closable only through its own handle. */
 export const OverlayHost = memo(
-  forwardRef<OverlayHostHandle, { dark: boolean }>(function OverlayHost(props, ref) {
-    const [overlays, setOverlays] = useState<Overlay[]>([]);
-    const seq = useRef(0);
-    const direction = useContext(DirectionContext);
+  forwardRef<OverlayHostHandle, { dark: boolean; onDialogOpenChange?: (open: boolean) => void }>(
+    function OverlayHost(props, ref) {
+      const [overlays, setOverlays] = useState<Overlay[]>([]);
+      const seq = useRef(0);
+      const direction = useContext(DirectionContext);
+      const dialogOpen = overlays.some((o) => o.kind === 'dialog');
+      const { onDialogOpenChange } = props;
+      useEffect(() => onDialogOpenChange?.(dialogOpen), [dialogOpen, onDialogOpenChange]);
 
-    useImperativeHandle(ref, () => ({
-      open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode) {
-        return new Promise<T | undefined>((resolve) => {
-          seq.current += 1;
-          const id = seq.current;
-          let settled = false;
-          // On the web the browser's Back closes the overlay as Android's back does.
-          let layerGone = () => {};
-          const close: Close<unknown> = (result) => {
-            if (settled) return;
-            settled = true;
-            layerGone();
-            setOverlays((list) => list.filter((o) => o.id !== id));
-            resolve(result as T | undefined);
-          };
-          layerGone = openLayer('overlay', () => close(undefined));
-          setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
+      useImperativeHandle(ref, () => ({
+        open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode) {
+          return new Promise<T | undefined>((resolve) => {
+            seq.current += 1;
+            const id = seq.current;
+            let settled = false;
+            // On the web the browser's Back closes the overlay as Android's back does.
+            let layerGone = () => {};
+            const close: Close<unknown> = (result) => {
+              if (settled) return;
+              settled = true;
+              layerGone();
+              setOverlays((list) => list.filter((o) => o.id !== id));
+              resolve(result as T | undefined);
+            };
+            layerGone = openLayer('overlay', () => close(undefined));
+            setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
+          });
+        },
+      }));
+
+      useEffect(() => {
+        if (overlays.length === 0) return;
+        const top = overlays[overlays.length - 1];
+        const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+          top.close(undefined);
+          return true;
         });
-      },
-    }));
+        return () => sub.remove();
+      }, [overlays]);
 
-    useEffect(() => {
-      if (overlays.length === 0) return;
-      const top = overlays[overlays.length - 1];
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        top.close(undefined);
-        return true;
-      });
-      return () => sub.remove();
-    }, [overlays]);
-
-    return (
-      <>
-        {overlays.map((o) => (
-          <View key={o.id} style={[StyleSheet.absoluteFill, { direction }]}>
-            {o.kind === 'dialog' ? (
-              <DialogFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
-                {o.render(o.close)}
-              </DialogFrame>
-            ) : (
-              <SheetFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
-                {o.render(o.close)}
-              </SheetFrame>
-            )}
-          </View>
-        ))}
-      </>
-    );
-  }),
+      return (
+        <>
+          {overlays.map((o) => (
+            <View key={o.id} style={[StyleSheet.absoluteFill, { direction }]}>
+              {o.kind === 'dialog' ? (
+                <DialogFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
+                  {o.render(o.close)}
+                </DialogFrame>
+              ) : (
+                <SheetFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
+                  {o.render(o.close)}
+                </SheetFrame>
+              )}
+            </View>
+          ))}
+        </>
+      );
+    },
+  ),
 );
 
 function useFadeIn(durationMs: number): Animated.Value {
@@ -222,8 +253,8 @@ function DialogFrame(props: { dark: boolean; onDismiss: () => void; children: Re
           styles.dialog,
           {
             opacity: shown,
-            backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
-            borderColor: props.dark ? alpha(0xffffffff, 0.08) : argb(0xffe2e8f0),
+            backgroundColor: props.dark ? argb(hue.nightRaised) : solid.white,
+            borderColor: props.dark ? alpha(hue.white, 0.08) : argb(hue.lineSoft),
           },
         ]}
       >
@@ -250,12 +281,12 @@ function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: Rea
           {
             paddingBottom: keyboard > 0 ? keyboard + 12 : insets.bottom + 12,
             transform: [{ translateY: rise }],
-            backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
+            backgroundColor: props.dark ? argb(hue.nightRaised) : solid.white,
           },
         ]}
       >
         <View
-          style={[styles.handle, { backgroundColor: props.dark ? alpha(0xffffffff, 0.2) : argb(0xffcbd5e1) }]}
+          style={[styles.handle, { backgroundColor: props.dark ? alpha(hue.white, 0.2) : argb(hue.line) }]}
         />
         {props.children}
       </Animated.View>
@@ -270,7 +301,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 48,
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: solid.black,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     elevation: 6,
@@ -278,7 +309,7 @@ const styles = StyleSheet.create({
   fixed: { left: 8, right: 8, borderRadius: 10 },
   floating: { left: 16, right: 16, borderRadius: 14 },
   barText: {},
-  barPressed: { opacity: 0.8 },
+  barPressed: controlLooks.pressed,
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { borderRadius: 22, borderWidth: 1, padding: 20, maxWidth: 420, width: '100%', maxHeight: '88%' },

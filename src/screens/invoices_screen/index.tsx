@@ -1,0 +1,1 @@
+export { INVOICE_FILTERS, InvoicesScreen, invoicesShown, type InvoicesScreenProps } from './billing_tab';

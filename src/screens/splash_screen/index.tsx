@@ -1,0 +1,1 @@
+export { BrandedSplashScreen } from './branded_splash';
