@@ -178,7 +178,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   readonly _unlock = async (): Promise<void> => {
     const app = this._app;
-    await app.lock.unlock(lockPrompt(app.isAr));
+    await app.lock.unlock(lockPrompt(app));
     if (!this.mounted || this._held()) return;
     const pending = this._pendingPush;
     this._pendingPush = null;
@@ -344,7 +344,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                 />
                 {held && showMain ? (
                   <LockScreen
-                    isAr={app.isAr}
+                    lang={app.locale}
                     background={theme.ztr.screenBackground}
                     checking={app.lock.checking}
                     onUnlock={() => void this._unlock()}

@@ -2,21 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LockPrompt } from '../core/app_lock';
+import type { LangSource } from '../core/texts';
 import { ZtrButton } from './controls';
+import { widgetTexts } from './texts';
 import { ZtrBrandLogo } from './ztr_brand_logo';
 
-export const LOCK_TEXTS = {
-  unlock: { en: 'Unlock', ar: 'فتح القفل' },
-  logout: { en: 'Log Out', ar: 'تسجيل الخروج' },
-  cancel: { en: 'Cancel', ar: 'إلغاء' },
-} as const;
-
 /** What the system's check says, in the app's language. */
-export function lockPrompt(isAr: boolean): LockPrompt {
-  return {
-    promptMessage: isAr ? LOCK_TEXTS.unlock.ar : LOCK_TEXTS.unlock.en,
-    cancelLabel: isAr ? LOCK_TEXTS.cancel.ar : LOCK_TEXTS.cancel.en,
-  };
+export function lockPrompt(lang: LangSource): LockPrompt {
+  return { promptMessage: widgetTexts(lang, 'unlock'), cancelLabel: widgetTexts(lang, 'cancel') };
 }
 
 /**
@@ -24,14 +17,13 @@ export function lockPrompt(isAr: boolean): LockPrompt {
  * A failed or cancelled check leaves it here; the customer may log out instead.
  */
 export const LockScreen = memo(function LockScreen(props: {
-  isAr: boolean;
+  lang: LangSource;
   background: string;
   checking: boolean;
   onUnlock: () => void;
   onLogout: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const say = (t: { en: string; ar: string }) => (props.isAr ? t.ar : t.en);
   return (
     <View
       testID="lock-screen"
@@ -48,7 +40,7 @@ export const LockScreen = memo(function LockScreen(props: {
       <View style={styles.actions}>
         <ZtrButton
           testID="lock-unlock"
-          label={say(LOCK_TEXTS.unlock)}
+          label={widgetTexts(props.lang, 'unlock')}
           icon="lock_open"
           busy={props.checking}
           fullWidth
@@ -56,7 +48,7 @@ export const LockScreen = memo(function LockScreen(props: {
         />
         <ZtrButton
           testID="lock-logout"
-          label={say(LOCK_TEXTS.logout)}
+          label={widgetTexts(props.lang, 'logOut')}
           mode="text"
           disabled={props.checking}
           onPress={props.onLogout}
