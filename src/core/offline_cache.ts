@@ -136,7 +136,7 @@ export interface KeptLists<T> {
  * kept as its own entry; the others come back as they are in `empty`. Restored, the age is that of
  * the oldest entry found.
  */
-export function keptLists<T extends Record<string, unknown>>(
+export function keptLists<T extends object>(
   cache: OfflineCache,
   names: Partial<Record<keyof T & string, KeptListName>>,
   empty: T,
