@@ -4,7 +4,7 @@
  * logout nothing of them is left in the browser.
  */
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openAppSignedIn, test } from './fixtures';
+import { artifact, DEMO, expect, openAppSignedIn, test } from './fixtures';
 
 /** The profile a login stores, as after a real login in an earlier run. */
 const PROFILE = JSON.stringify({ id: 1, firstname: 'Ahmed', fullname: 'Ahmed Hassan', email: DEMO.email });
@@ -61,6 +61,7 @@ test('a reload with the provider gone shows every tab’s kept lists with their 
   await showTab(page, 3, 'billing-screen');
   await expect(page.getByTestId('invoice-card-4002')).toBeVisible();
   await expect(page.getByTestId('billing-screen').getByTestId('offline-line')).toHaveText(line);
+  await page.screenshot({ path: artifact('offline-billing-en-dark.png') });
   await showTab(page, 4, 'support-screen');
   await expect(page.getByTestId('ticket-row-5002')).toBeVisible();
   await expect(page.getByTestId('support-screen').getByTestId('offline-line')).toHaveText(line);
@@ -81,7 +82,7 @@ test('a reload with the provider gone shows every tab’s kept lists with their 
   await page.reload();
   await expect(page.getByTestId('main-frame')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('offline-line')).toHaveCount(0);
-  await showTab(page, 3, 'billing-screen');
+  await showTab(page, 3, 'billing-signed-out');
   await expect(page.getByTestId(/^invoice-card-/)).toHaveCount(0);
 });
 
@@ -89,7 +90,7 @@ test('in Arabic the line reads "غير متصل — حُفظ" with the time as a
   page,
   sandbox,
 }) => {
-  await openAppSignedIn(page, sandbox, DEMO, { ztr_client: PROFILE });
+  await openAppSignedIn(page, sandbox, DEMO, { ztr_client: PROFILE, ztr_dark: 'false' });
   await showTab(page, 3, 'billing-screen');
   await expect(page.getByTestId('invoice-card-4002')).toBeVisible();
   await expect.poll(async () => (await keptKeys(page)).includes('ztr_offline_invoices:id%3A1')).toBe(true);
@@ -100,4 +101,5 @@ test('in Arabic the line reads "غير متصل — حُفظ" with the time as a
   await expect(page.getByTestId('billing-screen').getByTestId('offline-line')).toHaveText(
     /^غير متصل — حُفظ \u2066\d\d:\d\d\u2069$/,
   );
+  await page.screenshot({ path: artifact('offline-billing-ar-light.png') });
 });

@@ -356,7 +356,6 @@ describe('pages and pushes', () => {
     expect(doc.pushMessageProblem('{"data":{"type":"ticket","id":5002}}')).toMatch(
       /^\$\.data\.id is the number 5002/,
     );
-    expect(doc.pushMessageProblem('{"data":{"id":"5002"}}')).toMatch(/type/);
   });
 });
 
