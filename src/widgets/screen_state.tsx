@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
 import type { AppState } from '../core/app_state';
 import type { ZtrTheme } from '../core/app_config';
+import { ShownContext } from './shown';
 import { UiContext, type Ui } from './ui';
 
 /**
@@ -17,6 +18,7 @@ export abstract class ScreenState<P> {
   ui!: Ui;
   theme!: ZtrTheme;
   private _redraw: (() => void) | null = null;
+  private _placeShown: () => boolean = () => true;
 
   constructor(props: P) {
     this.props = props;
@@ -36,6 +38,15 @@ export abstract class ScreenState<P> {
     return (this.props as { app?: AppState }).app;
   }
 
+  /**
+   * Mounted, and where it sits is what the customer sees: for a tab, the tab is the selected one.
+   * An action checks it after every await before it shows or opens anything, so that its answer,
+   * landing after the customer went to another tab or closed the page, shows up nowhere else.
+   */
+  get isShown(): boolean {
+    return this.mounted && this._placeShown();
+  }
+
   /** Applies a change and redraws the screen, only while it is still shown. */
   setState(change?: () => void): void {
     if (!this.mounted) return;
@@ -45,10 +56,10 @@ export abstract class ScreenState<P> {
 
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
-   * after the customer left says nothing.
+   * after the customer left (closed the page, went to another tab) says nothing.
    */
   showMessage(text: string): void {
-    if (this.mounted) this.ui.showMessage(text);
+    if (this.isShown) this.ui.showMessage(text);
   }
 
   /** Once, when the screen is first shown. */
@@ -64,10 +75,11 @@ export abstract class ScreenState<P> {
   abstract build(): ReactNode;
 
   /** @internal */
-  _attach(redraw: () => void, ui: Ui, theme: ZtrTheme): void {
+  _attach(redraw: () => void, ui: Ui, theme: ZtrTheme, placeShown: () => boolean): void {
     this._redraw = redraw;
     this.ui = ui;
     this.theme = theme;
+    this._placeShown = placeShown;
   }
 }
 
@@ -99,10 +111,11 @@ export function useScreenState<P extends object, S extends ScreenState<P>>(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ui = useContext(UiContext);
   const theme = useTheme<ZtrTheme>();
+  const placeShown = useContext(ShownContext);
   if (ref.current === null) ref.current = create(props);
   const state = ref.current;
   state.props = props;
-  state._attach(redraw, ui, theme);
+  state._attach(redraw, ui, theme, placeShown);
 
   const app = state.watchedApp();
   useSyncExternalStore(subscriberFor(app), () => {
