@@ -6,8 +6,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_utils/jest_setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-svg|react-native-webview))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-webview))',
       ],
     },
     {
@@ -15,10 +16,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/sandbox/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // content-disposition (used by @fastify/static) ships only as an ES module, and so does the
-      // module Expo's Babel preset reads EXPO_PUBLIC_* settings through (the contract checker shares
-      // the app's loopback rule from src/core/settings).
-      transformIgnorePatterns: ['/node_modules/(?!content-disposition/|expo/virtual/)'],
+      // The module Expo's Babel preset reads EXPO_PUBLIC_* settings through ships only as an ES
+      // module (the contract checker shares the app's loopback rule from src/core/settings).
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -12,6 +12,7 @@ import {
 } from '@playwright/test';
 import { join } from 'node:path';
 
+/** The logins the sandbox of e2e/run.mjs seeded (it sets these variables for the tests). */
 export const DEMO = {
   email: process.env.SANDBOX_DEMO_EMAIL || 'demo@zentaro.test',
   password: process.env.SANDBOX_DEMO_PASSWORD || 'demo12345',

@@ -8,11 +8,12 @@
  *    e.g. `npm run test:e2e -- -g splash`);
  * 4. stops the sandbox and exits with Playwright's exit code.
  *
- * The sandbox's output goes to e2e/artifacts/sandbox.log.
+ * The sandbox's output goes to e2e/artifacts/sandbox.log. The shell's `SANDBOX_*` settings (such as
+ * a demo login of one's own) reach neither the sandbox nor the tests.
  */
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { startTestSandbox } from '../scripts/sandbox_process.mjs';
+import { startTestSandbox, TEST_ACCOUNT_ENV, withoutSandboxSettings } from '../scripts/sandbox_process.mjs';
 import { ensureWebBuild, ROOT } from '../scripts/webbuild.mjs';
 
 const require = createRequire(import.meta.url);
@@ -41,7 +42,12 @@ async function main() {
         'e2e/playwright.config.ts',
         ...process.argv.slice(2),
       ],
-      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: sandbox.base } },
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        // The tests sign in with the accounts this sandbox seeded, not with the shell's settings.
+        env: { ...withoutSandboxSettings(), ...TEST_ACCOUNT_ENV, E2E_BASE_URL: sandbox.base },
+      },
     );
     const code = await new Promise((resolve) =>
       playwright.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))),

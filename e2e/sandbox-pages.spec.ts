@@ -2,7 +2,7 @@
  * The sandbox's own pages in a real browser: what the app relies on when it embeds them.
  */
 import type { Page } from '@playwright/test';
-import { expect, passCaptcha, test } from './fixtures';
+import { DEMO, expect, passCaptcha, test } from './fixtures';
 
 type Message = { type: string; value?: unknown };
 
@@ -42,8 +42,7 @@ test.describe('the verification page', () => {
     const token = (await posted(page)).find((m) => m.type === 'token')?.value;
     expect(token).toEqual(expect.any(String));
     const login = await sandbox.call('POST', '/auth/login', {
-      email: 'demo@zentaro.test',
-      password: 'demo12345',
+      ...DEMO,
       captcha_token: token,
     });
     expect(login.status).toBe(200);

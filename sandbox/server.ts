@@ -39,7 +39,7 @@ import { pushRoutes } from './routes/push';
 import { serviceRoutes } from './routes/services';
 import { testingRoutes } from './routes/testing';
 import { ticketRoutes } from './routes/tickets';
-import { isAppRoute, sendAppIndex, serveWebApp } from './web';
+import { compression, isAppRoute, sendAppIndex, serveWebApp } from './web';
 
 export const API_PREFIX = '/api/v1';
 /** Longer than any request line Node accepts (its header limit is 16 KiB). */
@@ -279,6 +279,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  await compression(app);
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, origin !== undefined && isLoopbackOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'OPTIONS'],

@@ -3,15 +3,37 @@
  * and the browser tests reach the app and the API on one origin. Unknown page paths get the app's
  * index.html, as a single-page app expects.
  *
- * Files go out compressed (brotli, else gzip) when the browser accepts it. The bundles under
- * /_expo/static/ and the exported assets carry a content hash in their names, so a browser may keep
- * them for good; every other file is checked again on each use, so a new build is seen at once.
+ * Files go out compressed when the browser accepts it: the build's own `.br` (brotli, quality 11)
+ * and `.gz` (gzip, level 9) copies that scripts/webbuild.mjs writes beside each text file, else
+ * compressed on the fly by the server's compression plugin (see `compression` below). The bundles
+ * under /_expo/static/ and the exported assets carry a content hash in their names, so a browser
+ * may keep them for good; every other file is checked again on each use, so a new build is seen at
+ * once.
  */
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+/**
+ * Compression of every answer that is not already compressed (API JSON, the sandbox pages, build
+ * files without a precompressed copy), registered before any route so that it covers them all.
+ * Brotli where the client accepts it (browsers), gzip otherwise: Android's HTTP stack (OkHttp) asks
+ * for gzip only and decodes it transparently. Push streams (text/event-stream) are never compressed.
+ * Request bodies are not decompressed: the API takes plain JSON only.
+ */
+export async function compression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    globalCompression: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+  });
+}
+
+/** The path of a build file without the extension of its precompressed copy. */
+const uncompressedPath = (path: string) => path.replace(/\.(?:br|gz)$/, '');
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -41,18 +63,17 @@ export async function serveWebApp(app: FastifyInstance, webDir: string | null | 
   if (!webDir) return false;
   const root = resolve(webDir);
   if (!existsSync(join(root, 'index.html'))) return false;
-  // Registered here, after the API and the sandbox pages: only the routes added from now on (the
-  // build's files) are compressed by the hook; the app's index for other paths uses reply.compress.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
     wildcard: true,
     serveDotFiles: false,
+    // `x.js.br` / `x.js.gz` beside `x.js`, chosen by Accept-Encoding (with Vary set).
+    preCompressed: true,
     // A file's own validators are enough next to the rules below.
     cacheControl: false,
     setHeaders(reply, path) {
-      reply.header('cache-control', cacheControlFor(path.slice(root.length)));
+      reply.header('cache-control', cacheControlFor(uncompressedPath(path.slice(root.length))));
       for (const [name, value] of Object.entries(FRAME_HEADERS)) reply.header(name, value);
     },
   });
@@ -61,9 +82,10 @@ export async function serveWebApp(app: FastifyInstance, webDir: string | null | 
 
 /** Answers with the app's index.html (for page paths of the single-page app), compressed when accepted. */
 export function sendAppIndex(reply: FastifyReply, webDir: string): FastifyReply {
+  // Through the static files' own route: the precompressed copy and the cache rule of index.html.
+  if (typeof reply.sendFile === 'function') return reply.sendFile('index.html');
   const index = join(resolve(webDir), 'index.html');
   reply.header('cache-control', REVALIDATE).headers(FRAME_HEADERS).type('text/html; charset=utf-8');
-  // The compressing reply exists where the request reached the build's own route (every GET).
   if (typeof reply.compress !== 'function') return reply.send(createReadStream(index));
   reply.compress(createReadStream(index));
   return reply;

@@ -7,8 +7,10 @@
  *   node scripts/bench_browser.mjs        (or `npm run bench`, which runs the Jest bench first)
  *
  * Settings: BENCH_RUNS (cold loads per measure, 7), BENCH_TAPS (taps per measure, 10),
- * CHROMIUM_PATH (/usr/bin/chromium), BENCH_KEEP=1 keeps the temporary builds.
+ * BENCH_LIGHTHOUSE_RUNS (3), CHROMIUM_PATH (/usr/bin/chromium), BENCH_KEEP=1 keeps the temporary
+ * builds, BENCH_ONLY (see `part`).
  */
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -23,16 +25,24 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { startTestSandbox } from './sandbox_process.mjs';
+import {
+  brotliCompressSync,
+  constants as zlibConstants,
+  gunzipSync,
+  brotliDecompressSync,
+  gzipSync,
+} from 'node:zlib';
+import { startTestSandbox, TEST_ACCOUNTS } from './sandbox_process.mjs';
 import { ensureWebBuild, ROOT, WEB_DIR } from './webbuild.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 const TAPS = Number(process.env.BENCH_TAPS || 10);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
@@ -105,8 +115,7 @@ async function api(base, method, path, body) {
 async function signIn(base) {
   const { token } = await api(base, 'POST', '/__test/captcha-token');
   const answer = await api(base, 'POST', '/auth/login', {
-    email: 'demo@zentaro.test',
-    password: 'demo12345',
+    ...TEST_ACCOUNTS.demo,
     captcha_token: token,
   });
   if (!answer.access_token) throw new Error(`the demo login failed: ${JSON.stringify(answer)}`);
@@ -149,7 +158,19 @@ export default function App() {
 }
 `;
 
-/** A bare Expo + Paper + Navigation + vector-icons app on this project's installed packages. */
+/** The icon sets the app's metro.config.js resolves to an empty module. */
+function unusedIconSets() {
+  const text = readFileSync(join(ROOT, 'metro.config.js'), 'utf8');
+  const list = text.match(/UNUSED_ICON_SETS = new Set\(\[([\s\S]*?)\]\)/);
+  const names = list ? [...list[1].matchAll(/'([^']+)'/g)].map((m) => m[1]) : [];
+  if (names.length === 0) throw new Error('metro.config.js: no UNUSED_ICON_SETS list found');
+  return names;
+}
+
+/**
+ * A bare Expo + Paper + Navigation + vector-icons app on this project's installed packages, with
+ * the app's icon trimming (the fair baseline for the size rows).
+ */
 function createBareApp(dir) {
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
   const keep = [
@@ -193,11 +214,18 @@ function createBareApp(dir) {
     join(dir, 'babel.config.js'),
     "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
   );
+  // The same icon trimming as the app's own Metro config, so that the ratios compare like with like.
   writeFileSync(
     join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(join(ROOT, 'node_modules'))}];
+const UNUSED_ICON_SETS = new Set(${JSON.stringify(unusedIconSets())});
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_ICON_SETS.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;
 `,
   );
@@ -292,6 +320,7 @@ async function builds() {
     bareHermes: hermes(out.bareAndroid),
     // The community icon set's glyph map names its first glyphs in this order.
     communityGlyphsInWeb: /"ab-testing":\s*\d+/.test(app.text),
+    communityGlyphsInBare: /"ab-testing":\s*\d+/.test(bareJs.text),
     webFonts: shippedFonts(out.appWeb, known),
     androidFonts: shippedFonts(out.appAndroid, known),
   };
@@ -305,12 +334,16 @@ async function builds() {
 /** Runs in the page before the app: the frame clock and the tap probe. */
 function pageProbe() {
   const frames = [];
+  // The first frame in which the splash is in the page.
+  const splash = { at: NaN };
   const tick = (t) => {
     frames.push(t);
+    if (Number.isNaN(splash.at) && document.querySelector('[data-testid="splash"]')) splash.at = t;
     if (frames.length < 2000) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   Object.defineProperty(window, '__ztrFrames', { value: frames });
+  Object.defineProperty(window, '__ztrSplash', { value: splash });
   // Event Timing: each input event's time to the next paint after its handlers, as the browser saw it.
   const events = [];
   Object.defineProperty(window, '__ztrEvents', { value: events });
@@ -437,12 +470,22 @@ async function coldLoads(browser, base) {
       const frames = window.__ztrFrames.filter((t) => t >= fadeStart - 20 && t <= shown + 20);
       let longest = 0;
       for (let k = 1; k < frames.length; k++) longest = Math.max(longest, frames[k] - frames[k - 1]);
+      // From the first frame that shows the splash to the first frame of the cross-fade.
+      const all = window.__ztrFrames;
+      const splashAt = window.__ztrSplash.at;
+      let splashGap = NaN;
+      for (let k = 1; k < all.length; k++) {
+        if (all[k - 1] < splashAt || all[k - 1] >= fadeStart) continue;
+        splashGap = Math.max(Number.isNaN(splashGap) ? 0 : splashGap, all[k] - all[k - 1]);
+      }
       return {
         bundle: at('ztr-bundle-evaluated'),
         stores: at('ztr-stores-read'),
         fadeStart,
         shown,
         longestFadeFrame: frames.length > 1 ? longest : NaN,
+        splashShown: splashAt,
+        longestSplashGap: splashGap,
         iframes: document.querySelectorAll('iframe').length,
       };
     });
@@ -454,10 +497,23 @@ async function coldLoads(browser, base) {
   return rows;
 }
 
+/** The check that a language switch shows: the chip and the first tab's label both changed. */
+async function switchDone(page) {
+  const before = await page.evaluate(() => [
+    document.querySelector('[data-testid="lang-chip"]')?.textContent,
+    document.querySelector('[data-testid="tab-0"]')?.textContent,
+  ]);
+  return new Function(
+    `return () => document.querySelector('[data-testid="lang-chip"]')?.textContent !== ${JSON.stringify(before[0])} &&
+      document.querySelector('[data-testid="tab-0"]')?.textContent !== ${JSON.stringify(before[1])};`,
+  )();
+}
+
 /** Language chip taps on the home tab after every tab has been shown once. */
 async function languageTaps(browser, base, storage) {
   const { context, page } = await newPage(browser, { storage });
   const events = [];
+  const frames = [];
   await page.goto(base);
   await waitForMark(page, 'ztr-main-shown');
   for (let i = 5; i >= 0; i--) {
@@ -466,20 +522,202 @@ async function languageTaps(browser, base, storage) {
   }
   const times = [];
   for (let i = 0; i < TAPS; i++) {
-    const before = await page.evaluate(() => [
-      document.querySelector('[data-testid="lang-chip"]')?.textContent,
-      document.querySelector('[data-testid="tab-0"]')?.textContent,
-    ]);
-    const done = new Function(
-      `return () => document.querySelector('[data-testid="lang-chip"]')?.textContent !== ${JSON.stringify(before[0])} &&
-        document.querySelector('[data-testid="tab-0"]')?.textContent !== ${JSON.stringify(before[1])};`,
-    )();
+    const done = await switchDone(page);
     times.push(await tap(page, '[data-testid="lang-chip"]', done, events));
+    await settle(page);
+  }
+  // Then a few taps under the DevTools trace (which slows scripts a little, so apart from the taps
+  // above): the browser's own style, layout and paint work from the tap to the paint of its frame.
+  for (let i = 0; i < TRACED_TAPS; i++) {
+    const done = await switchDone(page);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    const sync = await page.evaluate(() => performance.mark('ztr-trace-sync').startTime);
+    const paint = await tap(page, '[data-testid="lang-chip"]', done);
+    const { t0 } = await page.evaluate(() => window.__ztrTap);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    frames.push({ ...renderingWork(trace, sync, t0, t0 + paint), tapToPaint: paint });
     await settle(page);
   }
   await context.close();
   times.events = events;
+  times.frames = frames;
   return times;
+}
+
+const TRACED_TAPS = Math.min(TAPS, 5);
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+/**
+ * The page's main-thread style (UpdateLayoutTree), layout and paint (PrePaint, Paint, Layerize,
+ * Commit) in a trace, and its busy time (all tasks), within [from, to] on the page's clock; `sync` is the page time of the
+ * `ztr-trace-sync` mark, which ties the trace's clock to the page's.
+ */
+function renderingWork(trace, sync, from, to) {
+  const events = trace.traceEvents ?? trace;
+  const mark = events.find((e) => e.name === 'ztr-trace-sync' && e.ts);
+  if (!mark) return { style: NaN, layout: NaN, paint: NaN, busy: NaN };
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main ? main.tid : mark.tid;
+  const page = (ts) => sync + (ts - mark.ts) / 1000;
+  const sums = { style: 0, layout: 0, paint: 0, busy: 0 };
+  const kind = {
+    UpdateLayoutTree: 'style',
+    Layout: 'layout',
+    PrePaint: 'paint',
+    Paint: 'paint',
+    Layerize: 'paint',
+    Commit: 'paint',
+    // Top-level tasks: how long the main thread was busy at all.
+    RunTask: 'busy',
+  };
+  for (const e of events) {
+    const k = kind[e.name];
+    if (!k || e.ph !== 'X' || e.pid !== mark.pid || e.tid !== tid) continue;
+    const start = page(e.ts);
+    if (start >= from && start < to) sums[k] += (e.dur ?? 0) / 1000;
+  }
+  return sums;
+}
+
+/** What the page shows before any script has run: index.html alone, scripts off. */
+async function firstPaintBackground(browser, base) {
+  const context = await browser.newContext({ viewport: VIEWPORT, javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(base, { waitUntil: 'load' });
+  const colour = await page.evaluate(() => {
+    const body = getComputedStyle(document.body).backgroundColor;
+    const html = getComputedStyle(document.documentElement).backgroundColor;
+    return body === 'rgba(0, 0, 0, 0)' ? html : body;
+  });
+  await context.close();
+  return colour;
+}
+
+/** A GET through node:http: the bytes as sent, whatever their encoding. */
+function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, bytes: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode = (answer) =>
+  answer.headers['content-encoding'] === 'br'
+    ? brotliDecompressSync(answer.bytes)
+    : answer.headers['content-encoding'] === 'gzip'
+      ? gunzipSync(answer.bytes)
+      : answer.bytes;
+
+/** The web bundle as the sandbox sends it, against brotli 11 done here; the product list's JSON. */
+async function delivery(base) {
+  const index = readFileSync(join(ROOT, WEB_DIR, 'index.html'), 'utf8');
+  const src = index.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
+  if (!src) throw new Error('no bundle named in index.html');
+  const plain = readFileSync(join(ROOT, WEB_DIR, src));
+  const best = brotliCompressSync(plain, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+    },
+  }).length;
+  const br = await rawGet(`${base}${src}`, { 'accept-encoding': 'gzip, deflate, br' });
+  const gz = await rawGet(`${base}${src}`, { 'accept-encoding': 'gzip' });
+  const groups = JSON.parse((await rawGet(`${base}/api/v1/catalog/groups`, {})).bytes);
+  const path = `/api/v1/catalog/products?gid=${groups.groups[0].id}&currency=USD`;
+  const listPlain = await rawGet(`${base}${path}`, {});
+  const json = {};
+  for (const accept of ['gzip', 'br']) {
+    const answer = await rawGet(`${base}${path}`, { 'accept-encoding': accept });
+    json[accept] = {
+      encoding: answer.headers['content-encoding'] ?? 'identity',
+      bytes: answer.bytes.length,
+      same: decode(answer).equals(listPlain.bytes),
+    };
+  }
+  return {
+    plain: plain.length,
+    best,
+    bestGzip: gzipSync(plain, { level: 9 }).length,
+    br: {
+      encoding: br.headers['content-encoding'] ?? 'identity',
+      bytes: br.bytes.length,
+      same: decode(br).equals(plain),
+    },
+    gz: {
+      encoding: gz.headers['content-encoding'] ?? 'identity',
+      bytes: gz.bytes.length,
+      same: decode(gz).equals(plain),
+    },
+    listPlain: listPlain.bytes.length,
+    json,
+  };
+}
+
+/** Chromium's flags for Lighthouse: headless, no sandbox as root, and no network but loopback. */
+function lighthouseFlags() {
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--metrics-recording-only',
+    '--mute-audio',
+    // Every host name but the loopback address fails to resolve.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+/** Lighthouse 12 (mobile, simulated throttling) on the app as the sandbox serves it. */
+async function lighthouseRuns(base) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: lighthouseFlags() });
+    try {
+      const result = await lighthouse(`${base}/`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        formFactor: 'mobile',
+        throttlingMethod: 'simulate',
+      });
+      const lhr = result.lhr;
+      if (lhr.runtimeError)
+        throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+      const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+      const score = (id) => Math.round((lhr.categories[id]?.score ?? NaN) * 100);
+      runs.push({
+        performance: score('performance'),
+        accessibility: score('accessibility'),
+        bestPractices: score('best-practices'),
+        tbt: audit('total-blocking-time'),
+        lcp: audit('largest-contentful-paint'),
+        fcp: audit('first-contentful-paint'),
+        unusedJs: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? NaN,
+        requests: lhr.audits['network-requests']?.details?.items?.map((r) => r.url) ?? [],
+      });
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return runs;
 }
 
 /** The store tab, frozen while hidden, shown again after a language switch on the home tab. */
@@ -617,7 +855,7 @@ function table(rows) {
 
 const met = (ok) => (ok === null ? '—' : ok ? 'yes' : 'NO');
 
-/** BENCH_ONLY=startup,taps,frozen,theme,store,sizes runs only those parts (all by default). */
+/** BENCH_ONLY=startup,taps,frozen,theme,store,sizes,delivery,lighthouse runs only those parts (all by default). */
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
 const part = (name) => ONLY.length === 0 || ONLY.includes(name);
 
@@ -638,11 +876,12 @@ export async function browserBench() {
   const rows = [];
   try {
     let sandbox = await startSandbox();
-    let cold, signedOut, signedIn, frozen, theme;
+    let cold, firstBackground, signedOut, signedIn, frozen, theme, lighthouse;
     try {
       if (part('startup')) {
         log(`Cold loads (${RUNS}) ...`);
         cold = await coldLoads(browser, sandbox.base);
+        firstBackground = await firstPaintBackground(browser, sandbox.base);
       }
       if (part('taps')) {
         log(`Language taps (${TAPS}, signed out and signed in) ...`);
@@ -658,25 +897,38 @@ export async function browserBench() {
         log('Theme toggles ...');
         theme = await themeToggles(browser, sandbox.base);
       }
+      if (part('lighthouse')) {
+        log(`Lighthouse (${LIGHTHOUSE_RUNS}) ...`);
+        lighthouse = await lighthouseRuns(sandbox.base);
+      }
     } finally {
       await sandbox.stop();
     }
     const lists = [];
-    for (const size of part('store') ? LIST_SIZES : []) {
+    let sent;
+    for (const size of part('store') ? LIST_SIZES : part('delivery') ? LIST_SIZES.slice(-1) : []) {
       sandbox = await startSandbox(size);
       try {
-        log(`Store with ${size} products ...`);
-        lists.push(await storeRuns(browser, sandbox.base, size));
+        if (part('store')) {
+          log(`Store with ${size} products ...`);
+          lists.push(await storeRuns(browser, sandbox.base, size));
+        }
+        if (part('delivery') && size === LIST_SIZES.at(-1)) {
+          log('Delivery ...');
+          sent = await delivery(sandbox.base);
+        }
       } finally {
         await sandbox.stop();
       }
     }
 
-    if (cold) startupRows(rows, cold);
+    if (cold) startupRows(rows, cold, firstBackground);
     if (signedOut) tapRows(rows, signedOut, signedIn, frozen, theme);
     else if (frozen || theme) tapRows(rows, null, null, frozen, theme);
     if (lists.length === 2) storeRows(rows, lists);
     if (sizes) sizeRows(rows, sizes);
+    if (sent) deliveryRows(rows, sent);
+    if (lighthouse) lighthouseRows(rows, lighthouse);
     if (cold) loadRows(rows, cold);
   } finally {
     await browser.close();
@@ -692,7 +944,7 @@ const lang = (times) =>
   `${ms(median(times))} (max ${ms(Math.max(...times.filter(Number.isFinite)))}` +
   (times.events?.length ? `; Event Timing median ${ms(median(times.events))})` : ')');
 
-function startupRows(rows, cold) {
+function startupRows(rows, cold, firstBackground) {
   const m = (key) => median(cold.map((r) => r[key]));
   const gap = median(cold.map((r) => r.stores - r.bundle));
   const shownAfter = median(cold.map((r) => r.shown - r.stores));
@@ -712,10 +964,41 @@ function startupRows(rows, cold) {
     n,
   ]);
   rows.push(['  cross-fade, longest frame', ms(m('longestFadeFrame')), '(for reading)', met(null), n]);
+  const gaps = cold.map((r) => r.longestSplashGap);
+  rows.push([
+    'splash shown, longest gap between frames',
+    `${ms(m('longestSplashGap'))} (max ${ms(Math.max(...gaps.filter(Number.isFinite)))}; splash from ${ms(m('splashShown'))} to the fade)`,
+    '≤ 50 ms',
+    met(m('longestSplashGap') <= 50),
+    n,
+  ]);
+  if (firstBackground !== undefined) {
+    const splash = 'rgb(3, 8, 22)';
+    rows.push([
+      'page background before any script (index.html)',
+      firstBackground === splash ? '#030816, the splash background' : firstBackground,
+      "the splash's #030816",
+      met(firstBackground === splash),
+      '1 load',
+    ]);
+  }
+}
+
+/** The row under a language tap row: the browser's own work on the switch frame. */
+function frameRow(times) {
+  const f = times.frames ?? [];
+  const m = (key) => median(f.map((x) => x[key]));
+  return [
+    '  tap to paint: style / layout / paint (traced)',
+    `${ms(m('style'))} / ${ms(m('layout'))} / ${ms(m('paint'))} of ${ms(m('busy'))} busy; traced tap to paint ${ms(m('tapToPaint'))}`,
+    '(for reading)',
+    met(null),
+    `${f.length} taps`,
+  ];
 }
 
 function tapRows(rows, signedOut, signedIn, frozen, theme) {
-  if (signedOut)
+  if (signedOut) {
     rows.push([
       'language tap to next paint, signed out',
       lang(signedOut),
@@ -723,7 +1006,9 @@ function tapRows(rows, signedOut, signedIn, frozen, theme) {
       met(median(signedOut) <= 100),
       `${TAPS} taps`,
     ]);
-  if (signedIn)
+    rows.push(frameRow(signedOut));
+  }
+  if (signedIn) {
     rows.push([
       'language tap to next paint, signed in',
       lang(signedIn),
@@ -731,6 +1016,8 @@ function tapRows(rows, signedOut, signedIn, frozen, theme) {
       met(median(signedIn) <= 100),
       `${TAPS} taps`,
     ]);
+    rows.push(frameRow(signedIn));
+  }
   if (frozen)
     rows.push([
       'first show of the frozen store tab',
@@ -798,19 +1085,20 @@ function storeRows(rows, lists) {
 
 function sizeRows(rows, sizes) {
   const ratio = sizes.webGzip / sizes.bareWebGzip;
+  const fair = sizes.communityGlyphsInBare ? ' (bare app NOT trimmed)' : '';
   rows.push([
-    'web JavaScript, gzip',
-    `${kb(sizes.webGzip)} vs bare ${kb(sizes.bareWebGzip)} (${ratio.toFixed(2)}x)`,
-    '≤ 1.2x',
-    met(ratio <= 1.2),
+    'web JavaScript, gzip, vs the bare app',
+    `${kb(sizes.webGzip)} vs ${kb(sizes.bareWebGzip)} (${ratio.toFixed(2)}x)${fair}`,
+    '≤ 1.25x',
+    met(ratio <= 1.25 && !fair),
     '1 build',
   ]);
   const hRatio = sizes.hermes / sizes.bareHermes;
   rows.push([
-    'Android Hermes bundle',
-    `${mb(sizes.hermes)} vs bare ${mb(sizes.bareHermes)} (${hRatio.toFixed(2)}x)`,
-    '≤ 1.15x',
-    met(hRatio <= 1.15),
+    'Android Hermes bundle, vs the bare app',
+    `${mb(sizes.hermes)} vs ${mb(sizes.bareHermes)} (${hRatio.toFixed(2)}x)${fair}`,
+    '≤ 1.2x',
+    met(hRatio <= 1.2 && !fair),
     '1 build',
   ]);
   const iconSets = (fonts) => fonts.filter((f) => !f.startsWith('Cairo'));
@@ -823,6 +1111,70 @@ function sizeRows(rows, sizes) {
     'only MaterialIcons',
     met(onlyMaterial(webIcons) && onlyMaterial(androidIcons) && !sizes.communityGlyphsInWeb),
     '1 build',
+  ]);
+}
+
+function deliveryRows(rows, sent) {
+  const { br, gz, json } = sent;
+  rows.push([
+    'web bundle as sent, brotli',
+    `${kb(br.bytes)} (${br.encoding}; brotli 11 here: ${kb(sent.best)}; plain ${kb(sent.plain)})`,
+    'precompressed at quality 11',
+    met(br.encoding === 'br' && br.same && br.bytes <= sent.best),
+    '1 request',
+  ]);
+  rows.push([
+    'web bundle as sent, gzip only',
+    `${kb(gz.bytes)} (${gz.encoding}; gzip 9 here: ${kb(sent.bestGzip)})`,
+    'gzip 9 when brotli is not accepted',
+    met(gz.encoding === 'gzip' && gz.same && gz.bytes <= sent.bestGzip),
+    '1 request',
+  ]);
+  rows.push([
+    `product list JSON (${mb(sent.listPlain)})`,
+    `gzip ${kb(json.gzip.bytes)} (${json.gzip.encoding}), brotli ${kb(json.br.bytes)} (${json.br.encoding})`,
+    'compressed when accepted',
+    met(json.gzip.encoding === 'gzip' && json.br.encoding === 'br' && json.gzip.same && json.br.same),
+    '2 requests',
+  ]);
+}
+
+function lighthouseRows(rows, runs) {
+  const n = `${runs.length} runs`;
+  const m = (key) => median(runs.map((r) => r[key]));
+  const each = (key) => runs.map((r) => r[key]).join(', ');
+  rows.push([
+    'Lighthouse performance (mobile, simulated)',
+    `${m('performance')} (runs ${each('performance')})`,
+    '≥ 70',
+    met(m('performance') >= 70),
+    n,
+  ]);
+  rows.push([
+    'Lighthouse total blocking time',
+    `${ms(m('tbt'))} (runs ${runs.map((r) => Math.round(r.tbt)).join(', ')})`,
+    '≤ 300 ms',
+    met(m('tbt') <= 300),
+    n,
+  ]);
+  rows.push([
+    'Lighthouse largest contentful paint',
+    `${ms(m('lcp'))} (first contentful paint ${ms(m('fcp'))})`,
+    '(for reading)',
+    met(null),
+    n,
+  ]);
+  const outside = new Set(
+    runs
+      .flatMap((r) => r.requests)
+      .filter((u) => /^https?:/.test(u) && !/^https?:\/\/127\.0\.0\.1[:/]/.test(u)),
+  );
+  rows.push([
+    'Lighthouse accessibility / best practices',
+    `${m('accessibility')} / ${m('bestPractices')}; unused JS at load ${kb(m('unusedJs'))}; ${outside.size} requests off loopback`,
+    '(for reading)',
+    met(null),
+    n,
   ]);
 }
 

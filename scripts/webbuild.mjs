@@ -1,15 +1,20 @@
 /**
  * "Build the web app if it is missing or stale", shared by `npm run demo` and the browser tests.
  * The build is `dist/` (`npx expo export --platform web --output-dir dist`); it is stale when any
- * source it is made from is newer than dist/index.html.
+ * source it is made from is newer than dist/index.html. After the export every text file of the
+ * build gets its brotli (quality 11) and gzip (level 9) copies beside it (`x.js.br`, `x.js.gz`), which
+ * the sandbox sends as they are to a browser that accepts them.
  *
  *   node scripts/webbuild.mjs          build when needed
+ *   node scripts/webbuild.mjs --force  build now (`npm run build:web`)
  *   node scripts/webbuild.mjs --check  only say whether a build is needed (exit 1 when it is)
  */
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const WEB_DIR = 'dist';
@@ -18,6 +23,7 @@ export const WEB_DIR = 'dist';
 const INPUTS = [
   'src',
   'assets',
+  'public',
   'app.config.ts',
   'index.ts',
   'package-lock.json',
@@ -42,6 +48,8 @@ function newest(path) {
 export function webBuildState(root = ROOT) {
   const index = join(root, WEB_DIR, 'index.html');
   if (!existsSync(index)) return { needed: true, reason: `${WEB_DIR}/index.html does not exist` };
+  // A build from before precompression is redone, so that it is delivered as the sandbox expects.
+  if (!existsSync(`${index}.br`)) return { needed: true, reason: `${WEB_DIR}/index.html.br does not exist` };
   const built = statSync(index).mtimeMs;
   for (const input of INPUTS) {
     const found = newest(join(root, input));
@@ -60,19 +68,87 @@ function run(command, args, cwd) {
   });
 }
 
-/** Builds the web app when needed; resolves true when it built. Throws when the build fails. */
-export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(line) } = {}) {
+/** The build's files worth compressing: text, and fonts (TrueType compresses to about half). */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|txt|map|ttf|otf|ico)$/i;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+function filesUnder(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...filesUnder(path));
+    else out.push(path);
+  }
+  return out;
+}
+
+/**
+ * Writes `f.br` (brotli, quality 11) and `f.gz` (gzip, level 9) beside each compressible file under
+ * `dir`, and returns the byte counts. A copy that saves less than a tenth is not kept: the file goes
+ * out as it is.
+ */
+export async function precompress(dir) {
+  const totals = { files: 0, raw: 0, br: 0, gz: 0 };
+  const files = filesUnder(dir).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(
+    files.map(async (file) => {
+      const raw = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotliAsync(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            [zlib.BROTLI_PARAM_MODE]: /\.(?:ttf|otf|ico)$/i.test(file)
+              ? zlib.BROTLI_MODE_GENERIC
+              : zlib.BROTLI_MODE_TEXT,
+          },
+        }),
+        gzipAsync(raw, { level: 9 }),
+      ]);
+      for (const [ext, data] of [
+        ['br', br],
+        ['gz', gz],
+      ]) {
+        const target = `${file}.${ext}`;
+        if (data.length <= raw.length * 0.9) writeFileSync(target, data);
+        else rmSync(target, { force: true });
+      }
+      totals.files += 1;
+      totals.raw += raw.length;
+      totals.br += Math.min(br.length, raw.length);
+      totals.gz += Math.min(gz.length, raw.length);
+    }),
+  );
+  return totals;
+}
+
+/** Builds the web app when needed (always with `force`); resolves true when it built. Throws when the build fails. */
+export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(line), force = false } = {}) {
   const state = webBuildState(root);
-  if (!state.needed) {
+  if (!state.needed && !force) {
     log(`Web build: ${state.reason}.`);
     return false;
   }
-  log(`Web build: ${state.reason}; running npx expo export --platform web --output-dir ${WEB_DIR} ...`);
+  log(
+    `Web build: ${force ? 'asked for' : state.reason}; running npx expo export --platform web --output-dir ${WEB_DIR} ...`,
+  );
+  const index = join(root, WEB_DIR, 'index.html');
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], root);
-  if (code !== 0 || !existsSync(join(root, WEB_DIR, 'index.html'))) {
+  if (code !== 0 || !existsSync(index)) {
     // A half-written build must not pass for a fresh one next time.
-    rmSync(join(root, WEB_DIR, 'index.html'), { force: true });
+    rmSync(index, { force: true });
     throw new Error(`the web build failed (expo export exited with ${code})`);
+  }
+  try {
+    // index.html.br is written with the rest; the build counts as done once it exists.
+    rmSync(`${index}.br`, { force: true });
+    const t = await precompress(join(root, WEB_DIR));
+    const k = (n) => `${Math.round(n / 1024)} KB`;
+    log(`Web build: ${t.files} files precompressed: ${k(t.raw)} -> brotli ${k(t.br)}, gzip ${k(t.gz)}.`);
+  } catch (e) {
+    rmSync(index, { force: true });
+    throw new Error(`precompressing the web build failed: ${e.message}`);
   }
   return true;
 }
@@ -83,7 +159,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.log(`Web build: ${state.needed ? 'needed' : 'not needed'} (${state.reason}).`);
     process.exit(state.needed ? 1 : 0);
   }
-  ensureWebBuild().catch((e) => {
+  ensureWebBuild({ force: process.argv.includes('--force') }).catch((e) => {
     console.error(`Web build: ${e.message}`);
     process.exit(1);
   });

@@ -155,6 +155,20 @@ function rgb(colour: unknown): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+describe('the main frame under the splash, on the web', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is inert, so out of the focus order, until the splash goes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await start();
+    await advance(10);
+    const layer = () => screen.getByTestId('main-layer', { includeHiddenElements: true });
+    expect(layer().props.inert).toBe(true);
+    await advance(SPLASH_HOLD_MS);
+    expect(layer().props.inert).toBe(false);
+  });
+});
+
 describe('direction on Android', () => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -22,24 +22,21 @@ import { AppState } from './core/app_state';
 import { createPushBackend } from './core/push_backend';
 import { PushService } from './core/push_service';
 import { appSettings, SettingsError } from './core/settings';
+import { appTexts, type LangSource } from './core/texts';
 import { platformTransport, preferenceStore, secureStore } from './core/stores';
 import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import {
-  DirectionContext,
-  MessageHost,
-  OverlayHost,
-  type MessageHostHandle,
-  type OverlayHostHandle,
-} from './widgets/ui_host';
+import { DirectionContext, directionOf } from './widgets/direction';
+import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
+import { hue, solid } from './core/tokens';
 
 export const SPLASH_HOLD_MS = 1450;
-export const CROSS_FADE_MS = 420;
-export const THEME_FADE_MS = 200;
+const CROSS_FADE_MS = 420;
+const THEME_FADE_MS = 200;
 
 /** The Cairo weights the app draws (the toolkit's own text uses 400 and 500), and the icon font. */
 const FONTS = {
@@ -56,7 +53,7 @@ const FONTS = {
  * Marks a start-up milestone on the page's performance timeline (the browser benchmark reads them);
  * nothing where the platform has no timeline.
  */
-export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
+function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): void {
   const perf = globalThis.performance as { mark?: (name: string) => unknown } | undefined;
   perf?.mark?.(`ztr-${name}`);
 }
@@ -64,7 +61,7 @@ export function markStartup(name: 'stores-read' | 'fade-start' | 'main-shown'): 
 /** Builds the shared state on the platform's stores; tests hand in their own. */
 export type AppFactory = () => AppState;
 
-export function createPlatformApp(): AppState {
+function createPlatformApp(): AppState {
   const settings = appSettings();
   PushService.backend ??= createPushBackend(settings.apiBase);
   return new AppState({
@@ -96,21 +93,11 @@ function takeOverDirection(): void {
 
 type StartupProblem = 'settings' | 'session';
 
-const STARTUP_NOTICES: Record<StartupProblem, { en: string; ar: string }> = {
-  settings: {
-    en: 'Your saved settings could not be read, so the app started with its defaults.',
-    ar: 'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
-  },
-  session: {
-    en: 'Your session could not be restored. Please log in again.',
-    ar: 'تعذّرت استعادة جلستك، يرجى تسجيل الدخول من جديد.',
-  },
-};
+const STARTUP_NOTICES = { settings: 'settingsNotice', session: 'sessionNotice' } as const;
 
 /** The start-up notice in the language in force once start-up is over. */
-function startupNoticeText(problem: StartupProblem, isAr: boolean): string {
-  const notice = STARTUP_NOTICES[problem];
-  return isAr ? notice.ar : notice.en;
+function startupNoticeText(problem: StartupProblem, lang: LangSource): string {
+  return appTexts(lang, STARTUP_NOTICES[problem]);
 }
 
 class _ZentaroAppState extends ScreenState<RootProps> {
@@ -174,7 +161,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     await (hold ?? holdSplash());
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
-    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app.isAr));
+    if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app));
     void PushService.init(this._onForegroundMessage).then(() => {
       if (app.accessToken) void PushService.syncDeviceToken(app.api, app.locale);
     });
@@ -225,7 +212,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const app = this._app;
     const dark = app.themeMode === 'dark';
     const theme = dark ? AppConfig.darkTheme : AppConfig.lightTheme;
-    const direction = app.isAr ? 'rtl' : 'ltr';
+    const direction = directionOf(app.isAr);
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -349,7 +336,8 @@ function DocumentLanguage(props: { locale: string }) {
 
 /**
  * The splash over the main frame. The main frame may be mounted (hidden, out of reach of touch and
- * screen readers) while the splash is shown; when `showMain` turns true the two cross-fade, the
+ * screen readers, and on the web `inert`, so that Tab cannot focus its controls) while the splash is
+ * shown; when `showMain` turns true the two cross-fade, the
  * splash out and the main frame in, and then the splash goes.
  */
 function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNode }) {
@@ -377,11 +365,13 @@ function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNo
     <View style={styles.fill}>
       {props.main !== null ? (
         <Animated.View
+          testID="main-layer"
           style={[StyleSheet.absoluteFill, { opacity: fade }]}
           pointerEvents={showMain ? 'auto' : 'none'}
           aria-hidden={showMain ? undefined : true}
           accessibilityElementsHidden={!showMain}
           importantForAccessibility={showMain ? 'auto' : 'no-hide-descendants'}
+          {...(Platform.OS === 'web' ? { inert: !showMain } : null)}
         >
           {props.main}
         </Animated.View>
@@ -433,8 +423,8 @@ export const ZentaroApp = memo(function ZentaroApp(props: { createApp?: AppFacto
 const styles = StyleSheet.create({
   root: { flex: 1 },
   fill: { flex: 1 },
-  preSplash: { flex: 1, backgroundColor: argb(0xff030816) },
-  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(0xff030816) },
-  settingsErrorTitle: { ...cairo(20, 800, '#ffffff'), marginBottom: 8 },
-  settingsErrorText: { color: argb(0xfffca5a5), fontSize: 14 },
+  preSplash: { flex: 1, backgroundColor: argb(hue.night) },
+  settingsError: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: argb(hue.night) },
+  settingsErrorTitle: { ...cairo(20, 800, solid.white), marginBottom: 8 },
+  settingsErrorText: { color: argb(hue.dangerSoft), fontSize: 14 },
 });

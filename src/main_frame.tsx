@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { alpha, argb, cairo } from './core/app_config';
+import { alpha, argb } from './core/app_config';
 import type { AppState } from './core/app_state';
 import { AccountScreen } from './screens/account_screen';
 import { openLogin } from './screens/auth_screens';
@@ -18,9 +18,14 @@ import { ZtrIcon } from './widgets/icons';
 import { useApp } from './widgets/screen_state';
 import { ShownContext } from './widgets/shown';
 import { UiContext } from './widgets/ui';
+import { ZtrText } from './widgets/controls';
+import { ErrorBoundary } from './widgets/error_boundary';
+import { otherLang } from './core/texts';
 import { ZtrBrandLogo } from './widgets/ztr_brand_logo';
+import { widgetTexts } from './widgets/texts';
+import { hue, solid } from './core/tokens';
 
-export const TABS = [
+const TABS = [
   { key: 'home', icon: 'home_rounded' },
   { key: 'store', icon: 'storefront_rounded' },
   { key: 'services', icon: 'dns_rounded' },
@@ -29,9 +34,8 @@ export const TABS = [
   { key: 'account', icon: 'person_rounded' },
 ] as const;
 
-export const HIGHLIGHT_MS = 220;
+const HIGHLIGHT_MS = 220;
 
-const WHITE = 0xffffffff;
 const nativeDriver = Platform.OS !== 'web';
 
 export interface MainFrameProps {
@@ -49,7 +53,7 @@ export interface MainFrameProps {
 export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
   const { app, tab } = props;
   const dark = useApp(app, (a) => a.themeMode === 'dark');
-  const background = dark ? argb(0xff030816) : argb(0xfff4f7fb);
+  const background = dark ? argb(hue.night) : argb(hue.day);
   const bodies = [
     <HomeScreen
       key="home"
@@ -78,7 +82,9 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
             accessibilityElementsHidden={i !== tab}
             importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
           >
-            <TabSlot shown={i === tab}>{body}</TabSlot>
+            <TabSlot shown={i === tab}>
+              <ErrorBoundary testID={`tab-error-${TABS[i].key}`}>{body}</ErrorBoundary>
+            </TabSlot>
           </View>
         ))}
       </View>
@@ -116,7 +122,6 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
   const insets = useSafeAreaInsets();
   const locale = useApp(app, (a) => a.locale);
   const loggedIn = useApp(app, (a) => a.isLoggedIn);
-  const isAr = locale === 'ar';
   return (
     <View
       testID="header"
@@ -124,8 +129,8 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
         styles.header,
         {
           paddingTop: insets.top,
-          backgroundColor: dark ? argb(0xff050c1f) : '#ffffff',
-          borderBottomColor: dark ? alpha(WHITE, 0.08) : argb(0xffe2e8f0),
+          backgroundColor: dark ? argb(hue.nightBar) : solid.white,
+          borderBottomColor: dark ? alpha(hue.white, 0.08) : argb(hue.lineSoft),
         },
       ]}
     >
@@ -135,18 +140,20 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
         <Pressable
           testID="lang-chip"
           accessibilityRole="button"
-          accessibilityLabel={isAr ? 'Switch to English' : 'التبديل إلى العربية'}
-          onPress={() => void app.setLocale(isAr ? 'en' : 'ar').catch(() => undefined)}
+          accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
+          onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
           style={({ pressed }) => [
             styles.chip,
             {
-              backgroundColor: dark ? alpha(WHITE, 0.06) : argb(0xfff1f5f9),
-              borderColor: dark ? alpha(WHITE, 0.12) : argb(0xffcbd5e1),
+              backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
+              borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
             },
             pressed && styles.pressed,
           ]}
         >
-          <Text style={cairo(11.5, 800, dark ? '#ffffff' : argb(0xff0f172a))}>{isAr ? 'EN' : 'عربي'}</Text>
+          <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
+            {widgetTexts(locale, 'otherLanguage')}
+          </ZtrText>
         </Pressable>
         {loggedIn ? null : (
           <Pressable
@@ -156,13 +163,15 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
             style={({ pressed }) => [styles.loginWrap, pressed && styles.pressed]}
           >
             <LinearGradient
-              colors={[argb(0xff38bdf8), argb(0xff4f46e5)]}
+              colors={[argb(hue.accent), argb(hue.indigoDeep)]}
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
               style={styles.login}
             >
               <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
-              <Text style={[cairo(12, 800, '#ffffff'), styles.loginText]}>{isAr ? 'دخول' : 'Log in'}</Text>
+              <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
+                {widgetTexts(locale, 'logIn')}
+              </ZtrText>
             </LinearGradient>
           </Pressable>
         )}
@@ -173,7 +182,7 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
           onPress={() => void openLiveChat(ui, app)}
           style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
         >
-          <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(0xff10b981)} />
+          <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
           <View style={styles.chatDot} />
         </Pressable>
       </View>
@@ -189,8 +198,8 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
 }) {
   const insets = useSafeAreaInsets();
   const locale = useApp(props.app, (a) => a.locale);
-  const accent = props.dark ? argb(0xff38bdf8) : argb(0xff0284c7);
-  const accentFill = props.dark ? alpha(0xff38bdf8, 0.14) : alpha(0xff0284c7, 0.14);
+  const accent = props.dark ? argb(hue.accent) : argb(hue.accentDeep);
+  const accentFill = props.dark ? alpha(hue.accent, 0.14) : alpha(hue.accentDeep, 0.14);
   return (
     <View
       testID="bottom-nav"
@@ -199,8 +208,8 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
         styles.nav,
         {
           paddingBottom: insets.bottom,
-          backgroundColor: props.dark ? argb(0xff060e24) : '#ffffff',
-          borderTopColor: props.dark ? alpha(WHITE, 0.08) : argb(0xffe2e8f0),
+          backgroundColor: props.dark ? argb(hue.nightTabBar) : solid.white,
+          borderTopColor: props.dark ? alpha(hue.white, 0.08) : argb(hue.lineSoft),
         },
       ]}
     >
@@ -221,7 +230,7 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
   );
 });
 
-const IDLE = argb(0xff64748b);
+const IDLE = argb(hue.hint);
 
 const NavEntry = memo(function NavEntry(props: {
   index: number;
@@ -252,13 +261,9 @@ const NavEntry = memo(function NavEntry(props: {
     >
       <NavHighlight fill={props.accentFill} shown={shown} />
       <ZtrIcon name={props.icon} size={21} color={color} />
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[cairo(10.5, props.selected ? 900 : 600, color), styles.label]}
-      >
+      <ZtrText lines={1} size={10.5} weight={props.selected ? 900 : 600} color={color} style={styles.label}>
         {props.label}
-      </Text>
+      </ZtrText>
     </Pressable>
   );
 });
@@ -291,7 +296,7 @@ const styles = StyleSheet.create({
   },
   loginWrap: {
     borderRadius: 11,
-    boxShadow: `0px 0px 12px ${alpha(0xff38bdf8, 0.32)}`,
+    boxShadow: `0px 0px 12px ${alpha(hue.accent, 0.32)}`,
   },
   login: {
     borderRadius: 11,
@@ -306,9 +311,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 11,
-    backgroundColor: alpha(0xff10b981, 0.14),
+    backgroundColor: alpha(hue.success, 0.14),
     borderWidth: 1,
-    borderColor: alpha(0xff10b981, 0.4),
+    borderColor: alpha(hue.success, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -319,7 +324,7 @@ const styles = StyleSheet.create({
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: argb(0xff34d399),
+    backgroundColor: argb(hue.successBright),
   },
   nav: {
     flexDirection: 'row',

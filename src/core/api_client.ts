@@ -1,16 +1,33 @@
 import { isMap, textOf, type JsonMap } from './json';
+import { appTexts, type LangSource } from './texts';
 
 /** A failure the server reported; `message` is the text shown to the customer. */
 export class ApiException extends Error {
   override name = 'ApiException';
+
+  /**
+   * An answer that arrived but does not have the shape its screen reads (a record that is not an
+   * object, a list that is not a list): the one way such an answer is reported, in the customer's
+   * language.
+   */
+  static malformed(lang: LangSource): ApiException {
+    return new ApiException(appTexts(lang, 'invalidResponse'));
+  }
+
   override toString(): string {
     return this.message;
   }
 }
 
-/** The text a customer sees for a failure: an ApiException's own message, any other error's text form. */
-export function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
+/**
+ * The text a customer sees for a failure, in the current language: the server's own text or the
+ * app's report of an answer it could not read (ApiException), the time-out notice, and for
+ * anything else (no connection, a refused or broken exchange) a short notice rather than the
+ * engine's own text such as "TypeError: Failed to fetch".
+ */
+export function errorText(error: unknown, lang: LangSource): string {
+  if (error instanceof ApiException || error instanceof ApiTimeoutError) return error.message;
+  return appTexts(lang, 'noConnection');
 }
 
 /** No complete answer within the time limit. */
@@ -171,7 +188,7 @@ export class ApiClient {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         controller.abort();
-        reject(new ApiTimeoutError(timeoutText(this.locale)));
+        reject(new ApiTimeoutError(appTexts(this.locale, 'timeout')));
       }, limitMs);
     });
     // The limit covers the whole exchange: connecting, waiting and reading the body.
@@ -214,12 +231,6 @@ function sameResource(url: string): string {
   const search = url.slice(queryAt + 1, hashAt < 0 ? undefined : hashAt);
   const pairs = search.split('&').filter((p) => p !== '');
   return `${url.slice(0, queryAt)}?${pairs.sort().join('&')}`;
-}
-
-function timeoutText(locale: string): string {
-  return locale === 'ar'
-    ? 'انتهت مهلة الاتصال بالخادم، حاول مرة أخرى'
-    : 'The server took too long to answer. Please try again.';
 }
 
 function charsetOf(contentType: string | null): string | null {

@@ -1,11 +1,12 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { StyleSheet, type TextStyle } from 'react-native';
+import { hue, solid, type Palette } from './tokens';
 
 /**
  * Cairo ships with the app in the six weights it draws; each weight is its own font family on
  * Android. A lighter weight asked for draws as 400.
  */
-export const CAIRO_FAMILIES = {
+const CAIRO_FAMILIES = {
   400: 'Cairo_400Regular',
   500: 'Cairo_500Medium',
   600: 'Cairo_600SemiBold',
@@ -52,8 +53,6 @@ export function alpha(value: number, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
-export const WHITE = 0xffffffff;
-
 export interface ZtrLook {
   screenBackground: string;
   bodyText: string;
@@ -70,6 +69,8 @@ export interface ZtrLook {
   };
   button: { background: string; foreground: string };
   chip: { background: string; selected: string; border: string; radius: number } | null;
+  /** Colours by role; see `core/tokens`. */
+  palette: Palette;
 }
 
 export interface ZtrTheme extends MD3Theme {
@@ -93,64 +94,94 @@ function cairoFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
 function build(dark: boolean): ZtrTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const c = (v: number) => argb(v);
-  const bodyText = c(dark ? 0xfff1f5f9 : 0xff0f172a);
-  const displayText = c(dark ? WHITE : 0xff020617);
+  const bodyText = c(dark ? hue.paper : hue.inkSoft);
+  const displayText = c(dark ? hue.white : hue.ink);
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    primary: c(dark ? 0xff38bdf8 : 0xff0284c7),
-    onPrimary: dark ? '#000000' : '#ffffff',
-    secondary: c(0xff6366f1),
-    onSecondary: '#000000',
-    error: c(0xffef4444),
-    onError: dark ? '#000000' : '#ffffff',
-    surface: dark ? c(0xff0b1328) : '#ffffff',
-    onSurface: dark ? '#ffffff' : '#000000',
-    background: dark ? c(0xff121212) : '#ffffff',
-    onBackground: dark ? '#ffffff' : '#000000',
-    surfaceVariant: dark ? c(0xff0b1328) : '#ffffff',
-    onSurfaceVariant: c(dark ? 0xff94a3b8 : 0xff475569),
-    outline: dark ? alpha(WHITE, 0.1) : c(0xffcbd5e1),
+    primary: c(dark ? hue.accent : hue.accentDeep),
+    onPrimary: dark ? solid.black : solid.white,
+    secondary: c(hue.indigo),
+    onSecondary: solid.black,
+    error: c(hue.danger),
+    onError: dark ? solid.black : solid.white,
+    surface: dark ? c(hue.nightRaised) : solid.white,
+    onSurface: dark ? solid.white : solid.black,
+    background: dark ? c(hue.nightBase) : solid.white,
+    onBackground: dark ? solid.white : solid.black,
+    surfaceVariant: dark ? c(hue.nightRaised) : solid.white,
+    onSurfaceVariant: c(dark ? hue.muted : hue.slate),
+    outline: dark ? alpha(hue.white, 0.1) : c(hue.line),
     elevation: {
       ...base.colors.elevation,
-      level1: dark ? c(0xff0f1a36) : '#ffffff',
-      level2: dark ? c(0xff0f1a36) : '#ffffff',
-      level3: dark ? c(0xff0b1328) : '#ffffff',
+      level1: dark ? c(hue.nightCard) : solid.white,
+      level2: dark ? c(hue.nightCard) : solid.white,
+      level3: dark ? c(hue.nightRaised) : solid.white,
     },
   };
-  const look: ZtrLook = dark
+  const look: Omit<ZtrLook, 'palette'> = dark
     ? {
-        screenBackground: c(0xff030816),
+        screenBackground: c(hue.night),
         bodyText,
         displayText,
-        pageBar: { background: c(0xff050c1f), foreground: '#ffffff' },
-        card: { background: c(0xff0f1a36), radius: 20, border: alpha(WHITE, 0.08) },
+        pageBar: { background: c(hue.nightBar), foreground: solid.white },
+        card: { background: c(hue.nightCard), radius: 20, border: alpha(hue.white, 0.08) },
         field: {
-          fill: c(0xff0b1328),
+          fill: c(hue.nightRaised),
           radius: 14,
-          border: alpha(WHITE, 0.1),
-          focusedBorder: c(0xff38bdf8),
+          border: alpha(hue.white, 0.1),
+          focusedBorder: c(hue.accent),
           focusedWidth: 1.5,
-          hint: c(0xff64748b),
+          hint: c(hue.hint),
         },
-        button: { background: c(0xff38bdf8), foreground: c(0xff020617) },
+        button: { background: c(hue.accent), foreground: c(hue.ink) },
         chip: {
-          background: c(0xff0b1328),
-          selected: alpha(0xff38bdf8, 0.22),
-          border: alpha(WHITE, 0.1),
+          background: c(hue.nightRaised),
+          selected: alpha(hue.accent, 0.22),
+          border: alpha(hue.white, 0.1),
           radius: 12,
         },
       }
     : {
-        screenBackground: c(0xfff4f7fb),
+        screenBackground: c(hue.day),
         bodyText,
         displayText,
-        pageBar: { background: '#ffffff', foreground: c(0xff0f172a) },
-        card: { background: '#ffffff', radius: 20, border: c(0xffe2e8f0) },
-        field: { fill: '#ffffff', radius: 14, border: c(0xffcbd5e1) },
-        button: { background: c(0xff2563eb), foreground: '#ffffff' },
+        pageBar: { background: solid.white, foreground: c(hue.inkSoft) },
+        card: { background: solid.white, radius: 20, border: c(hue.lineSoft) },
+        field: { fill: solid.white, radius: 14, border: c(hue.line) },
+        button: { background: c(hue.accentStrong), foreground: solid.white },
         chip: null,
       };
-  return { ...base, dark, roundness: 4, colors, fonts: cairoFonts(base.fonts), ztr: look };
+  const palette: Palette = {
+    accent: c(hue.accent),
+    primary: colors.primary,
+    accentText: c(dark ? hue.accent : hue.accentInk),
+    success: c(hue.success),
+    danger: c(hue.danger),
+    warning: c(hue.warning),
+    gold: c(hue.gold),
+    indigo: c(hue.indigo),
+    muted: c(hue.muted),
+    hint: c(hue.hint),
+    textPrimary: bodyText,
+    textSecondary: colors.onSurfaceVariant,
+    textDisplay: displayText,
+    onAccent: c(hue.ink),
+    divider: look.card.border,
+    cardBorder: look.card.border,
+    fieldBorder: look.field.border,
+    screen: look.screenBackground,
+    card: look.card.background,
+    raised: dark ? c(hue.nightRaised) : solid.white,
+    white: solid.white,
+  };
+  return {
+    ...base,
+    dark,
+    roundness: 4,
+    colors,
+    fonts: cairoFonts(base.fonts),
+    ztr: { ...look, palette },
+  };
 }
 
 let darkTheme: ZtrTheme | null = null;

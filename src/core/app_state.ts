@@ -1,6 +1,6 @@
 import { ApiClient, ApiException, isHeaderText, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
-import { L10n } from './l10n';
+import { L10n, type TextKey } from './l10n';
 
 /** A string key-value store; AsyncStorage and the secure-store adapter both fit. */
 export interface KeyValueStore {
@@ -88,7 +88,7 @@ export class AppState {
     return !!this.accessToken;
   }
 
-  t(key: string): string {
+  t(key: TextKey): string {
     return L10n.t(key, this.locale);
   }
 

@@ -24,7 +24,7 @@ export function textOf(v: unknown): string {
  * The JSON text of a value, written with an explicit stack instead of recursion, so that no depth
  * of nesting exhausts the call stack. A value met again inside itself is written as null.
  */
-export function jsonTextIterative(root: unknown): string {
+function jsonTextIterative(root: unknown): string {
   type Step = { text: string; leaves?: object } | { value: unknown };
   const skipped = (x: unknown) => x === undefined || typeof x === 'function' || typeof x === 'symbol';
   const out: string[] = [];
@@ -86,4 +86,19 @@ export function asInt(v: unknown): number | null {
 export function listOrEmpty(v: unknown): JsonMap[] | null {
   if (v === null || v === undefined) return [];
   return Array.isArray(v) ? (v as JsonMap[]) : null;
+}
+
+/** A value down a path of nested maps, or undefined where a step is missing. */
+export function dig(value: unknown, ...keys: string[]): unknown {
+  let current = value;
+  for (const key of keys) {
+    if (!isMap(current)) return undefined;
+    current = current[key];
+  }
+  return current;
+}
+
+/** Whether a field carries a value (neither missing nor null). */
+export function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
 }

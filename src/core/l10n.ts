@@ -1,8 +1,8 @@
 /** The shared interface texts. Texts used by one screen only live with that screen. */
 
-type Entry = { en: string; ar: string };
+import type { Entry } from './texts';
 
-const TABLE: Readonly<Record<string, Entry>> = Object.freeze({
+const TABLE = Object.freeze({
   home: { en: 'Home', ar: 'الرئيسية' },
   store: { en: 'Store', ar: 'المنتجات' },
   services: { en: 'Services', ar: 'خدماتي' },
@@ -53,16 +53,24 @@ const TABLE: Readonly<Record<string, Entry>> = Object.freeze({
   rebuild_os: { en: 'Rebuild OS', ar: 'إعادة تثبيت النظام' },
   snapshots: { en: 'Create Snapshot', ar: 'إنشاء لقطة Snapshot' },
   rescue: { en: 'Rescue Mode', ar: 'وضع الإنقاذ Rescue' },
-});
+} satisfies Record<string, Entry>);
+
+/** A key of the shared table; `app.t` takes only these, so a misspelt key fails the type check. */
+export type TextKey = keyof typeof TABLE;
+
+const ENTRIES: Readonly<Record<string, Entry>> = TABLE;
 
 export const L10n = {
   keys(): string[] {
     return Object.keys(TABLE);
   },
 
-  /** Exact, case-sensitive lookup; an unknown key comes back unchanged, an unknown language gets English. */
+  /**
+   * Exact, case-sensitive lookup by any text (screens go through the typed `app.t`); an unknown
+   * key comes back unchanged, an unknown language gets English.
+   */
   t(key: string, lang: string): string {
-    const entry = Object.prototype.hasOwnProperty.call(TABLE, key) ? TABLE[key] : undefined;
+    const entry = Object.prototype.hasOwnProperty.call(ENTRIES, key) ? ENTRIES[key] : undefined;
     if (!entry) return key;
     if (lang === 'ar' || lang === 'en') return entry[lang];
     return entry.en ?? key;

@@ -7,9 +7,9 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 /** How long the launch screen takes to fade out over the animated splash. */
-export const LAUNCH_FADE_MS = 350;
+const LAUNCH_FADE_MS = 350;
 /** If the animated splash never comes (a start-up failure), the launch screen goes anyway. */
-export const LAUNCH_HOLD_LIMIT_MS = 5000;
+const LAUNCH_HOLD_LIMIT_MS = 5000;
 
 let held = false;
 let released = false;

@@ -22,7 +22,7 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
-export const DEFAULT_ORIGIN = 'http://127.0.0.1:8787';
+const DEFAULT_ORIGIN = 'http://127.0.0.1:8787';
 
 export interface SettingsEnv {
   EXPO_PUBLIC_PROVIDER_ORIGIN?: string;
@@ -41,7 +41,7 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /** Plain HTTP is only acceptable where the traffic never leaves the machine. */
-export function checkWebAddress(value: string, what: string): string {
+function checkWebAddress(value: string, what: string): string {
   let url: URL;
   try {
     url = new URL(value);
@@ -90,7 +90,7 @@ export function resolveSettings(env: SettingsEnv, servedFrom?: string | null): S
 }
 
 /** The variables as Expo inlines them; each must be read by its full name for the inlining to happen. */
-export function buildEnv(): SettingsEnv {
+function buildEnv(): SettingsEnv {
   return {
     EXPO_PUBLIC_PROVIDER_ORIGIN: process.env.EXPO_PUBLIC_PROVIDER_ORIGIN,
     EXPO_PUBLIC_NAMESERVER_1: process.env.EXPO_PUBLIC_NAMESERVER_1,

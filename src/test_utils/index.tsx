@@ -7,7 +7,7 @@ import type { Transport, TransportRequest } from '../core/api_client';
 import { AppConfig } from '../core/app_config';
 import { AppState, type DeviceTokenSync, type KeyValueStore } from '../core/app_state';
 import { UiContext, type Close, type MessageOptions, type Ui } from '../widgets/ui';
-import { DirectionContext } from '../widgets/ui_host';
+import { DirectionContext } from '../widgets/direction';
 
 export const TEST_BASE = 'https://provider.test/api/v1';
 
@@ -216,9 +216,30 @@ export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
 
-/** Lets a screen's pending loads finish and draws what they changed. */
+/** Whether the running test has Jest's fake timers in place of the real ones. */
+function fakeTimers(): boolean {
+  return jest.isMockFunction(setTimeout) || Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+}
+
+/** The next animation frame: under Jest's React Native setup, a zero-delay timer. */
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets a screen's pending loads finish and draws what they changed, then lets the frames run that
+ * the drawing asked for (a FlashList marks itself loaded in the frame after its first layout) and
+ * draws what they changed in turn. React draws an act's updates as the act ends, so each frame gets
+ * an act of its own. Under fake timers the test moves the clock itself, and the frames come when it
+ * does.
+ */
 export async function settle(): Promise<void> {
   await act(async () => flush(10));
+  if (fakeTimers()) return;
+  for (let frame = 0; frame < 2; frame++) {
+    await act(async () => {
+      await nextFrame();
+      await flush(10);
+    });
+  }
 }
 
 /** The requests sent, as "METHOD /path", in order. */

@@ -13,34 +13,43 @@ import {
   type RefreshControlProps,
   type StyleProp,
   type TextInputProps,
+  type TextProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, cairo, type CairoWeight, type ZtrTheme } from '../core/app_config';
+import { directionOf } from './direction';
 import { ZtrIcon } from './icons';
+import { controlLooks, hue, solid } from '../core/tokens';
 
-/** Text in Cairo; the colour defaults to the theme's body text. */
-export function ZtrText(props: {
+export interface ZtrTextProps extends Omit<TextProps, 'style' | 'numberOfLines' | 'children'> {
   children: ReactNode;
+  /** Font size; `fontSize` in `core/tokens` names the common ones. 14 unless given. */
   size?: number;
   weight?: CairoWeight;
+  /** Defaults to the theme's body text (`palette.textPrimary`). */
   color?: string;
   style?: StyleProp<TextStyle>;
+  /** At most this many lines, cut off with an ellipsis. */
   lines?: number;
-  selectable?: boolean;
-  testID?: string;
-}) {
+}
+
+/**
+ * The one way the app draws text: Cairo at a size and weight, in a colour that defaults to the
+ * theme's body text. Other text props (roles, labels, selection, test ids) pass through.
+ */
+export function ZtrText(props: ZtrTextProps) {
+  const { children, size, weight, color, style, lines, ...rest } = props;
   const theme = useTheme<ZtrTheme>();
   return (
     <Text
-      testID={props.testID}
-      numberOfLines={props.lines}
-      ellipsizeMode={props.lines ? 'tail' : undefined}
-      selectable={props.selectable}
-      style={[cairo(props.size ?? 14, props.weight ?? 400, props.color ?? theme.ztr.bodyText), props.style]}
+      {...rest}
+      numberOfLines={lines}
+      ellipsizeMode={lines ? (rest.ellipsizeMode ?? 'tail') : rest.ellipsizeMode}
+      style={[cairo(size ?? 14, weight ?? 400, color ?? theme.ztr.bodyText), style]}
     >
-      {props.children}
+      {children}
     </Text>
   );
 }
@@ -58,9 +67,9 @@ export function ztrRefreshControl(
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      colors={[argb(0xff38bdf8)]}
-      tintColor={argb(0xff38bdf8)}
-      progressBackgroundColor={dark ? argb(0xff0b1328) : '#ffffff'}
+      colors={[argb(hue.accent)]}
+      tintColor={argb(hue.accent)}
+      progressBackgroundColor={dark ? argb(hue.nightRaised) : solid.white}
     />
   );
 }
@@ -82,15 +91,61 @@ export function Spinner(props: { size?: number; color?: string; testID?: string 
 
 export type ButtonMode = 'filled' | 'outlined' | 'text';
 
+/**
+ * The named looks of a button; a look gives the fill, outline and text colour from the theme.
+ * - `primary`: the theme's main button. `accent`: sky fill, dark text (on dark cards).
+ * - `outlined`: sky outline, primary text. `soft`: pale sky tint with an outline (list cards).
+ * - `plain`: text only, in the primary colour. `danger`: red fill, white text.
+ * - `gold`: gold fill, deep indigo text (offers). `glass`: faint white on a coloured or image
+ *   background. `inverse`: white fill with deep green text, on a success-coloured card.
+ */
+export type ButtonLook =
+  'primary' | 'accent' | 'outlined' | 'soft' | 'plain' | 'danger' | 'gold' | 'glass' | 'inverse';
+
+/** The colours of a look in a theme. */
+export function buttonColors(
+  look: ButtonLook,
+  theme: ZtrTheme,
+): { fill?: string; outline?: string; text: string } {
+  const p = theme.ztr.palette;
+  switch (look) {
+    case 'primary':
+      return { fill: theme.ztr.button.background, text: theme.ztr.button.foreground };
+    case 'accent':
+      return { fill: p.accent, text: p.onAccent };
+    case 'outlined':
+      return { outline: alpha(hue.accent, 0.55), text: theme.colors.primary };
+    case 'soft':
+      return {
+        fill: alpha(hue.accent, theme.dark ? 0.14 : 0.1),
+        outline: alpha(hue.accent, 0.35),
+        text: p.accentText,
+      };
+    case 'plain':
+      return { text: theme.colors.primary };
+    case 'danger':
+      return { fill: p.danger, text: solid.white };
+    case 'gold':
+      return { fill: p.gold, text: argb(hue.goldInk) };
+    case 'glass':
+      return { fill: alpha(hue.white, 0.06), outline: alpha(hue.white, 0.4), text: solid.white };
+    case 'inverse':
+      return { fill: solid.white, text: argb(hue.successDeep) };
+  }
+}
+
 export interface ZtrColorButtonProps {
   label: string;
+  /** Fill, outline and text colour by name; `fill`, `outline` and `textColor` given beside it win. */
+  look?: ButtonLook;
   /** What a screen reader says, where the label alone does not tell buttons apart; the label otherwise. */
   spokenLabel?: string;
   onPress: () => void;
   fill?: string;
   /** An outline instead of (or beside) a fill. */
   outline?: string;
-  textColor: string;
+  /** The label's colour; required unless a `look` gives it. */
+  textColor?: string;
   icon?: string;
   /** Shows an indicator in place of the label and disables the button. */
   busy?: boolean;
@@ -108,8 +163,13 @@ export interface ZtrColorButtonProps {
   testID?: string;
 }
 
-/** A button with colours of its own, for cards whose look the theme's main button does not fit. */
+/** A button in one of the named looks (or, while screens move to looks, colours of its own). */
 export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButtonProps) {
+  const theme = useTheme<ZtrTheme>();
+  const named = props.look ? buttonColors(props.look, theme) : null;
+  const fill = props.fill ?? named?.fill;
+  const outline = props.outline ?? named?.outline;
+  const textColor = props.textColor ?? named?.text ?? theme.ztr.bodyText;
   const disabled = !!props.disabled || !!props.busy;
   const size = props.size ?? 13.5;
   const spinner = props.spinnerSize ?? 20;
@@ -124,34 +184,37 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
       style={({ pressed }) => [
         styles.button,
         {
-          backgroundColor: props.fill ?? 'transparent',
+          backgroundColor: fill ?? 'transparent',
           borderRadius: props.radius ?? 14,
           paddingHorizontal: props.paddingH ?? 16,
           paddingVertical: props.paddingV ?? 0,
           minHeight: props.height ?? 46,
         },
-        props.outline ? { borderWidth: 1, borderColor: props.outline } : null,
+        outline ? { borderWidth: 1, borderColor: outline } : null,
         props.fullWidth ? styles.fullWidth : null,
-        disabled && !props.busy ? styles.disabled : null,
-        pressed ? styles.pressed : null,
+        disabled && !props.busy ? controlLooks.disabled : null,
+        pressed ? controlLooks.pressed : null,
         props.style,
       ]}
     >
       {props.busy ? (
         <View style={{ width: spinner, height: spinner }}>
-          <ActivityIndicator testID="button-busy" size={spinner} color={props.textColor} />
+          <ActivityIndicator testID="button-busy" size={spinner} color={textColor} />
         </View>
       ) : (
         <View style={styles.buttonRow}>
-          {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={props.textColor} /> : null}
+          {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={textColor} /> : null}
           {/* A label with no room left beside the icon (a narrow screen, a large system font) wraps
               inside the button instead of running over its edges. */}
-          <Text
-            numberOfLines={2}
-            style={[cairo(size, props.weight ?? 800, props.textColor), styles.buttonLabel]}
+          <ZtrText
+            lines={2}
+            size={size}
+            weight={props.weight ?? 800}
+            color={textColor}
+            style={styles.buttonLabel}
           >
             {props.label}
-          </Text>
+          </ZtrText>
         </View>
       )}
     </Pressable>
@@ -176,16 +239,16 @@ export interface ZtrButtonProps {
   testID?: string;
 }
 
+const MODE_LOOKS: Record<ButtonMode, ButtonLook> = { filled: 'primary', outlined: 'outlined', text: 'plain' };
+
 /** The app's buttons in the theme's colours: filled (the main button), outlined, or plain text. */
 export const ZtrButton = memo(function ZtrButton(props: ZtrButtonProps) {
-  const theme = useTheme<ZtrTheme>();
   const mode = props.mode ?? 'filled';
   const filled = mode === 'filled';
-  const fg =
-    props.textColor ?? (filled ? theme.ztr.button.foreground : (props.color ?? theme.colors.primary));
   const text = mode === 'text';
   return (
     <ZtrColorButton
+      look={MODE_LOOKS[mode]}
       label={props.label}
       spokenLabel={props.spokenLabel}
       onPress={props.onPress}
@@ -195,9 +258,9 @@ export const ZtrButton = memo(function ZtrButton(props: ZtrButtonProps) {
       disabled={props.disabled}
       fullWidth={props.fullWidth}
       style={props.style}
-      textColor={fg}
-      fill={filled ? (props.color ?? theme.ztr.button.background) : undefined}
-      outline={mode === 'outlined' ? (props.color ?? alpha(0xff38bdf8, 0.55)) : undefined}
+      textColor={props.textColor ?? (filled ? undefined : props.color)}
+      fill={filled ? props.color : undefined}
+      outline={mode === 'outlined' ? props.color : undefined}
       size={props.compact ? 12.5 : 13.5}
       radius={props.compact ? 11 : 14}
       paddingH={props.compact ? 12 : text ? 10 : 20}
@@ -285,17 +348,20 @@ export const ZtrTextField = memo(
           <ZtrIcon
             name={props.leadingIcon}
             size={20}
-            color={focused ? theme.colors.primary : argb(0xff64748b)}
+            color={focused ? theme.colors.primary : argb(hue.hint)}
           />
         ) : null}
         <View style={styles.fieldBody}>
           {props.label ? (
-            <Text
-              numberOfLines={1}
-              style={[cairo(11.5, 700, focused ? theme.colors.primary : argb(0xff94a3b8)), styles.fieldLabel]}
+            <ZtrText
+              lines={1}
+              size={11.5}
+              weight={700}
+              color={focused ? theme.colors.primary : argb(hue.muted)}
+              style={styles.fieldLabel}
             >
               {props.label}
-            </Text>
+            </ZtrText>
           ) : null}
           <TextInput
             ref={ref}
@@ -304,7 +370,7 @@ export const ZtrTextField = memo(
             value={props.value}
             onChangeText={props.onChangeText}
             placeholder={props.hint}
-            placeholderTextColor={f.hint ?? argb(0xff94a3b8)}
+            placeholderTextColor={f.hint ?? argb(hue.muted)}
             secureTextEntry={props.secure}
             keyboardType={props.keyboardType}
             autoComplete={props.autoComplete}
@@ -322,7 +388,7 @@ export const ZtrTextField = memo(
               cairo(props.hint && !props.label ? 13 : 14.5, 600, theme.ztr.bodyText),
               styles.input,
               props.multiline ? { minHeight: 22 * lines, textAlignVertical: 'top' } : null,
-              { textAlign: props.isAr ? 'right' : 'left' },
+              { textAlign: directionOf(props.isAr) === 'rtl' ? 'right' : 'left' },
             ]}
           />
         </View>
@@ -337,7 +403,7 @@ export const ZtrTextField = memo(
  * its end; once there is text, the text's own direction decides how it reads.
  */
 function fieldDirection(value: string, isAr: boolean): { dir: 'rtl' | 'ltr' | 'auto' } {
-  return { dir: value ? 'auto' : isAr ? 'rtl' : 'ltr' };
+  return { dir: value ? 'auto' : directionOf(isAr) };
 }
 
 /** A small rounded choice chip. */
@@ -352,10 +418,10 @@ export const ZtrChip = memo(function ZtrChip(props: {
 }) {
   const theme = useTheme<ZtrTheme>();
   const chip = theme.ztr.chip;
-  const selectedFill = props.selectedColor ?? chip?.selected ?? alpha(0xff0284c7, 0.16);
-  const fill = props.selected ? selectedFill : (chip?.background ?? '#ffffff');
+  const selectedFill = props.selectedColor ?? chip?.selected ?? alpha(hue.accentDeep, 0.16);
+  const fill = props.selected ? selectedFill : (chip?.background ?? solid.white);
   const textColor = props.selected
-    ? (props.selectedTextColor ?? (theme.dark ? '#ffffff' : argb(0xff0c4a6e)))
+    ? (props.selectedTextColor ?? (theme.dark ? solid.white : argb(hue.chipInk)))
     : theme.ztr.bodyText;
   return (
     <Pressable
@@ -377,16 +443,16 @@ export const ZtrChip = memo(function ZtrChip(props: {
             styles.chip,
             {
               backgroundColor: fill,
-              borderColor: chip?.border ?? argb(0xffcbd5e1),
+              borderColor: chip?.border ?? argb(hue.line),
               borderRadius: chip?.radius ?? 8,
             },
             pressed ? styles.pressed : null,
           ]}
         >
           {props.selected ? <ZtrIcon name="check" size={14} color={textColor} /> : null}
-          <Text numberOfLines={1} style={cairo(12, 700, textColor)}>
+          <ZtrText lines={1} size={12} weight={700} color={textColor}>
             {props.label}
-          </Text>
+          </ZtrText>
         </View>
       )}
     </Pressable>
@@ -424,17 +490,15 @@ export function ZtrPill(props: {
     >
       {props.dot ? <View style={[styles.dot, { backgroundColor: props.dot }]} /> : null}
       {props.icon ? <ZtrIcon name={props.icon} size={size + 3} color={props.color} /> : null}
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[
-          cairo(size, props.weight ?? 800, props.color),
-          { letterSpacing: props.letterSpacing },
-          props.shrink ? styles.shrink : null,
-        ]}
+      <ZtrText
+        lines={1}
+        size={size}
+        weight={props.weight ?? 800}
+        color={props.color}
+        style={[{ letterSpacing: props.letterSpacing }, props.shrink ? styles.shrink : null]}
       >
         {props.label}
-      </Text>
+      </ZtrText>
     </View>
   );
 }

@@ -1,9 +1,11 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { alpha, argb, cairo, type ZtrTheme } from '../core/app_config';
+import { alpha, argb, type ZtrTheme } from '../core/app_config';
 import { ZtrIcon } from './icons';
-import { startText } from './store_cards';
+import { ZtrText } from './controls';
+import { startText } from './direction';
+import { hue } from '../core/tokens';
 
 export interface ZtrDropdownOption {
   value: string;
@@ -39,7 +41,9 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
   return (
     <View style={styles.block}>
       {props.label ? (
-        <Text style={[cairo(13, 700, theme.ztr.bodyText), startText(props.isAr)]}>{props.label}</Text>
+        <ZtrText size={13} weight={700} color={theme.ztr.bodyText} style={startText(props.isAr)}>
+          {props.label}
+        </ZtrText>
       ) : null}
       <Pressable
         testID={id}
@@ -60,14 +64,17 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
           props.disabled ? styles.disabled : null,
         ]}
       >
-        <Text
+        <ZtrText
           testID={`${id}-selected`}
-          numberOfLines={1}
-          style={[cairo(14, 700, theme.ztr.bodyText), styles.flex, startText(props.isAr)]}
+          lines={1}
+          size={14}
+          weight={700}
+          color={theme.ztr.bodyText}
+          style={[styles.flex, startText(props.isAr)]}
         >
           {selected?.label ?? ''}
-        </Text>
-        <ZtrIcon name={menuOpen ? 'expand_less' : 'expand_more'} size={22} color={argb(0xff94a3b8)} />
+        </ZtrText>
+        <ZtrIcon name={menuOpen ? 'expand_less' : 'expand_more'} size={22} color={argb(hue.muted)} />
       </Pressable>
       {menuOpen ? (
         <View
@@ -95,20 +102,19 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
                 }}
                 style={({ pressed }) => [
                   styles.option,
-                  isSelected ? { backgroundColor: alpha(0xff38bdf8, 0.14) } : null,
+                  isSelected ? { backgroundColor: alpha(hue.accent, 0.14) } : null,
                   pressed ? styles.pressed : null,
                 ]}
               >
-                <Text
-                  style={[
-                    cairo(13.5, isSelected ? 800 : 600, theme.ztr.bodyText),
-                    styles.flex,
-                    startText(props.isAr),
-                  ]}
+                <ZtrText
+                  size={13.5}
+                  weight={isSelected ? 800 : 600}
+                  color={theme.ztr.bodyText}
+                  style={[styles.flex, startText(props.isAr)]}
                 >
                   {option.label}
-                </Text>
-                {isSelected ? <ZtrIcon name="check" size={18} color={argb(0xff38bdf8)} /> : null}
+                </ZtrText>
+                {isSelected ? <ZtrIcon name="check" size={18} color={argb(hue.accent)} /> : null}
               </Pressable>
             );
           })}

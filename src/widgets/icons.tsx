@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import { solid } from '../core/tokens';
 
 /** Material icon names whose glyph is named differently in the shipped icon font. */
 const GLYPHS: Record<string, string> = {
@@ -16,7 +17,7 @@ const GLYPHS: Record<string, string> = {
 export type IconName = string;
 
 /** The Material glyph for a name such as `home_rounded` (the rounded style is the font's default look). */
-export function glyphFor(name: IconName): keyof typeof MaterialIcons.glyphMap {
+function glyphFor(name: IconName): keyof typeof MaterialIcons.glyphMap {
   const glyph = GLYPHS[name] ?? name.replace(/_(rounded|outlined|sharp)$/, '').replace(/_/g, '-');
   return glyph as keyof typeof MaterialIcons.glyphMap;
 }
@@ -53,5 +54,5 @@ export const ICON_FONTS = MaterialIcons.font;
  */
 export function PaperIcon(props: { name: unknown; size: number; color?: string; testID?: string }) {
   const name = typeof props.name === 'string' ? props.name : '';
-  return <ZtrIcon name={name} size={props.size} color={props.color ?? '#000000'} />;
+  return <ZtrIcon name={name} size={props.size} color={props.color ?? solid.black} />;
 }

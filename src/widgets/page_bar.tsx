@@ -1,10 +1,14 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
-import { cairo, type CairoWeight, type ZtrTheme } from '../core/app_config';
+import { type CairoWeight, type ZtrTheme } from '../core/app_config';
 import { ZtrIcon } from './icons';
+import { ZtrText } from './controls';
+import { langFor } from '../core/texts';
+import { mirroredIcon } from './direction';
+import { widgetTexts } from './texts';
 
 /** An icon action of a page's title bar. */
 export function BarAction(props: {
@@ -52,21 +56,25 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
         <Pressable
           testID="page-back"
           accessibilityRole="button"
-          accessibilityLabel={props.isAr ? 'رجوع' : 'Back'}
+          accessibilityLabel={widgetTexts(langFor(props.isAr), 'back')}
           onPress={props.onBack}
           hitSlop={6}
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.6 }]}
         >
-          <ZtrIcon name={props.isAr ? 'arrow_forward' : 'arrow_back'} size={23} color={fg} />
+          <ZtrIcon name="arrow_back" size={23} color={fg} style={mirroredIcon(props.isAr)} />
         </Pressable>
         {props.leading}
-        <Text
-          numberOfLines={1}
-          style={[cairo(props.titleSize ?? 16, props.titleWeight ?? 700, fg), styles.title]}
+        <ZtrText
+          lines={1}
+
           accessibilityRole="header"
+          size={props.titleSize ?? 16}
+          weight={props.titleWeight ?? 700}
+          color={fg}
+          style={styles.title}
         >
           {props.title}
-        </Text>
+        </ZtrText>
         {props.actions}
       </View>
     </View>

@@ -10,7 +10,8 @@ import { createContext, memo, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { openLayer } from './browser_back';
-import { DirectionContext, type Direction } from './ui_host';
+import { DirectionContext, type Direction } from './direction';
+import { ErrorBoundary } from './error_boundary';
 import type { Close } from './ui';
 
 type Routes = { Main: undefined; Page: { pageId: string } };
@@ -19,6 +20,7 @@ const Stack = createNativeStackNavigator<Routes>();
 
 interface PageEntry {
   render: () => ReactNode;
+  close: () => void;
   gone: () => void;
 }
 
@@ -47,6 +49,7 @@ export class PageStack {
       };
       this.entries.set(pageId, {
         render: () => render(close),
+        close: () => close(),
         gone: () => {
           settle(undefined);
           this.entries.delete(pageId);
@@ -92,7 +95,11 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   const direction = useContext(DirectionContext);
   const entry = stack?.entry(route.params.pageId);
   useEffect(() => () => entry?.gone(), [entry]);
-  return <View style={{ flex: 1, direction }}>{entry?.render() ?? null}</View>;
+  return (
+    <View style={{ flex: 1, direction }}>
+      {entry ? <ErrorBoundary onClose={entry.close}>{entry.render()}</ErrorBoundary> : null}
+    </View>
+  );
 }
 
 export const PageNavigator = memo(function PageNavigator(props: {

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { appSettings } from '../core/settings';
 import { FakeUi, Providers, renderScreen } from '../test_utils';
 import { showRecaptchaDialog, ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from './recaptcha_widget';
-import { fakeWebViews } from './web_view_fake';
+import { fakeWebViews } from '../test_utils/web_view_fake';
 
-jest.mock('./web_view', () => jest.requireActual('./web_view_fake'));
+jest.mock('./web_view', () => jest.requireActual('../test_utils/web_view_fake'));
 jest.mock('./icons', () => {
   const { View } = jest.requireActual('react-native');
   return { ZtrIcon: (p: { name: string }) => <View testID={`icon-${p.name}`} /> };

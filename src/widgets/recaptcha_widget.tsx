@@ -5,8 +5,8 @@
  */
 import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { alpha, argb, cairo } from '../core/app_config';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { alpha, argb } from '../core/app_config';
 import { isMap, textOf } from '../core/json';
 import { appSettings } from '../core/settings';
 import { Spinner, ZtrButton, ZtrText } from './controls';
@@ -14,6 +14,8 @@ import { ZtrIcon } from './icons';
 import { ScreenState, useScreenState } from './screen_state';
 import type { Close, Ui } from './ui';
 import { sameOrigin, ZtrWebView, type ZtrWebViewHandle } from './web_view';
+import { hue, solid } from '../core/tokens';
+import { widgetTexts } from './texts';
 
 export interface ZtrRecaptchaBoxProps {
   /** "ar" or "en" in practice (callers pass AppState.locale). */
@@ -26,19 +28,15 @@ export interface ZtrRecaptchaBoxState {
   reset(): void;
 }
 
-export const CAPTCHA_CHANNEL = 'ZtrCaptcha';
-export const DEFAULT_HEIGHT = 104;
-export const MIN_HEIGHT = 96;
-export const MAX_HEIGHT = 540;
-export const HEIGHT_ANIMATION_MS = 240;
-export const DIALOG_AUTO_CLOSE_MS = 350;
-
-const ACCENT = 0xff38bdf8;
-const GREEN = 0xff10b981;
-const DARK_FILL = 0xff0b1328;
+const CAPTCHA_CHANNEL = 'ZtrCaptcha';
+const DEFAULT_HEIGHT = 104;
+const MIN_HEIGHT = 96;
+const MAX_HEIGHT = 540;
+const HEIGHT_ANIMATION_MS = 240;
+const DIALOG_AUTO_CLOSE_MS = 350;
 
 /** The verification page's address for a language and a theme. */
-export function captchaAddress(lang: string, dark: boolean): string {
+function captchaAddress(lang: string, dark: boolean): string {
   const langWord = lang === 'en' ? 'en' : 'ar';
   const themeWord = dark ? 'dark' : 'light';
   return `${appSettings().apiBase}/captcha.php?lang=${langWord}&theme=${themeWord}`;
@@ -47,7 +45,7 @@ export function captchaAddress(lang: string, dark: boolean): string {
 const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** The height a "resize" value asks for, within the box's bounds; the default when it is no number. */
-export function resizeHeight(value: string): number {
+function resizeHeight(value: string): number {
   const n = NUMBER.test(value) ? Number(value) : NaN;
   if (!Number.isFinite(n)) return DEFAULT_HEIGHT;
   return Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, n));
@@ -67,7 +65,7 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
   _initWebView(): void {
     if (this._controller !== null) throw new Error('The verification page is already set up');
     const dark = this.theme.dark;
-    this._background = dark ? argb(DARK_FILL) : '#ffffff';
+    this._background = dark ? argb(hue.nightRaised) : solid.white;
     this._address = captchaAddress(this.props.lang, dark);
     this._origin = appSettings().providerOrigin;
     this._controller = createRef<ZtrWebViewHandle>();
@@ -129,15 +127,8 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
     }
     const dark = this.theme.dark;
     const verified = this._verified;
-    const isAr = this.props.lang === 'ar';
-    const stateColor = argb(verified ? GREEN : ACCENT);
-    const caption = verified
-      ? isAr
-        ? 'تم التحقق الأمني بنجاح (reCAPTCHA)'
-        : 'Security Verified (reCAPTCHA)'
-      : isAr
-        ? 'التحقق الأمني — Google reCAPTCHA'
-        : 'Security Check — Google reCAPTCHA';
+    const stateColor = argb(verified ? hue.success : hue.accent);
+    const caption = widgetTexts(this.props.lang, verified ? 'securityVerified' : 'securityCheck');
     return (
       <View
         testID="recaptcha-box"
@@ -145,9 +136,9 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
         style={[
           styles.frame,
           {
-            backgroundColor: dark ? argb(DARK_FILL) : '#ffffff',
+            backgroundColor: dark ? argb(hue.nightRaised) : solid.white,
             borderWidth: verified ? 1.4 : 1,
-            borderColor: verified ? alpha(GREEN, 0.55) : dark ? alpha(0xffffffff, 0.12) : argb(0xffcbd5e1),
+            borderColor: verified ? alpha(hue.success, 0.55) : dark ? alpha(hue.white, 0.12) : argb(hue.line),
           },
         ]}
       >
@@ -155,7 +146,7 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
           testID="recaptcha-strip"
           style={[
             styles.strip,
-            { backgroundColor: alpha(verified ? GREEN : ACCENT, verified ? 0.12 : 0.08) },
+            { backgroundColor: alpha(verified ? hue.success : hue.accent, verified ? 0.12 : 0.08) },
           ]}
         >
           <ZtrIcon
@@ -163,22 +154,25 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
             size={15}
             color={stateColor}
           />
-          <Text
+          <ZtrText
             testID="recaptcha-caption"
-            numberOfLines={2}
-            style={[cairo(11.5, 800, stateColor), styles.caption]}
+            lines={2}
+            size={11.5}
+            weight={800}
+            color={stateColor}
+            style={styles.caption}
           >
             {caption}
-          </Text>
+          </ZtrText>
           <Pressable
             testID="recaptcha-refresh"
             accessibilityRole="button"
-            accessibilityLabel={isAr ? 'إعادة التحقق' : 'Verify again'}
+            accessibilityLabel={widgetTexts(this.props.lang, 'verifyAgain')}
             hitSlop={8}
             onPress={this.reset}
             style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
-            <ZtrIcon name="refresh_rounded" size={16} color={argb(0xff94a3b8)} />
+            <ZtrIcon name="refresh_rounded" size={16} color={argb(hue.muted)} />
           </Pressable>
         </View>
         <AnimatedHeight height={this._height}>
@@ -194,7 +188,7 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
           />
           {this._loading ? (
             <View style={styles.loading} pointerEvents="none">
-              <Spinner size={22} color={argb(ACCENT)} testID="recaptcha-loading" />
+              <Spinner size={22} color={argb(hue.accent)} testID="recaptcha-loading" />
             </View>
           ) : null}
         </AnimatedHeight>
@@ -237,7 +231,6 @@ export const ZtrRecaptchaBox = forwardRef<ZtrRecaptchaBoxState, ZtrRecaptchaBoxP
 
 function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
   const { lang, close } = props;
-  const isAr = lang === 'ar';
   const [token, setToken] = useState<string | null>(null);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => {
@@ -255,9 +248,9 @@ function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
   return (
     <View testID="recaptcha-dialog">
       <View style={styles.dialogTitle}>
-        <ZtrIcon name="security_rounded" size={22} color={argb(ACCENT)} />
+        <ZtrIcon name="security_rounded" size={22} color={argb(hue.accent)} />
         <ZtrText size={16} weight={900} style={styles.dialogTitleText}>
-          {isAr ? 'التحقق الأمني' : 'Security Verification'}
+          {widgetTexts(lang, 'securityVerification')}
         </ZtrText>
       </View>
       <ScrollView style={styles.dialogContent} contentContainerStyle={styles.dialogContentInner}>
@@ -267,13 +260,13 @@ function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
         <ZtrButton
           testID="recaptcha-cancel"
           mode="text"
-          label={isAr ? 'إلغاء' : 'Cancel'}
+          label={widgetTexts(lang, 'cancel')}
           onPress={() => close()}
         />
         {token ? (
           <ZtrButton
             testID="recaptcha-continue"
-            label={isAr ? 'متابعة' : 'Continue'}
+            label={widgetTexts(lang, 'continue')}
             onPress={() => close(token)}
           />
         ) : null}

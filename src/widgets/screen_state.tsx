@@ -3,8 +3,12 @@ import type { ReactNode } from 'react';
 import { useTheme } from 'react-native-paper';
 import type { AppState } from '../core/app_state';
 import type { ZtrTheme } from '../core/app_config';
+import { errorText } from '../core/api_client';
 import { ShownContext } from './shown';
-import { UiContext, type Ui } from './ui';
+import { UiContext, type MessageOptions, type Ui } from './ui';
+
+/** The language of a screen that is handed no app state: the app's default. */
+const DEFAULT_LANG = 'ar';
 
 /**
  * The state object of a screen. It outlives renders, holds the screen's fields and operations,
@@ -57,9 +61,15 @@ export abstract class ScreenState<P> {
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
    * after the customer left (closed the page, went to another tab) says nothing.
+   * `{ floating: true }` shows it as a floating bar.
    */
-  showMessage(text: string): void {
-    if (this.isShown) this.ui.showMessage(text);
+  showMessage(text: string, options?: MessageOptions): void {
+    if (this.isShown) this.ui.showMessage(text, options);
+  }
+
+  /** Shows a failure as `errorText` words it, in the language of the screen's `app`. */
+  showError(error: unknown, options?: MessageOptions): void {
+    this.showMessage(errorText(error, this.watchedApp() ?? DEFAULT_LANG), options);
   }
 
   /** Once, when the screen is first shown. */

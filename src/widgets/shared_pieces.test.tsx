@@ -9,7 +9,7 @@ import { ZtrDropdown } from './dropdown';
 import { ZtrIcon } from './icons';
 import { ScreenState, useScreenState } from './screen_state';
 import { ZtrSignedOutView } from './signed_out';
-import { startText } from './store_cards';
+import { startText } from './direction';
 
 describe('ZtrDropdown', () => {
   function Harness(props: { initial: string | null; onChange?: (v: string) => void }) {

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { argb, cairo, type ZtrTheme } from '../core/app_config';
+import { argb, type ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
-import { ZtrButton } from './controls';
+import { ZtrButton, ZtrText } from './controls';
 import { ZtrIcon } from './icons';
+import { hue } from '../core/tokens';
 
 export interface ZtrSignedOutViewProps {
   app: AppState;
@@ -31,8 +32,10 @@ export function ZtrSignedOutView(props: ZtrSignedOutViewProps) {
       testID={props.testID ?? 'signed-out'}
       style={[styles.root, { backgroundColor: theme.ztr.screenBackground }]}
     >
-      <ZtrIcon name={props.icon} size={54} color={argb(0xff38bdf8)} />
-      <Text style={[cairo(15, 700, theme.ztr.bodyText), styles.text]}>{app.t('login_required')}</Text>
+      <ZtrIcon name={props.icon} size={54} color={argb(hue.accent)} />
+      <ZtrText size={15} weight={700} color={theme.ztr.bodyText} style={styles.text}>
+        {app.t('login_required')}
+      </ZtrText>
       <ZtrButton testID="signed-out-login" label={app.t('login')} onPress={() => void signIn()} />
     </View>
   );

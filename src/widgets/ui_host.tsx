@@ -1,13 +1,4 @@
-import {
-  createContext,
-  forwardRef,
-  memo,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -17,20 +8,16 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cairo, alpha, argb } from '../core/app_config';
+import { alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
+import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
-import { ownDirection } from './store_cards';
+import { DirectionContext, ownDirection } from './direction';
 import type { Close, MessageOptions } from './ui';
-
-export type Direction = 'rtl' | 'ltr';
-
-/** The writing direction of the current language, for views that start a layout tree of their own. */
-export const DirectionContext = createContext<Direction>('rtl');
+import { hue, solid } from '../core/tokens';
 
 /* ---------------------------------------------------------------- message bar */
 
@@ -44,7 +31,7 @@ interface QueuedMessage {
   floating: boolean;
 }
 
-export const MESSAGE_DURATION_MS = 4000;
+const MESSAGE_DURATION_MS = 4000;
 
 /** Shows one message bar at a time for four seconds; later messages wait their turn. */
 export const MessageHost = memo(
@@ -80,10 +67,12 @@ export const MessageHost = memo(
           style={[
             styles.bar,
             current.floating ? styles.floating : styles.fixed,
-            { bottom, backgroundColor: props.dark ? argb(0xff1e293b) : argb(0xff0f172a) },
+            { bottom, backgroundColor: props.dark ? argb(hue.nightMessage) : argb(hue.inkSoft) },
           ]}
         >
-          <Text style={[cairo(13.5, 600, '#ffffff'), styles.barText]}>{ownDirection(current.text)}</Text>
+          <ZtrText size={13.5} weight={600} color={solid.white} style={styles.barText}>
+            {ownDirection(current.text)}
+          </ZtrText>
         </View>
       </View>
     );
@@ -198,8 +187,8 @@ function DialogFrame(props: { dark: boolean; onDismiss: () => void; children: Re
           styles.dialog,
           {
             opacity: shown,
-            backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
-            borderColor: props.dark ? alpha(0xffffffff, 0.08) : argb(0xffe2e8f0),
+            backgroundColor: props.dark ? argb(hue.nightRaised) : solid.white,
+            borderColor: props.dark ? alpha(hue.white, 0.08) : argb(hue.lineSoft),
           },
         ]}
       >
@@ -226,12 +215,12 @@ function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: Rea
           {
             paddingBottom: keyboard > 0 ? keyboard + 12 : insets.bottom + 12,
             transform: [{ translateY: rise }],
-            backgroundColor: props.dark ? argb(0xff0b1328) : '#ffffff',
+            backgroundColor: props.dark ? argb(hue.nightRaised) : solid.white,
           },
         ]}
       >
         <View
-          style={[styles.handle, { backgroundColor: props.dark ? alpha(0xffffffff, 0.2) : argb(0xffcbd5e1) }]}
+          style={[styles.handle, { backgroundColor: props.dark ? alpha(hue.white, 0.2) : argb(hue.line) }]}
         />
         {props.children}
       </Animated.View>
@@ -246,7 +235,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 48,
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: solid.black,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     elevation: 6,

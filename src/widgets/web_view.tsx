@@ -56,12 +56,12 @@ true;`;
  * when it arrives, which during a navigation need not be the one last reported, so the page itself
  * makes the last check.
  */
-export function guardedScript(js: string, origin: string): string {
+function guardedScript(js: string, origin: string): string {
   return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${js}\n}\ntrue;`;
 }
 
 /** The text a channel message carries, or null when the bridge message is not the channel's own. */
-export function unwrapChannelMessage(raw: unknown, channelName: string, key: string): string | null {
+function unwrapChannelMessage(raw: unknown, channelName: string, key: string): string | null {
   if (typeof raw !== 'string') return null;
   try {
     const envelope: unknown = JSON.parse(raw);

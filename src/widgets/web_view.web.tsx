@@ -31,7 +31,7 @@ export * from './web_view_common';
  * such as a payment provider's window, downloads, dialogs, and keeping their own origin so that the
  * verification page can talk to us), but never navigate the app itself away: no top navigation.
  */
-export const FRAME_SANDBOX = [
+const FRAME_SANDBOX = [
   'allow-scripts',
   'allow-forms',
   'allow-same-origin',
@@ -51,7 +51,7 @@ function appOrigin(): string | null {
 }
 
 /** The frame's address, or null when the browser keeps it from us (a page on another origin). */
-export function frameAddress(win: Window | null | undefined): string | null {
+function frameAddress(win: Window | null | undefined): string | null {
   try {
     const href = win?.location.href;
     return typeof href === 'string' ? href : null;

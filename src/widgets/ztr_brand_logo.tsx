@@ -2,10 +2,9 @@ import { memo } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { argb, alpha, cairo } from '../core/app_config';
+import { hue, solid } from '../core/tokens';
 
 export const SPLASH_LOGO = require('../../assets/splash/splash_logo.png');
-
-const ACCENT = argb(0xff38bdf8);
 
 /** The wordmark keeps the platform's own sans-serif, not the app's typeface. */
 const WORDMARK_FAMILY = Platform.select({
@@ -30,7 +29,7 @@ export const ZtrWordmark = memo(function ZtrWordmark(props: {
   };
   return (
     <Text style={[base, { color: props.color, writingDirection: 'ltr' }]} accessibilityLabel="Zentaro">
-      Zen<Text style={{ color: ACCENT }}>ta</Text>ro
+      Zen<Text style={{ color: argb(hue.accent) }}>ta</Text>ro
     </Text>
   );
 });
@@ -43,8 +42,8 @@ export const ZtrBrandLogo = memo(function ZtrBrandLogo(props: {
 }) {
   const theme = useTheme();
   const dark = props.onDark || theme.dark;
-  const foreground = dark ? '#ffffff' : argb(0xff0f172a);
-  const taglineColor = dark ? argb(0xff94a3b8) : argb(0xff64748b);
+  const foreground = dark ? solid.white : argb(hue.inkSoft);
+  const taglineColor = dark ? argb(hue.muted) : argb(hue.hint);
   return (
     <View style={styles.row} testID="brand-logo">
       <View
@@ -54,8 +53,8 @@ export const ZtrBrandLogo = memo(function ZtrBrandLogo(props: {
             width: props.size,
             height: props.size,
             borderRadius: props.size * 0.28,
-            shadowColor: ACCENT,
-            boxShadow: `0px 0px 14px ${alpha(0xff38bdf8, 0.32)}`,
+            shadowColor: argb(hue.accent),
+            boxShadow: `0px 0px 14px ${alpha(hue.accent, 0.32)}`,
           },
         ]}
       >

@@ -1,0 +1,272 @@
+import { memo } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { ApiException, pathSegment } from '../../core/api_client';
+import { argb, cairo, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, isMap, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { Spinner, ZtrButton, ZtrCard, ZtrChip, ztrRefreshControl } from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { SessionList } from '../../widgets/session_list';
+import { ZtrSignedOutView } from '../../widgets/signed_out';
+import { startText } from '../../widgets/direction';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
+import { loadInvoices } from './requests';
+
+export interface InvoicesScreenProps {
+  app: AppState;
+}
+
+/** The status filters; their labels are the statuses themselves, the same in both languages. */
+export const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
+
+const GREEN = 0xff10b981;
+
+const TEXTS = {
+  empty: { en: 'No invoices found', ar: 'لا توجد فواتير' },
+  payTitle: { en: 'Pay Invoice #', ar: 'دفع الفاتورة #' },
+  filters: { en: 'Invoice status', ar: 'حالة الفاتورة' },
+  paid: { en: 'Paid', ar: 'مدفوعة' },
+} as const;
+
+/** The invoices a filter lets through, in the server's order: the status must match exactly. */
+export function invoicesShown(invoices: readonly JsonMap[], filter: string): JsonMap[] {
+  if (filter === 'All') return [...invoices];
+  return invoices.filter((invoice) => textOf(invoice.status) === filter);
+}
+
+class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
+  _filter: string = 'All';
+  /** The customer's invoices; another customer must never see them. */
+  readonly _list = new SessionList<JsonMap[]>(this.props.app, {
+    empty: [],
+    load: loadInvoices,
+    onChange: () => this.setState(),
+  });
+
+  get _invoices(): JsonMap[] {
+    return this._list.value;
+  }
+
+  get _loading(): boolean {
+    return this._list.loading;
+  }
+
+  override initState(): void {
+    void this._list.start();
+  }
+
+  override dispose(): void {
+    this._list.stop();
+  }
+
+  private _tr(entry: { en: string; ar: string }): string {
+    return this.props.app.isAr ? entry.ar : entry.en;
+  }
+
+  _load(): Promise<void> {
+    return this._list.load();
+  }
+
+  async _payInvoice(rawId: unknown): Promise<void> {
+    const id = asInt(rawId);
+    if (id === null) return;
+    const app = this.props.app;
+    try {
+      const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
+      const invoice = answer.invoice;
+      if (invoice === undefined || invoice === null) return;
+      if (!isMap(invoice)) throw ApiException.malformed(app);
+      // An empty link opens nothing, as a missing one.
+      const payUrl = textOrEmpty(invoice.pay_url);
+      if (!payUrl || !this.mounted) return;
+      await openWebView(this.ui, this._tr(TEXTS.payTitle) + String(id), payUrl);
+      if (!this.mounted) return;
+      await this._load();
+      if (!this.mounted) return;
+      await app.refreshDashboard();
+    } catch (e) {
+      this.showError(e);
+    }
+  }
+
+  readonly _onRefresh = (): void => void this._load();
+  /** After a login from this tab's button; the session change has usually started the load already. */
+  readonly _onSignedIn = (): void => {
+    // The login page may close after the tab has gone: then nothing is loaded for it.
+    if (this.mounted) void this._list.ensureLoaded();
+  };
+  readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
+
+  readonly _pay = (id: unknown): void => void this._payInvoice(id);
+
+  // A card gets only what it shows, so that a notification that changes none of it (the home
+  // counters, the profile) does not redraw the list.
+  readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
+    <InvoiceCard
+      invoice={item}
+      isAr={this.props.app.isAr}
+      payLabel={this.props.app.t('pay_now')}
+      onPay={this._pay}
+    />
+  );
+
+  _filterChips(): ReactNode {
+    return (
+      <View
+        testID="invoice-filters"
+        accessibilityRole="radiogroup"
+        accessibilityLabel={this._tr(TEXTS.filters)}
+        style={styles.chips}
+      >
+        {INVOICE_FILTERS.map((filter) => (
+          <ZtrChip
+            key={filter}
+            testID={`invoice-filter-${filter}`}
+            label={filter}
+            selected={this._filter === filter}
+            onPress={() => this.setState(() => (this._filter = filter))}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  _refreshControl(): ReactElement<RefreshControlProps> {
+    return ztrRefreshControl(this._onRefresh, this.theme.dark);
+  }
+
+  _listArea(): ReactNode {
+    if (this._loading) {
+      return (
+        <View style={styles.center}>
+          <Spinner testID="invoices-loading" />
+        </View>
+      );
+    }
+    const shown = invoicesShown(this._invoices, this._filter);
+    if (shown.length === 0) {
+      return (
+        <ScrollView
+          testID="invoices-empty"
+          contentContainerStyle={styles.emptyBody}
+          refreshControl={this._refreshControl()}
+        >
+          <Text style={[cairo(15, 700, argb(0xff94a3b8)), styles.centerText]}>{this._tr(TEXTS.empty)}</Text>
+        </ScrollView>
+      );
+    }
+    return (
+      <FlatList
+        testID="invoice-list"
+        data={shown}
+        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+        renderItem={this._renderInvoice}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={this._refreshControl()}
+        extraData={this.props.app.locale}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    const app = this.props.app;
+    if (!app.isLoggedIn) {
+      return (
+        <ZtrSignedOutView
+          testID="billing-signed-out"
+          app={app}
+          icon="receipt_long_rounded"
+          login={this._login}
+          onSignedIn={this._onSignedIn}
+        />
+      );
+    }
+    return (
+      <View
+        testID="billing-screen"
+        style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
+      >
+        {this._filterChips()}
+        {this._listArea()}
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const InvoiceCard = memo(function InvoiceCard(props: {
+  invoice: JsonMap;
+  isAr: boolean;
+  payLabel: string;
+  onPay: (id: unknown) => void;
+}) {
+  const theme = useTheme<ZtrTheme>();
+  const { invoice, isAr } = props;
+  const id = textOf(invoice.id);
+  const paid = invoice.status === 'Paid';
+  return (
+    <ZtrCard testID={`invoice-card-${id}`} style={styles.card}>
+      <View style={styles.cardText}>
+        <Text
+          testID={`invoice-title-${id}`}
+          style={[cairo(15, 800, theme.ztr.displayText), startText(isAr)]}
+        >{`Invoice ${textOf(invoice.invoicenum)} — ${textOf(invoice.total)}`}</Text>
+        <Text
+          testID={`invoice-subtitle-${id}`}
+          style={[cairo(12.5, 600, argb(0xff94a3b8)), startText(isAr)]}
+        >{`Due: ${textOf(invoice.duedate)} • ${textOf(invoice.status)}`}</Text>
+      </View>
+      {paid ? (
+        <View
+          testID={`invoice-paid-${id}`}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={isAr ? TEXTS.paid.ar : TEXTS.paid.en}
+          style={styles.tick}
+        >
+          <ZtrIcon name="check_circle" size={28} color={argb(GREEN)} />
+        </View>
+      ) : (
+        <ZtrButton
+          testID={`invoice-pay-${id}`}
+          label={props.payLabel}
+          // Every card has one: the invoice's number tells them apart for a screen reader.
+          spokenLabel={`${props.payLabel} — ${textOf(invoice.invoicenum)}`}
+          onPress={() => props.onPay(invoice.id)}
+        />
+      )}
+    </ZtrCard>
+  );
+});
+
+export const InvoicesScreen = memo(function InvoicesScreen(props: InvoicesScreenProps) {
+  return useScreenState((p: InvoicesScreenProps) => new _InvoicesScreenState(p), props).build();
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  emptyBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  separator: { height: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  cardText: { flex: 1, gap: 2 },
+  tick: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,861 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import type { ReactElement } from 'react';
+import {
+  deferred,
+  makeApp,
+  Providers,
+  renderScreen,
+  routes,
+  type FakeAnswer,
+  type FakeUi,
+  type SentRequest,
+  settle,
+  sentPaths,
+} from '../../test_utils';
+import type { JsonMap } from '../../core/json';
+import { openLogin } from '../auth_screens';
+import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from '.';
+import { openWebView } from '../webview_screen';
+
+jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
+jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
+// As the list library's own test setup does: fixed measurements in place of native layout.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...actual,
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(100, 100),
+  };
+});
+
+const login = openLogin as jest.Mock;
+const webView = openWebView as jest.Mock;
+
+const GREEN = 'rgb(16, 185, 129)';
+const AMBER = 'rgb(245, 158, 11)';
+const RED = 'rgb(239, 68, 68)';
+const LRI = '\u2066';
+const PDI = '\u2069';
+const RLM = '\u200f';
+
+const service = (id: number, extra: JsonMap = {}): JsonMap => ({
+  id,
+  kind: 'hosting',
+  status: 'Active',
+  product_name: `Plan ${id}`,
+  domain: `site${id}.com`,
+  ip: `198.51.100.${id}`,
+  next_due_date: '2027-01-15',
+  amount: '$4.99 USD',
+  ...extra,
+});
+const domain = (id: number, extra: JsonMap = {}): JsonMap => ({
+  id,
+  domain: `name${id}.com`,
+  status: 'Active',
+  expiry_date: '2027-03-01',
+  ...extra,
+});
+
+type Route = FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
+type AppStateFields = NonNullable<Parameters<typeof makeApp>[0]>['state'];
+
+const ok = (json: JsonMap): FakeAnswer => ({ json: { ok: true, ...json } });
+
+function setupTab(
+  opts: {
+    services?: JsonMap[];
+    domains?: JsonMap[];
+    table?: Record<string, Route>;
+    state?: AppStateFields;
+  } = {},
+) {
+  const made = makeApp({
+    handler: routes({
+      'GET /services': ok({ services: opts.services ?? [service(1)] }),
+      'GET /domains': ok({ domains: opts.domains ?? [domain(1)] }),
+      ...opts.table,
+    }),
+    state: { locale: 'en', accessToken: 'tok-1', ...opts.state },
+  });
+  const rendered = renderScreen(<ServicesScreen app={made.app} />);
+  return { ...made, ...rendered };
+}
+
+const cards = (prefix: string) =>
+  screen.queryAllByTestId(new RegExp(`^${prefix}-card-`)).map((c) => c.props.testID);
+const colorOf = (element: { props: { style: unknown } }) =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
+const tabLabel = (i: number) => screen.getByTestId(`services-tab-${i}`).props.accessibilityLabel;
+
+/** Renders the top page, dialog or sheet that a screen opened through its FakeUi. */
+function renderOpened(ui: FakeUi, kind: 'page' | 'dialog') {
+  const opened = ui.top(kind);
+  if (!opened) throw new Error(`nothing of kind ${kind} is open`);
+  return { opened, view: render(<Providers ui={ui}>{opened.node}</Providers>) };
+}
+
+beforeEach(() => {
+  login.mockReset();
+  webView.mockReset().mockResolvedValue(undefined);
+});
+
+describe('services tab: loading', () => {
+  test('signed out: the invitation without tabs and no request; a login from it loads', async () => {
+    const { app, transport } = setupTab({ state: { accessToken: null } });
+    await settle();
+    expect(screen.getByTestId('services-signed-out')).toBeTruthy();
+    expect(screen.queryByTestId('services-tab-0')).toBeNull();
+    expect(screen.getByText('Please log in to manage your services, invoices & tickets.')).toBeTruthy();
+    expect(transport.calls).toHaveLength(0);
+
+    login.mockImplementation(async () => {
+      app.accessToken = 'tok-2';
+      app.api.token = 'tok-2';
+      app.notify();
+      return true;
+    });
+    fireEvent.press(screen.getByTestId('signed-out-login'));
+    await settle();
+    // One load, though both the login and the new session ask for it.
+    expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+    expect(transport.calls[0].headers.Authorization).toBe('Bearer tok-2');
+    expect(cards('service')).toEqual(['service-card-1']);
+  });
+
+  test('a login that was cancelled loads nothing', async () => {
+    const { transport } = setupTab({ state: { accessToken: null } });
+    login.mockResolvedValue(false);
+    fireEvent.press(screen.getByTestId('signed-out-login'));
+    await settle();
+    expect(transport.calls).toHaveLength(0);
+  });
+
+  test('the two requests run one after the other; both lists and counts change together', async () => {
+    const held = deferred<FakeAnswer>();
+    const { transport } = setupTab({
+      services: [service(1), service(2)],
+      table: { 'GET /services': () => held.promise },
+    });
+    await settle();
+    expect(screen.getByTestId('services-loading')).toBeTruthy();
+    expect(tabLabel(0)).toBe('Services (0)');
+    expect(tabLabel(1)).toBe('My Domains (0)');
+    expect(sentPaths(transport.calls)).toEqual(['GET /services']);
+    await act(async () => held.resolve(ok({ services: [service(1), service(2)] })));
+    await settle();
+    expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+    expect(screen.queryByTestId('services-loading')).toBeNull();
+    expect(tabLabel(0)).toBe('Services (2)');
+    expect(tabLabel(1)).toBe('My Domains (1)');
+    expect(cards('service')).toEqual(['service-card-1', 'service-card-2']);
+  });
+
+  test('a first answer that lands after the tab is gone asks for nothing more', async () => {
+    const held = deferred<FakeAnswer>();
+    const { transport, unmount } = setupTab({ table: { 'GET /services': () => held.promise } });
+    await settle();
+    unmount();
+    await act(async () => held.resolve(ok({ services: [service(1)] })));
+    await settle();
+    expect(sentPaths(transport.calls)).toEqual(['GET /services']);
+  });
+
+  test.each([
+    ['en', 'Services (0)', 'My Domains (0)', 'No services yet', 'No domains yet'],
+    ['ar', 'خدماتي (0)', 'نطاقاتي (0)', 'لا توجد خدمات حالياً', 'لا توجد نطاقات حالياً'],
+  ])('nothing at all (%s): counts of 0 and both empty texts', async (locale, tab0, tab1, none, noDomains) => {
+    setupTab({
+      services: [],
+      table: { 'GET /domains': ok({}) },
+      state: { locale: locale as 'ar' | 'en' },
+    });
+    await settle();
+    expect(tabLabel(0)).toBe(tab0);
+    expect(tabLabel(1)).toBe(tab1);
+    expect(within(screen.getByTestId('services-empty')).getByText(none)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    expect(within(screen.getByTestId('domains-empty')).getByText(noDomains)).toBeTruthy();
+    expect(screen.getByTestId('services-tab-1').props.accessibilityState.selected).toBe(true);
+  });
+
+  test.each([
+    [
+      'a failed first request: no second one',
+      { 'GET /services': { status: 500, json: { ok: false, error: 'down' } } },
+      3,
+    ],
+    ['a failed second request', { 'GET /domains': { status: 500, json: { ok: false, error: 'down' } } }, 4],
+    ['services that are not a list', { 'GET /services': ok({ services: { id: 9 } }) }, 4],
+    ['domains that are not a list', { 'GET /domains': ok({ domains: 'none' }) }, 4],
+  ])('%s keeps both lists, silently', async (_, broken, requests) => {
+    let table: Record<string, Route> = {};
+    const { transport, ui } = setupTab({
+      table: {
+        'GET /services': (r) => route(table, r, ok({ services: [service(1)] })),
+        'GET /domains': (r) => route(table, r, ok({ domains: [domain(1)] })),
+      },
+    });
+    await settle();
+    table = broken;
+    const list = screen.getByTestId('services-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(transport.calls).toHaveLength(requests);
+    expect(cards('service')).toEqual(['service-card-1']);
+    expect(tabLabel(1)).toBe('My Domains (1)');
+    expect(screen.queryByTestId('services-loading')).toBeNull();
+    expect(ui.messages).toEqual([]);
+  });
+
+  test('hundreds of services: only the cards near the screen are drawn', async () => {
+    setupTab({ services: Array.from({ length: 400 }, (_, i) => service(i + 1)) });
+    await settle();
+    expect(tabLabel(0)).toBe('Services (400)');
+    const drawn = cards('service');
+    expect(drawn[0]).toBe('service-card-1');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(60);
+  });
+
+  test('pull-to-refresh on the domains page loads both lists again', async () => {
+    const { transport } = setupTab();
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    const list = screen.getByTestId('domains-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await settle();
+    expect(sentPaths(transport.calls)).toEqual([
+      'GET /services',
+      'GET /domains',
+      'GET /services',
+      'GET /domains',
+    ]);
+  });
+
+  test("a new session drops the last customer's lists; a load that lands late shows nothing", async () => {
+    const held = deferred<FakeAnswer>();
+    let first = true;
+    const { app } = setupTab({
+      table: {
+        'GET /services': (req) => {
+          if (req.headers.Authorization === 'Bearer tok-other') return ok({ services: [service(8)] });
+          if (first) return ok({ services: [service(1)] });
+          return held.promise;
+        },
+      },
+    });
+    await settle();
+    expect(cards('service')).toEqual(['service-card-1']);
+    first = false;
+    const list = screen.getByTestId('services-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    await act(async () => {
+      app.accessToken = null;
+      app.notify();
+    });
+    expect(screen.getByTestId('services-signed-out')).toBeTruthy();
+    await act(async () => {
+      app.accessToken = 'tok-other';
+      app.api.token = 'tok-other';
+      app.notify();
+    });
+    await settle();
+    expect(cards('service')).toEqual(['service-card-8']);
+    await act(async () => held.resolve(ok({ services: [service(5)] })));
+    await settle();
+    expect(cards('service')).toEqual(['service-card-8']);
+    expect(screen.queryByTestId('services-loading')).toBeNull();
+  });
+
+  test('after a logout and a new login the tab starts from empty lists', async () => {
+    const held = deferred<FakeAnswer>();
+    let calls = 0;
+    const { app } = setupTab({
+      table: { 'GET /services': () => (++calls === 1 ? ok({ services: [service(1)] }) : held.promise) },
+    });
+    await settle();
+    expect(tabLabel(0)).toBe('Services (1)');
+    await act(async () => {
+      app.accessToken = null;
+      app.notify();
+      app.accessToken = 'tok-1';
+      app.notify();
+    });
+    expect(tabLabel(0)).toBe('Services (0)');
+    expect(screen.getByTestId('services-loading')).toBeTruthy();
+    await act(async () => held.resolve(ok({ services: [service(1)] })));
+    await settle();
+    expect(tabLabel(0)).toBe('Services (1)');
+  });
+});
+
+function route(table: Record<string, Route>, req: SentRequest, fallback: FakeAnswer) {
+  const entry = table[`${req.method} ${req.path}`];
+  if (!entry) return fallback;
+  return typeof entry === 'function' ? entry(req) : entry;
+}
+
+describe('services tab: cards', () => {
+  test.each([
+    ['cloud_vps', 'VPS Control Panel', VpsControlScreen],
+    ['dedicated', 'Server Control Panel', DedicatedControlScreen],
+    ['hosting', 'Login to Hosting / cPanel', null],
+    ['', 'Login to Hosting / cPanel', null],
+    [undefined, 'Login to Hosting / cPanel', null],
+  ])('kind %p: one button "%s"', async (kind, label, panel) => {
+    const record = service(4, kind === undefined ? {} : { kind });
+    if (kind === undefined) delete record.kind;
+    const { ui, transport } = setupTab({
+      services: [record],
+      table: { 'POST /services/4/sso': ok({ sso_url: 'https://panel.test/sso/x' }) },
+    });
+    await settle();
+    const card = within(screen.getByTestId('service-card-4'));
+    expect(card.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([label]);
+    await act(async () => fireEvent.press(card.getByTestId('service-button-4')));
+    await settle();
+    if (panel) {
+      const page = ui.top('page')?.node as ReactElement<{ service: JsonMap }>;
+      expect(page.type).toBe(panel);
+      expect(page.props.service).toEqual(record);
+      expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+    } else {
+      expect(webView).toHaveBeenCalledWith(ui, 'Plan 4', 'https://panel.test/sso/x');
+    }
+  });
+
+  test.each([
+    ['Active', GREEN],
+    ['active', AMBER],
+    ['Suspended', AMBER],
+    ['Pending', AMBER],
+  ])('status %s has a %s pill', async (status, color) => {
+    setupTab({ services: [service(1, { status })] });
+    await settle();
+    const pill = screen.getByTestId('service-status-1');
+    expect(colorOf(within(pill).getByText(status))).toBe(color);
+    const fill = StyleSheet.flatten(pill.props.style).backgroundColor;
+    expect(fill).toBe(color.replace('rgb', 'rgba').replace(')', ', 0.16)'));
+  });
+
+  test.each([
+    ['null', null],
+    ['empty', ''],
+    ['missing', undefined],
+  ])('a %s domain or IP has no line; a missing due date reads null', async (_, value) => {
+    const record = service(1, { domain: value ?? null, ip: value ?? null });
+    if (value === undefined) {
+      delete record.domain;
+      delete record.ip;
+    }
+    delete record.next_due_date;
+    setupTab({ services: [record] });
+    await settle();
+    expect(screen.queryByTestId('service-domain-1')).toBeNull();
+    expect(screen.queryByTestId('service-ip-1')).toBeNull();
+    expect(screen.getByTestId('service-due-1')).toHaveTextContent('Next Due: null • $4.99 USD');
+  });
+
+  test('English and Arabic lines: Latin values keep their order inside Arabic text', async () => {
+    const { app } = setupTab({ services: [service(7)] });
+    await settle();
+    expect(screen.getByTestId('service-domain-7')).toHaveTextContent('site7.com');
+    expect(screen.getByTestId('service-ip-7')).toHaveTextContent('IP: 198.51.100.7');
+    expect(screen.getByTestId('service-due-7')).toHaveTextContent('Next Due: 2027-01-15 • $4.99 USD');
+    await act(async () => app.setLocale('ar'));
+    await settle();
+    // Text that can be copied carries no direction marks.
+    expect(screen.getByTestId('service-ip-7').props.children).toBe('IP: 198.51.100.7');
+    expect(screen.getByTestId('service-domain-7')).toHaveTextContent(`${RLM}${LRI}site7.com${PDI}`);
+    expect(screen.getByTestId('service-due-7')).toHaveTextContent(
+      `الاستحقاق القادم: ${LRI}2027-01-15${PDI} • ${LRI}$4.99 USD${PDI}`,
+    );
+    expect(screen.getByText('دخول لوحة الاستضافة cPanel')).toBeTruthy();
+  });
+
+  test('a domain card: name, status and expiry in English words, and its DNS / NS button', async () => {
+    setupTab({ domains: [domain(3, { status: 'Expired' })] });
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    const card = within(screen.getByTestId('domain-card-3'));
+    expect(card.getByText('name3.com')).toBeTruthy();
+    expect(card.getByTestId('domain-subtitle-3')).toHaveTextContent('Expired • Expires: 2027-03-01');
+    expect(card.getByTestId('domain-ns-3')).toHaveTextContent('DNS / NS');
+  });
+});
+
+describe('services tab: hosting sign-on', () => {
+  test.each([
+    ['an answer without sso_url', { 'POST /services/4/sso': ok({}) }, 1],
+    ['a null sso_url', { 'POST /services/4/sso': ok({ sso_url: null }) }, 1],
+  ])('%s does nothing', async (_, table, posts) => {
+    const { transport, ui } = setupTab({ services: [service(4)], table });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('service-button-4')));
+    await settle();
+    expect(transport.calls.filter((c) => c.method === 'POST')).toHaveLength(posts);
+    expect(transport.calls.at(-1)?.body).toEqual({});
+    expect(webView).not.toHaveBeenCalled();
+    expect(ui.messages).toEqual([]);
+  });
+
+  test.each([['4'], [4.5], [null]])('a non-integer id (%p) sends nothing', async (id) => {
+    const { transport } = setupTab({ services: [service(4, { id })] });
+    await settle();
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Login to Hosting / cPanel' })[0]),
+    );
+    await settle();
+    expect(transport.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+  });
+
+  test('a refusal shows the server message; each tap sends a request of its own', async () => {
+    const { transport, ui } = setupTab({
+      services: [service(4, { status: 'Suspended' })],
+      table: { 'POST /services/4/sso': { status: 400, json: { ok: false, error: 'Service is Suspended.' } } },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('service-button-4'));
+    fireEvent.press(screen.getByTestId('service-button-4'));
+    await settle();
+    expect(transport.calls.filter((c) => c.path === '/services/4/sso')).toHaveLength(2);
+    expect(ui.messages.map((m) => m.text)).toEqual(['Service is Suspended.', 'Service is Suspended.']);
+  });
+});
+
+describe('services tab: nameservers', () => {
+  async function openDialog(table: Record<string, Route> = {}) {
+    const made = setupTab({ domains: [domain(3001)], table });
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    fireEvent.press(screen.getByTestId('domain-ns-3001'));
+    return { ...made, ...renderOpened(made.ui, 'dialog') };
+  }
+
+  test('prefilled with the default nameservers; saves trimmed names and says so', async () => {
+    const { transport, ui, opened, view } = await openDialog({ 'PUT /domains/3001/nameservers': ok({}) });
+    expect(view.getByText('name3001.com — Nameservers')).toBeTruthy();
+    expect(view.getByTestId('ns-field-1').props.value).toBe('ns1.zentaro.test');
+    expect(view.getByTestId('ns-field-2').props.value).toBe('ns2.zentaro.test');
+    // Host names are typed as they are.
+    expect(view.getByTestId('ns-field-1').props.autoCapitalize).toBe('none');
+    expect(view.getByTestId('ns-field-1').props.autoCorrect).toBe(false);
+    fireEvent.changeText(view.getByTestId('ns-field-1'), '  ns1.example.net ');
+    fireEvent.changeText(view.getByTestId('ns-field-2'), '\tns2.example.net  ');
+    await act(async () => fireEvent.press(view.getByTestId('ns-save')));
+    await settle();
+    const put = transport.calls.filter((c) => c.method === 'PUT');
+    expect(put.map((c) => c.body)).toEqual([{ ns1: 'ns1.example.net', ns2: 'ns2.example.net' }]);
+    expect(opened.closed).toBe(true);
+    expect(ui.messages.map((m) => m.text)).toEqual(['Nameservers updated!']);
+    // The list is not loaded again.
+    expect(transport.calls.filter((c) => c.path === '/domains')).toHaveLength(1);
+  });
+
+  test('empty fields are sent as empty texts; a refusal keeps the dialog with what was typed', async () => {
+    const { transport, ui, opened, view } = await openDialog({
+      'PUT /domains/3001/nameservers': {
+        status: 400,
+        json: { ok: false, error: 'Nameserver 1 is not valid.' },
+      },
+    });
+    fireEvent.changeText(view.getByTestId('ns-field-1'), '   ');
+    fireEvent.changeText(view.getByTestId('ns-field-2'), ' typed.example ');
+    await act(async () => fireEvent.press(view.getByTestId('ns-save')));
+    await settle();
+    expect(transport.calls.at(-1)?.body).toEqual({ ns1: '', ns2: 'typed.example' });
+    expect(opened.closed).toBe(false);
+    expect(ui.messages.map((m) => m.text)).toEqual(['Nameserver 1 is not valid.']);
+    expect(view.getByTestId('ns-field-2').props.value).toBe(' typed.example ');
+    fireEvent.press(view.getByTestId('ns-cancel'));
+    expect(opened.closed).toBe(true);
+  });
+
+  test('the dialog and card buttons are touch targets of at least 48', async () => {
+    const { view, getByTestId } = await openDialog();
+    const height = (el: { props: { style: unknown } }) =>
+      Number(StyleSheet.flatten(el.props.style as StyleProp<TextStyle>)?.minHeight);
+    expect(height(getByTestId('domain-ns-3001'))).toBeGreaterThanOrEqual(48);
+    expect(height(view.getByTestId('ns-save'))).toBeGreaterThanOrEqual(48);
+    expect(height(view.getByTestId('ns-cancel'))).toBeGreaterThanOrEqual(48);
+  });
+
+  test('in Arabic the English labels start at the right edge, like the title and the typed names', async () => {
+    const made = setupTab({ domains: [domain(3001)], state: { locale: 'ar' } });
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    fireEvent.press(screen.getByTestId('domain-ns-3001'));
+    const { view } = renderOpened(made.ui, 'dialog');
+    expect(view.getByTestId('ns-dialog-title').props.children).toBe(
+      `${RLM}${LRI}name3001.com — Nameservers${PDI}`,
+    );
+    expect(view.getByText(`${RLM}${LRI}Nameserver 1${PDI}`)).toBeTruthy();
+    expect(view.getByText(`${RLM}${LRI}Nameserver 2${PDI}`)).toBeTruthy();
+  });
+
+  test('the domain id goes into the path as one segment', async () => {
+    const made = setupTab({ domains: [domain(1, { id: 'a/../b' })], table: {} });
+    await settle();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    fireEvent.press(screen.getAllByText('DNS / NS')[0]);
+    const { view } = renderOpened(made.ui, 'dialog');
+    await act(async () => fireEvent.press(view.getByTestId('ns-save')));
+    await settle();
+    expect(made.transport.calls.at(-1)?.url).toMatch(/\/domains\/a%2F\.\.%2Fb\/nameservers$/);
+  });
+});
+
+/* ------------------------------------------------------------------ VPS panel */
+
+const VPS: JsonMap = { id: 2001, product_name: 'CX22 Cloud VPS', ip: '203.0.113.10', status: 'Active' };
+const RUNNING = {
+  status: 'running',
+  public_net: { ipv4: { ip: '203.0.113.99' } },
+  datacenter: { name: 'FRA1' },
+};
+
+function setupVps(opts: { table?: Record<string, Route>; record?: JsonMap; state?: AppStateFields } = {}) {
+  const made = makeApp({
+    handler: routes({
+      'POST /services/2001/vps/status': ok({ server: RUNNING }),
+      ...opts.table,
+    }),
+    state: { locale: 'en', accessToken: 'tok', ...opts.state },
+  });
+  const close = jest.fn();
+  const rendered = renderScreen(
+    <VpsControlScreen app={made.app} service={opts.record ?? VPS} close={close} />,
+  );
+  return { ...made, ...rendered, close };
+}
+
+const ACTION_ORDER = [
+  ['Power On', 'poweron'],
+  ['Reboot', 'reboot'],
+  ['Shutdown', 'shutdown'],
+  ['Force Off', 'poweroff'],
+  ['Reset Root Password', 'reset_password'],
+  ['Create Snapshot', 'create_snapshot'],
+  ['Enable Backups', 'enable_backups'],
+  ['Rescue Mode', 'enable_rescue'],
+] as const;
+
+const actionButtons = () => within(screen.getByTestId('vps-actions')).getAllByRole('button');
+
+describe('VPS panel', () => {
+  test('fetches the status by POST and shows the three lines, and the eight actions in order', async () => {
+    const { transport } = setupVps();
+    expect(screen.getByTestId('vps-loading')).toBeTruthy();
+    await settle();
+    expect(transport.calls.map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', '/services/2001/vps/status', {}],
+    ]);
+    expect(screen.getByText('CX22 Cloud VPS')).toBeTruthy();
+    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: RUNNING');
+    expect(colorOf(screen.getByTestId('vps-status'))).toBe(GREEN);
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 203.0.113.99');
+    expect(screen.getByTestId('vps-ipv4').props.selectable).toBe(true);
+    expect(screen.getByTestId('vps-datacenter')).toHaveTextContent('Datacenter: FRA1');
+    expect(actionButtons().map((b) => b.props.accessibilityLabel)).toEqual(ACTION_ORDER.map(([l]) => l));
+  });
+
+  test('the danger, filled and outlined styles', async () => {
+    setupVps();
+    await settle();
+    const look = (action: string) =>
+      StyleSheet.flatten(screen.getByTestId(`vps-action-${action}`).props.style);
+    expect(look('poweroff').backgroundColor).toBe(RED);
+    expect(colorOf(within(screen.getByTestId('vps-action-poweroff')).getByText('Force Off'))).toBe('#ffffff');
+    expect(look('reboot').backgroundColor).toBe('rgb(56, 189, 248)');
+    expect(look('reset_password').backgroundColor).toBe('transparent');
+    expect(look('reset_password').borderWidth).toBe(1);
+  });
+
+  test.each([
+    ['off', { status: 'off' }, VPS, 'Status: OFF', AMBER, 'IPv4: 203.0.113.10', 'Datacenter: -'],
+    [
+      'capitalised Running',
+      { status: 'Running' },
+      VPS,
+      'Status: RUNNING',
+      AMBER,
+      'IPv4: 203.0.113.10',
+      'Datacenter: -',
+    ],
+    [
+      'no status',
+      { datacenter: { name: 'CAI1' } },
+      VPS,
+      'Status: UNKNOWN',
+      AMBER,
+      'IPv4: 203.0.113.10',
+      'Datacenter: CAI1',
+    ],
+    [
+      'public_net without ipv4',
+      { status: 'running', public_net: {} },
+      VPS,
+      'Status: RUNNING',
+      GREEN,
+      'IPv4: 203.0.113.10',
+      'Datacenter: -',
+    ],
+    [
+      'a null live address',
+      { public_net: { ipv4: { ip: null } } },
+      { ...VPS, ip: null },
+      'Status: UNKNOWN',
+      AMBER,
+      'IPv4: -',
+      'Datacenter: -',
+    ],
+    [
+      'no server record',
+      null,
+      { id: 2001, product_name: 'X' },
+      'Status: UNKNOWN',
+      AMBER,
+      'IPv4: -',
+      'Datacenter: -',
+    ],
+  ])('%s', async (_, server, record, status, color, ipv4, dc) => {
+    setupVps({ record, table: { 'POST /services/2001/vps/status': ok(server ? { server } : {}) } });
+    await settle();
+    expect(screen.getByTestId('vps-status')).toHaveTextContent(status);
+    expect(colorOf(screen.getByTestId('vps-status'))).toBe(color);
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent(ipv4);
+    expect(screen.getByTestId('vps-datacenter')).toHaveTextContent(dc);
+  });
+
+  test.each([
+    [
+      'a refusal',
+      { status: 400, json: { ok: false, error: 'This service is not a cloud VPS.' } },
+      'This service is not a cloud VPS.',
+    ],
+    ['a server that is not an object', ok({ server: 'running' }), 'Invalid response'],
+  ])('%s of the status: its text in the message bar, fallback lines', async (_, answer, text) => {
+    const { ui } = setupVps({ table: { 'POST /services/2001/vps/status': answer } });
+    await settle();
+    expect(ui.messages.map((m) => m.text)).toEqual([text]);
+    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: UNKNOWN');
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 203.0.113.10');
+  });
+
+  test.each(ACTION_ORDER)(
+    '"%s" sends %s with an empty body, reports it and refreshes',
+    async (label, action) => {
+      const { transport, ui } = setupVps({
+        table: { [`POST /services/2001/vps/${action}`]: ok({ data: {} }) },
+      });
+      await settle();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+      await settle();
+      expect(transport.calls.slice(1).map((c) => [c.path, c.body])).toEqual([
+        [`/services/2001/vps/${action}`, {}],
+        ['/services/2001/vps/status', {}],
+      ]);
+      expect(ui.messages.map((m) => m.text)).toEqual([`Action "${action}" executed successfully!`]);
+    },
+  );
+
+  test('all eight are disabled until the closing refresh has ended; the refresh button stays enabled', async () => {
+    const action = deferred<FakeAnswer>();
+    const refresh = deferred<FakeAnswer>();
+    let statusCalls = 0;
+    const { transport } = setupVps({
+      table: {
+        'POST /services/2001/vps/reboot': () => action.promise,
+        'POST /services/2001/vps/status': () =>
+          ++statusCalls === 1 ? ok({ server: RUNNING }) : refresh.promise,
+      },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('vps-action-reboot'));
+    await settle();
+    expect(actionButtons().map((b) => b.props.accessibilityState.disabled)).toEqual(Array(8).fill(true));
+    // A second tap while busy sends nothing.
+    fireEvent.press(screen.getByTestId('vps-action-poweron'));
+    expect(screen.getByTestId('vps-refresh').props.accessibilityState?.disabled).toBeFalsy();
+    await act(async () => action.resolve(ok({ data: {} })));
+    await settle();
+    expect(screen.getByTestId('vps-loading')).toBeTruthy();
+    await act(async () => refresh.resolve(ok({ server: { status: 'running' } })));
+    await settle();
+    expect(actionButtons().map((b) => b.props.accessibilityState.disabled)).toEqual(Array(8).fill(false));
+    expect(transport.calls.filter((c) => c.path.endsWith('/poweron'))).toHaveLength(0);
+  });
+
+  test('a new root password shows only in its dialog: selectable, no buttons, no message', async () => {
+    const { ui, getAllByTestId } = setupVps({
+      table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: 'Zq7!pW2x' } }) },
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
+    await settle();
+    expect(ui.messages).toEqual([]);
+    const { view } = renderOpened(ui, 'dialog');
+    expect(view.getByText('New Root Password')).toBeTruthy();
+    expect(view.getByTestId('root-password')).toHaveTextContent('Zq7!pW2x');
+    expect(view.getByTestId('root-password').props.selectable).toBe(true);
+    expect(view.queryAllByRole('button')).toHaveLength(0);
+    // The dialog stays open while the panel refreshes and its buttons come back.
+    expect(getAllByTestId('vps-action-reset_password')).toHaveLength(1);
+  });
+
+  test.each([
+    ['no data', ok({})],
+    ['no root_password', ok({ data: { note: 'x' } })],
+  ])('a password reset with %s gets the ordinary message', async (_, answer) => {
+    const { ui } = setupVps({ table: { 'POST /services/2001/vps/reset_password': answer } });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
+    await settle();
+    expect(ui.opened).toHaveLength(0);
+    expect(ui.messages.map((m) => m.text)).toEqual(['Action "reset_password" executed successfully!']);
+  });
+
+  test.each([
+    [
+      'a refusal',
+      { status: 400, json: { ok: false, error: 'The service is not active.' } },
+      'The service is not active.',
+    ],
+    ['data that is not an object', ok({ data: [1] }), 'Invalid response'],
+  ])('%s of an action: its text, no refresh, the buttons come back', async (_, answer, text) => {
+    const { ui, transport } = setupVps({ table: { 'POST /services/2001/vps/poweroff': answer } });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('vps-action-poweroff')));
+    await settle();
+    expect(ui.messages.map((m) => m.text)).toEqual([text]);
+    expect(transport.calls.filter((c) => c.path.endsWith('/status'))).toHaveLength(1);
+    expect(screen.getByTestId('vps-action-poweroff').props.accessibilityState.disabled).toBe(false);
+  });
+
+  test('leaving during an action: no dialog, no message and no refresh afterwards', async () => {
+    const action = deferred<FakeAnswer>();
+    const { ui, transport, unmount } = setupVps({
+      table: { 'POST /services/2001/vps/reset_password': () => action.promise },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('vps-action-reset_password'));
+    await settle();
+    unmount();
+    await act(async () => action.resolve(ok({ data: { root_password: 'secret-1' } })));
+    await settle();
+    expect(ui.opened).toHaveLength(0);
+    expect(ui.messages).toEqual([]);
+    expect(transport.calls.filter((c) => c.path.endsWith('/status'))).toHaveLength(1);
+  });
+
+  test('the id goes into the path as one segment; back closes the page', async () => {
+    const { transport, close } = setupVps({ record: { id: 'a/b c', product_name: 'X' } });
+    await settle();
+    expect(transport.calls[0].url).toMatch(/\/services\/a%2Fb%20c\/vps\/status$/);
+    fireEvent.press(screen.getByTestId('page-back'));
+    expect(close).toHaveBeenCalled();
+  });
+});
+
+/* ------------------------------------------------------------------ dedicated panel */
+
+const DEDICATED: JsonMap = { id: 2002, product_name: 'AX41-NVMe', ip: '203.0.113.20', status: 'Active' };
+
+function setupDedicated(opts: { table?: Record<string, Route>; record?: JsonMap } = {}) {
+  const made = makeApp({
+    handler: routes({
+      'POST /services/2002/dedicated/reset': ok({}),
+      'POST /services/2002/dedicated/wol': ok({}),
+      'POST /services/2002/dedicated/rescue_enable': ok({}),
+      ...opts.table,
+    }),
+    state: { locale: 'ar', accessToken: 'tok' },
+  });
+  const close = jest.fn();
+  const rendered = renderScreen(
+    <DedicatedControlScreen app={made.app} service={opts.record ?? DEDICATED} close={close} />,
+  );
+  return { ...made, ...rendered };
+}
+
+const dedicatedButtons = () => within(screen.getByTestId('dedicated-actions')).getAllByRole('button');
+
+describe('dedicated panel', () => {
+  test('the card from the record, no request on opening, four actions in order', async () => {
+    const { transport } = setupDedicated();
+    await settle();
+    expect(transport.calls).toHaveLength(0);
+    expect(screen.getByTestId('dedicated-subtitle').props.children).toBe('IP: 203.0.113.20 • Status: Active');
+    expect(screen.getByTestId('dedicated-subtitle').props.selectable).toBe(true);
+    expect(dedicatedButtons().map((b) => b.props.accessibilityLabel)).toEqual([
+      'Soft Reboot',
+      'Hardware Reset',
+      'Wake-on-LAN',
+      'Enable Rescue',
+    ]);
+    expect(StyleSheet.flatten(screen.getByTestId('dedicated-action-hw').props.style).backgroundColor).toBe(
+      RED,
+    );
+  });
+
+  test('a record without ip reads null', async () => {
+    setupDedicated({ record: { id: 2002, product_name: 'AX41', status: 'Active' } });
+    await settle();
+    expect(screen.getByTestId('dedicated-subtitle')).toHaveTextContent('IP: null • Status: Active');
+  });
+
+  test.each([
+    ['Soft Reboot', '/services/2002/dedicated/reset', { type: 'sw' }, 'reset'],
+    ['Hardware Reset', '/services/2002/dedicated/reset', { type: 'hw' }, 'reset'],
+    ['Wake-on-LAN', '/services/2002/dedicated/wol', {}, 'wol'],
+    ['Enable Rescue', '/services/2002/dedicated/rescue_enable', { os: 'linux' }, 'rescue_enable'],
+  ])('"%s" posts to %s with %p and reports "%s"', async (label, path, body, name) => {
+    const { transport, ui } = setupDedicated();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    await settle();
+    expect(transport.calls.map((c) => [c.method, c.path, c.body])).toEqual([['POST', path, body]]);
+    expect(ui.messages.map((m) => m.text)).toEqual([`Dedicated action "${name}" sent!`]);
+  });
+
+  test('busy disables all four; a refusal shows its text and gives them back', async () => {
+    const held = deferred<FakeAnswer>();
+    const { ui } = setupDedicated({ table: { 'POST /services/2002/dedicated/wol': () => held.promise } });
+    fireEvent.press(screen.getByTestId('dedicated-action-wol'));
+    await settle();
+    expect(dedicatedButtons().map((b) => b.props.accessibilityState.disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    await act(async () =>
+      held.resolve({ status: 400, json: { ok: false, error: 'Service is not active.' } }),
+    );
+    await settle();
+    expect(ui.messages.map((m) => m.text)).toEqual(['Service is not active.']);
+    expect(dedicatedButtons().map((b) => b.props.accessibilityState.disabled)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test('leaving during an action shows nothing afterwards', async () => {
+    const held = deferred<FakeAnswer>();
+    const { ui, unmount } = setupDedicated({
+      table: { 'POST /services/2002/dedicated/reset': () => held.promise },
+    });
+    fireEvent.press(screen.getByTestId('dedicated-action-hw'));
+    await settle();
+    unmount();
+    await act(async () => held.resolve(ok({})));
+    await settle();
+    expect(ui.messages).toEqual([]);
+  });
+});

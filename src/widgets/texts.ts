@@ -1,0 +1,16 @@
+import { defineTexts } from '../core/texts';
+
+/** Texts of the shared widgets and the shell around the tabs. */
+export const widgetTexts = defineTexts({
+  back: { en: 'Back', ar: 'رجوع' },
+  securityVerified: { en: 'Security Verified (reCAPTCHA)', ar: 'تم التحقق الأمني بنجاح (reCAPTCHA)' },
+  securityCheck: { en: 'Security Check — Google reCAPTCHA', ar: 'التحقق الأمني — Google reCAPTCHA' },
+  verifyAgain: { en: 'Verify again', ar: 'إعادة التحقق' },
+  securityVerification: { en: 'Security Verification', ar: 'التحقق الأمني' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  continue: { en: 'Continue', ar: 'متابعة' },
+  /** The language chip names the language it switches to. */
+  switchLanguage: { en: 'التبديل إلى العربية', ar: 'Switch to English' },
+  otherLanguage: { en: 'عربي', ar: 'EN' },
+  logIn: { en: 'Log in', ar: 'دخول' },
+});
