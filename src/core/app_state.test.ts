@@ -176,7 +176,7 @@ describe('login, register and logout', () => {
 
   test('a login answer whose client is not an object is refused before anything changes', async () => {
     const { app, secure } = makeApp({ handler: loginRoutes({ client: 'nope' }) });
-    await expect(app.login('a@b.c', 'p', 't')).rejects.toThrow('Invalid response');
+    await expect(app.login('a@b.c', 'p', 't')).rejects.toThrow('ردّ غير صالح من الخادم');
     expect([app.accessToken, app.api.token, secure.data.size]).toEqual([null, null, 0]);
   });
 
@@ -195,7 +195,7 @@ describe('login, register and logout', () => {
     const { app, transport } = makeApp({
       prefs,
       secure,
-      state: { currency: 'EUR' },
+      state: { currency: 'EUR', locale: 'en' },
       handler: routes({ 'POST /auth/login': answer, 'POST /auth/register': answer }),
     });
     const heard = jest.fn();

@@ -165,7 +165,7 @@ export class AppState {
     // Checked before anything changes, so a malformed answer leaves the app as it was. An answer
     // without a usable token is no sign-in at all, whatever its status said.
     if (token === null || (rawClient !== undefined && rawClient !== null && !isMap(rawClient))) {
-      throw new ApiException('Invalid response');
+      throw ApiException.malformed(this);
     }
     this.accessToken = token;
     this.client = isMap(rawClient) ? rawClient : null;

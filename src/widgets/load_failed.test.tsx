@@ -10,7 +10,9 @@ describe('LoadFailed', () => {
   ])('Arabic %s: says what failed and offers a 48 dp button to load again', async (isAr, message, label) => {
     const load = deferred<void>();
     const onRetry = jest.fn(() => load.promise);
-    renderScreen(<LoadFailed message={message} isAr={isAr} onRetry={onRetry} testID="services-failed" />);
+    renderScreen(
+      <LoadFailed message={message} lang={isAr ? 'ar' : 'en'} onRetry={onRetry} testID="services-failed" />,
+    );
     expect(screen.getByTestId('services-failed-text')).toHaveTextContent(message);
     const button = screen.getByRole('button', { name: label });
     expect(StyleSheet.flatten(button.props.style).minHeight).toBeGreaterThanOrEqual(48);
@@ -30,7 +32,7 @@ describe('LoadFailed', () => {
 
   test('a retry that fails again leaves the button ready for another', async () => {
     const onRetry = jest.fn(() => Promise.reject(new Error('offline')));
-    renderScreen(<LoadFailed message="Could not load the plans." isAr={false} onRetry={onRetry} inline />);
+    renderScreen(<LoadFailed message="Could not load the plans." lang="en" onRetry={onRetry} inline />);
     fireEvent.press(screen.getByTestId('load-failed-retry'));
     await settle();
     fireEvent.press(screen.getByTestId('load-failed-retry'));

@@ -1,16 +1,17 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { argb, type ZtrTheme } from '../core/app_config';
+import type { ZtrTheme } from '../core/app_config';
+import { appTexts, type LangSource } from '../core/texts';
+import { fontSize } from '../core/tokens';
 import { ZtrButton, ZtrText } from './controls';
 import { ZtrIcon } from './icons';
-
-const TRY_AGAIN = { en: 'Try again', ar: 'حاول مجددًا' };
 
 export interface LoadFailedProps {
   /** What could not be loaded, in the current language ("Could not load your services."). */
   message: string;
-  isAr: boolean;
+  /** The language of the button: the app state, or a language code. */
+  lang: LangSource;
   /** Loads again; the button shows it is busy until the returned promise settles. */
   onRetry: () => void | Promise<unknown>;
   /** A row inside a page (the store's groups) rather than the whole body of a list. */
@@ -43,15 +44,15 @@ export const LoadFailed = memo(function LoadFailed(props: LoadFailedProps) {
     }
   };
   const testID = props.testID ?? 'load-failed';
-  const muted = argb(0xff94a3b8);
+  const { muted, textPrimary } = theme.ztr.palette;
   return (
     <View testID={testID} style={props.inline ? styles.inline : styles.block}>
       {props.inline ? null : <ZtrIcon name="cloud_off" size={44} color={muted} />}
       <ZtrText
         testID={`${testID}-text`}
-        size={14}
+        size={fontSize.body}
         weight={700}
-        color={props.inline ? theme.ztr.bodyText : muted}
+        color={props.inline ? textPrimary : muted}
         style={props.inline ? styles.inlineText : styles.blockText}
       >
         {props.message}
@@ -60,7 +61,7 @@ export const LoadFailed = memo(function LoadFailed(props: LoadFailedProps) {
         testID={`${testID}-retry`}
         mode="outlined"
         icon="refresh"
-        label={props.isAr ? TRY_AGAIN.ar : TRY_AGAIN.en}
+        label={appTexts(props.lang, 'tryAgain')}
         busy={busy}
         onPress={() => void retry()}
       />

@@ -1,5 +1,5 @@
 import { shownText } from '../test_utils/bidi';
-import { isolate } from './bidi';
+import { isolate, ltrRun } from './direction';
 
 describe('isolate', () => {
   // Each server text opens something it never closes, or closes what it did not open.
@@ -35,5 +35,16 @@ describe('isolate', () => {
     expect(isolate('one\u202e\ntwo')).toBe('\u2068one\u202e\u2069\n\u2068two\u2069');
     const long = 'x'.repeat(10_000);
     expect(isolate(long)).toBe(`\u2068${long}\u2069`);
+  });
+});
+
+describe('ltrRun and ownDirection', () => {
+  test('a left-to-right run in Arabic keeps its own unbalanced controls inside too', () => {
+    const domain = 'mybrand.com\u2067';
+    const sentence = (value: string) => `الدومين ${value} متاح`;
+    expect(shownText(sentence(ltrRun(domain, true)), 'rtl')).toBe(
+      shownText(sentence(ltrRun('mybrand.com', true)), 'rtl'),
+    );
+    expect(ltrRun(domain, false)).toBe(domain);
   });
 });
