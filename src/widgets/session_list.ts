@@ -36,6 +36,13 @@ export class SessionList<T> {
   value: T;
   /** A load of the current session is under way (true until the first load settles). */
   loading = true;
+  /**
+   * Nothing of the current session could be loaded yet: its loads so far failed or gave no usable
+   * answer, so `value` says nothing about what the customer has (the tab says so, rather than
+   * "nothing here"). Once one load has succeeded, a later failure keeps that answer and leaves
+   * this false.
+   */
+  failed = false;
 
   private readonly _app: AppState;
   private readonly _options: SessionListOptions<T>;
@@ -47,6 +54,8 @@ export class SessionList<T> {
   private _unlisten: (() => void) | null = null;
   private _holds = 0;
   private _loadAfterHold = false;
+  /** A load of the current session has succeeded. */
+  private _loaded = false;
 
   constructor(app: AppState, options: SessionListOptions<T>) {
     this._app = app;
@@ -75,7 +84,10 @@ export class SessionList<T> {
    */
   load(): Promise<void> {
     if (sessionOf(this._app) === null) {
-      this._set(() => (this.loading = false));
+      this._set(() => {
+        this.loading = false;
+        this.failed = false;
+      });
       return Promise.resolve();
     }
     if (this._pending !== null && this._pending.generation === this._generation) return this._pending.done;
@@ -116,14 +128,23 @@ export class SessionList<T> {
 
   private async _fetch(generation: number): Promise<void> {
     this._set(() => (this.loading = true));
+    let next: T | null = null;
     try {
-      const next = await this._options.load(this._app);
-      if (next !== null && generation === this._generation) this._set(() => (this.value = next));
+      next = await this._options.load(this._app);
     } catch {
       // Background content: a failed load keeps what the tab shows.
     } finally {
       // A load of an ended session leaves the loading state to the load of the session that followed.
-      if (generation === this._generation) this._set(() => (this.loading = false));
+      if (generation === this._generation) {
+        this._set(() => {
+          if (next !== null) {
+            this.value = next;
+            this._loaded = true;
+          }
+          this.failed = !this._loaded;
+          this.loading = false;
+        });
+      }
     }
   }
 
@@ -133,9 +154,11 @@ export class SessionList<T> {
     this._session = session;
     this._generation += 1;
     this._pending = null;
+    this._loaded = false;
     this._set(() => {
       this.value = this._options.empty;
       this.loading = false;
+      this.failed = false;
     });
     if (session === null) return;
     if (this._holds > 0) this._loadAfterHold = true;
