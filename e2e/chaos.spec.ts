@@ -5,7 +5,16 @@
  * headers an HTTP stack can write, and shows the real data again once the answers are sound.
  */
 import type { Page, Request, Route } from '@playwright/test';
-import { DEMO, expect, openAppSignedIn, test, type SandboxApi } from './fixtures';
+import {
+  DEMO,
+  expect,
+  isolated,
+  openAppSignedIn,
+  openAppWith,
+  passCaptcha,
+  test,
+  type SandboxApi,
+} from './fixtures';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Bend = (body: Json, path: string) => Json;
@@ -200,5 +209,53 @@ test('a currency code stored by an older version is repaired, and every request 
   expect(services.length).toBeGreaterThan(0);
   expect(services[0].headers()['x-app-currency']).toBe('USD');
   expectSendableHeaders(chaos.sent);
+  expect(chaos.errors).toEqual([]);
+});
+
+/** Logs in through the app's own page, with the sandbox's login answer bent on its way. */
+async function logInThroughThePage(page: Page, bend: (answer: Record<string, Json>) => Record<string, Json>) {
+  await page.route('**/api/v1/auth/login', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, json: bend((await response.json()) as Record<string, Json>) });
+  });
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
+  await page.getByTestId('login-submit').click();
+}
+
+test('a login answer without a token is refused on the login page, which stays open', async ({ page }) => {
+  await openAppWith(page, { ztr_locale: 'en' });
+  await logInThroughThePage(page, ({ access_token: _dropped, ...rest }) => rest);
+  await expect(page.getByTestId('auth-error')).toHaveText(isolated('Invalid response'));
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ztr_secure.ztr_access_token'))).toBeNull();
+});
+
+test('a login profile whose currency no header can carry leaves every later request sendable', async ({
+  page,
+  sandbox,
+}) => {
+  const records = await realRecords(sandbox);
+  const chaos = await unleash(page, bent(foreignCurrency));
+  await openAppWith(page, { ztr_locale: 'en' });
+  await logInThroughThePage(page, (answer) => ({
+    ...answer,
+    client: { ...(answer.client as Record<string, Json>), currency_code: 'E\u200fG' },
+  }));
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expectRealData(page, records);
+  expect(await page.evaluate(() => localStorage.getItem('ztr_currency'))).toBeNull();
+  // Signed out and started again, the store still loads in the currency it had.
+  await page.getByTestId('tab-5').click();
+  await page.getByTestId('logout-row').click();
+  await chaos.heal();
+  await page.reload();
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId(/^product-card-/).first()).toBeVisible();
+  expectSendableHeaders(chaos.sent);
+  expect(chaos.sent.filter((r) => r.url().includes('/catalog/products')).length).toBeGreaterThan(0);
   expect(chaos.errors).toEqual([]);
 });
