@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+/** The logo as a white silhouette, one PNG per screen density; the tint is the app's accent. */
+const NOTIFICATION_ICON = './assets/notification/notification_icon-{density}.png';
+const NOTIFICATION_COLOR = '#38BDF8';
+
 const config: ExpoConfig = {
   name: 'Zentaro',
   slug: 'zentaro',
@@ -36,6 +40,8 @@ const config: ExpoConfig = {
     // The app sets its own direction from its language: Android's right-to-left mode stays off from
     // the very first start, before any script runs, also on a phone whose own language is Arabic.
     ['expo-localization', { supportsRTL: false, forcesRTL: false }],
+    // The white logo that Android shows in the status bar and on notifications, with its tint.
+    ['./plugins/with_notification_icon', { source: NOTIFICATION_ICON, color: NOTIFICATION_COLOR }],
     // Android's launch screen, held until the animated splash is laid out beneath it
     // (src/core/launch_screen.ts): its background and its logo tile, 118 dp at the screen's centre.
     [
@@ -63,7 +69,15 @@ function withFirebasePush(base: ExpoConfig): ExpoConfig {
   return {
     ...base,
     android: { ...base.android, googleServicesFile: file },
-    plugins: [...(base.plugins ?? []), '@react-native-firebase/app', '@react-native-firebase/messaging'],
+    plugins: [
+      ...(base.plugins ?? []),
+      '@react-native-firebase/app',
+      // The icon and tint of the notifications Firebase shows while the app is in the background.
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
+      ],
+    ],
   };
 }
 

@@ -104,3 +104,36 @@ test('after the payment page has moved on inside its frame, closing it still lea
   await expect(page.getByTestId('live-chat-screen')).toHaveCount(0);
   await expect(page.getByTestId('main-frame')).toBeVisible();
 });
+
+test('Back closes the payment page with one press, whatever the page did inside it', async ({
+  page,
+  sandbox,
+}) => {
+  await openAppSignedIn(page, sandbox, undefined, { ztr_locale: 'en' });
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('invoice-pay-4002').click();
+  const browser = page.getByTestId('webview-screen');
+  await expect(browser).toBeVisible();
+  await expect(browser.getByRole('heading')).toHaveText('Pay Invoice #4002');
+  await expect.poll(() => depth(page)).toBe(1);
+
+  // Paying posts the form and the page comes back by a redirect: the frame moved on twice.
+  const pay = page.frameLocator('iframe[title="webview-page"]');
+  await pay.locator('#ztr-pay').click();
+  await expect(pay.locator('#ztr-paid')).toBeVisible();
+  const reloads = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/invoices');
+
+  await page.goBack();
+  await expect(browser).toHaveCount(0);
+  await expect(page.getByTestId('billing-screen')).toBeVisible();
+  await reloads;
+  await expect.poll(() => depth(page)).toBe(0);
+  await expect(page.getByTestId('invoice-paid-4002')).toBeVisible();
+
+  // The history is in step: a new page, and Back closes it and stays in the app.
+  await page.getByTestId('chat-button').click();
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('live-chat-screen')).toHaveCount(0);
+  await expect(page.getByTestId('main-frame')).toBeVisible();
+});

@@ -136,3 +136,120 @@ test('signed out nothing is registered; a login registers the token once, and it
   });
   await expect(page.getByTestId('message-bar')).toHaveText(isolated('مرحباً — أهلاً بعودتك'));
 });
+
+/** Signs in through the login page, as the customer does. */
+async function logIn(page: Page) {
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('login-email').fill(DEMO.email);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+}
+
+test('a logout stops the pushes of this device; the next login registers a new token', async ({
+  page,
+  sandbox,
+}) => {
+  const watch = watchPush(page);
+  await openAppSignedIn(page, sandbox, DEMO, { ztr_locale: 'en' });
+  expect((await watch.registered).ok()).toBe(true);
+  const first = watch.registrations[0].postDataJSON().device_token as string;
+  const push = (body: string) =>
+    sandbox.call('POST', '/__test/push', { email: DEMO.email, notification: { title: 'Customer A', body } });
+  expect((await push('before logout')).json.delivered).toBe(1);
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('Customer A — before logout'));
+
+  await page.getByTestId('tab-5').click();
+  await page.getByTestId('logout-row').click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // The stream of the old token is closed: nothing sent to the customer reaches this device.
+  await expect.poll(async () => (await push('after logout')).json.delivered, { timeout: 5000 }).toBe(0);
+  await page.waitForTimeout(4500);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+
+  const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/device-token');
+  await logIn(page);
+  expect((await again).ok()).toBe(true);
+  const second = watch.registrations[1].postDataJSON().device_token as string;
+  expect(second).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(second).not.toBe(first);
+  expect(watch.streams).toEqual([first, second]);
+  await expect.poll(async () => (await push('signed in again')).json.delivered).toBe(1);
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('Customer A — signed in again'));
+});
+
+test('a language change registers the device again with the new language, and pushes follow it', async ({
+  page,
+  sandbox,
+}) => {
+  const watch = watchPush(page);
+  const token = await openAppSignedIn(page, sandbox);
+  await watch.registered;
+  expect(watch.registrations.map((r) => r.postDataJSON().locale)).toEqual(['ar']);
+
+  const again = page.waitForResponse(
+    (r) =>
+      new URL(r.url()).pathname === '/api/v1/auth/device-token' && r.request() !== watch.registrations[0],
+  );
+  await page.getByTestId('lang-chip').click();
+  expect((await again).ok()).toBe(true);
+  expect(watch.registrations).toHaveLength(2);
+  expect(watch.registrations[1].postDataJSON()).toEqual({
+    device_token: watch.registrations[0].postDataJSON().device_token,
+    platform: 'android',
+    app_version: '1.0.0',
+    locale: 'en',
+  });
+  expect(watch.registrations[1].headers().authorization).toBe(`Bearer ${token}`);
+
+  // A payment made now is told in English.
+  const invoice = (await sandbox.call('GET', '/invoices/4002', undefined, token)).json.invoice;
+  const payment = await page.context().newPage();
+  await payment.goto(invoice.pay_url);
+  await payment.locator('#ztr-pay').click();
+  await expect(payment.locator('#ztr-paid')).toBeVisible();
+  await payment.close();
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated('Payment received for INV-4002 — Thank you! Your payment was applied.'),
+  );
+});
+
+test("the stream comes back after it ends and after error answers such as a proxy's 502", async ({
+  page,
+  sandbox,
+}) => {
+  // The first connection opens and ends at once; the next two get a 502; then the sandbox answers.
+  let attempts = 0;
+  await page.route(
+    (url) => url.pathname === '/api/v1/push/stream',
+    async (route) => {
+      attempts += 1;
+      if (attempts === 1)
+        return route.fulfill({ status: 200, contentType: 'text/event-stream', body: ': hello\n\n' });
+      if (attempts <= 3) return route.fulfill({ status: 502, contentType: 'text/html', body: 'Bad Gateway' });
+      return route.continue();
+    },
+  );
+  const watch = watchPush(page);
+  await openAppSignedIn(page, sandbox, DEMO, { ztr_locale: 'en' });
+  await watch.registered;
+  const token = watch.registrations[0].postDataJSON().device_token as string;
+  await expect.poll(() => attempts, { timeout: 20_000 }).toBe(4);
+  // Every attempt asks for the stream of the one registered token.
+  expect(new Set(watch.streams)).toEqual(new Set([token]));
+  await expect
+    .poll(
+      async () =>
+        (
+          await sandbox.call('POST', '/__test/push', {
+            email: DEMO.email,
+            notification: { title: 'Back', body: 'online' },
+          })
+        ).json.delivered,
+      { timeout: 5000 },
+    )
+    .toBe(1);
+  await expect(page.getByTestId('message-bar')).toHaveText(isolated('Back — online'));
+});

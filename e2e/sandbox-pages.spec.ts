@@ -2,7 +2,7 @@
  * The sandbox's own pages in a real browser: what the app relies on when it embeds them.
  */
 import type { Page } from '@playwright/test';
-import { DEMO, expect, passCaptcha, test } from './fixtures';
+import { artifact, DEMO, expect, passCaptcha, test } from './fixtures';
 
 type Message = { type: string; value?: unknown };
 
@@ -97,4 +97,43 @@ test('the checkout page takes the payment when "Pay now" is pressed', async ({ p
   await expect(page.locator('#ztr-paid')).toBeVisible();
   const after = (await sandbox.call('GET', '/client/dashboard', undefined, token)).json.stats.unpaid_invoices;
   expect(after).toBe(before - 1);
+});
+
+test.describe('the payment page', () => {
+  for (const [lang, theme, background, line] of [
+    ['ar', 'light', 'rgb(248, 250, 252)', 'WP Starter - new-blog.org (شهري)'],
+    ['en', 'dark', 'rgb(3, 8, 22)', 'WP Starter - new-blog.org (monthly)'],
+  ] as const) {
+    test(`in ${lang}, ${theme}: that look, Cairo on the button too, and the cycle in the page's language`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.setViewportSize({ width: 412, height: 915 });
+      const token = await sandbox.login();
+      const link = new URL(
+        (await sandbox.call('GET', '/invoices/4002', undefined, token)).json.invoice.pay_url,
+      );
+      link.searchParams.set('lang', lang);
+      link.searchParams.set('theme', theme);
+      await page.goto(link.pathname + link.search);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+      await expect(page.locator('td bdi').first()).toHaveText(line);
+      const pay = page.locator('#ztr-pay');
+      await expect(pay).toHaveCSS('font-family', /^Cairo,/);
+      // The typeface is really there, not a fallback under its name.
+      await expect.poll(() => page.evaluate(() => document.fonts.check('900 16px Cairo'))).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          [...document.fonts].some((f) => f.family.includes('Cairo') && f.status === 'loaded'),
+        ),
+      ).toBe(true);
+      await page.screenshot({ path: artifact(`pay-page-${lang}-${theme}.png`) });
+
+      await pay.click();
+      await expect(page.locator('#ztr-paid')).toBeVisible();
+      const after = new URL(page.url());
+      expect([after.searchParams.get('lang'), after.searchParams.get('theme')]).toEqual([lang, theme]);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    });
+  }
 });

@@ -380,3 +380,143 @@ test('a customer with nothing sees counts of 0 and the two empty texts', async (
   await page.getByTestId('services-tab-1').click();
   await expect(page.getByTestId('domains-empty')).toContainText('لا توجد نطاقات حالياً');
 });
+
+/** Notes every text the message bar shows, with the time it appeared (ms since the page started). */
+async function recordMessageBars(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { text: string; at: number }[] = [];
+    (window as unknown as { ztrBars: typeof shown }).ztrBars = shown;
+    let last = '';
+    new MutationObserver(() => {
+      const bar = document.querySelector('[data-testid="message-bar"]');
+      const text = bar?.textContent ?? '';
+      if (text !== last && text !== '') shown.push({ text, at: performance.now() });
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { ztrBars: { text: string; at: number }[] }).ztrBars);
+}
+
+test("a reboot's own confirmation shows first and at once, then the push that it finished", async ({
+  page,
+  sandbox,
+}) => {
+  const { services } = await recordsOf(sandbox);
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  const bars = await recordMessageBars(page);
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/device-token');
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  expect((await registered).ok()).toBe(true);
+  await openServicesTab(page);
+  await page.getByTestId(`service-button-${vps.id}`).click();
+  await expect(page.getByTestId('vps-status')).toHaveText('Status: RUNNING');
+
+  const answered = page.waitForResponse((r) => r.url().endsWith(`/services/${vps.id}/vps/reboot`));
+  await page.getByTestId('vps-action-reboot').click();
+  const tapped = await page.evaluate(() => performance.now());
+  await answered;
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toHaveText(isolated('Action "reboot" executed successfully!'), { timeout: 1000 });
+  await expect(bar).toHaveText(isolated(`Reboot finished — Reboot on ${vps.domain} has finished.`), {
+    timeout: 6000,
+  });
+  const shown = await bars();
+  expect(shown.map((s) => s.text)).toEqual([
+    isolated('Action "reboot" executed successfully!'),
+    isolated(`Reboot finished — Reboot on ${vps.domain} has finished.`),
+  ]);
+  expect(shown[0].at - tapped).toBeLessThan(1000);
+  // The confirmation had its four seconds before the push took the bar.
+  expect(shown[1].at - shown[0].at).toBeGreaterThan(3900);
+});
+
+test('the push about a root password reset waits until its dialog is closed', async ({ page, sandbox }) => {
+  const { services } = await recordsOf(sandbox);
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  const registered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/auth/device-token');
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await registered;
+  await openServicesTab(page);
+  await page.getByTestId(`service-button-${vps.id}`).click();
+  await expect(page.getByTestId('vps-status')).toHaveText('Status: RUNNING');
+  await page.getByTestId('vps-action-reset_password').click();
+  const dialog = page.getByTestId('root-password-dialog');
+  await expect(dialog).toBeVisible();
+  // The push has arrived meanwhile (it is listed), but does not cover the dialog.
+  const token = await sandbox.login();
+  await expect
+    .poll(
+      async () => (await sandbox.call('GET', '/notifications', undefined, token)).json.notifications[0].title,
+    )
+    .toBe('Root password reset finished');
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+
+  await page.getByTestId('overlay-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated(`Root password reset finished — Root password reset on ${vps.domain} has finished.`),
+  );
+});
+
+/** Where a page's title lies against its back arrow and its own box, as drawn. */
+function titleGeometry(page: Page, screen: string) {
+  return page.evaluate((screenId) => {
+    const bar = document.querySelector(`[data-testid="${screenId}"]`)!;
+    const back = bar.querySelector('[data-testid="page-back"]')!.getBoundingClientRect();
+    const el = bar.querySelector('[data-testid="page-title"]') as HTMLElement;
+    const box = el.getBoundingClientRect();
+    const text = el.firstChild!;
+    const range = document.createRange();
+    range.selectNodeContents(text);
+    const whole = range.getBoundingClientRect();
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const first = range.getBoundingClientRect();
+    return {
+      // From the end of the text as drawn (not of its box) to the arrow.
+      gapToBack: back.left - Math.min(whole.right, box.right),
+      firstInside: first.left >= box.left - 0.5 && first.right <= box.right + 0.5,
+      firstAtStart: first.left - box.left,
+      cut: el.scrollWidth > el.clientWidth,
+      startsWithMark: el.textContent!.charCodeAt(0) === 0x200f,
+    };
+  }, screen);
+}
+
+test('in Arabic a Latin title starts beside the back arrow and, when too long, keeps its beginning', async ({
+  page,
+  sandbox,
+}) => {
+  const { services } = await recordsOf(sandbox);
+  const hosting = services.find((s) => s.kind === 'hosting' && s.status === 'Active')!;
+  const vps = services.find((s) => s.kind === 'cloud_vps' && s.status === 'Active')!;
+  await openAppSignedIn(page, sandbox);
+  await openServicesTab(page);
+  for (const [service, screen] of [
+    [hosting, 'webview-screen'],
+    [vps, 'vps-screen'],
+  ] as const) {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.getByTestId(`service-button-${service.id}`).click();
+    const title = page.getByTestId(screen).getByTestId('page-title');
+    await expect(title).toHaveText(service.product_name);
+    // Right to left: the title ends where the back arrow begins, read from its own first letter.
+    const short = await titleGeometry(page, screen);
+    expect(short.gapToBack).toBeGreaterThanOrEqual(0);
+    expect(short.gapToBack).toBeLessThan(12);
+    expect([short.cut, short.startsWithMark]).toEqual([false, false]);
+    await page.screenshot({ path: artifact(`services-14-title-arabic-${screen}.png`) });
+
+    // Too long for the bar: cut at its end, its first letter still shown at the title's left.
+    await page.setViewportSize({ width: 200, height: 700 });
+    await expect.poll(async () => (await titleGeometry(page, screen)).cut).toBe(true);
+    const long = await titleGeometry(page, screen);
+    expect(long.firstInside).toBe(true);
+    expect(long.firstAtStart).toBeLessThan(2);
+    await expect(title).toHaveCSS('text-overflow', 'ellipsis');
+    await page.getByTestId(screen).getByTestId('page-back').click();
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+  }
+});

@@ -304,3 +304,60 @@ for (const look of [
     await page.screenshot({ path: artifact(`support-chat-${look.name}.png`) });
   });
 }
+
+// Waits for the new-ticket sheet to reset its verification box on such a refusal (see
+// `asksToVerifyAgain` in src/widgets/recaptcha_widget.tsx); turn into a `test` once it does.
+test.fixme('a refusal of a spent verification resets the box; the typed fields stay and a new token is sent', async ({
+  page,
+  sandbox,
+}) => {
+  const requests = recordRequests(page);
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await openSupport(page);
+  // The first send is refused as the sandbox refuses a token that was already used.
+  let refused = false;
+  await page.route(
+    (url) => url.pathname === '/api/v1/tickets',
+    (route) => {
+      if (route.request().method() !== 'POST' || refused) return route.continue();
+      refused = true;
+      return route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          ok: false,
+          error: 'The human verification is not valid or was already used. Please verify again.',
+        }),
+      });
+    },
+  );
+  await page.getByTestId('open-ticket-button').click();
+  await page.getByTestId('ticket-subject').fill('Mail bounces');
+  await page.getByTestId('ticket-message').fill('Since noon every mail bounces.');
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(sheetCaptcha(page));
+  await expect(page.getByTestId('recaptcha-caption')).toHaveText('Security Verified (reCAPTCHA)');
+  await page.getByTestId('ticket-submit').click();
+
+  await expect(page.getByTestId('message-bar')).toHaveText(
+    isolated('The human verification is not valid or was already used. Please verify again.'),
+  );
+  await expect(page.getByTestId('recaptcha-caption')).toHaveText('Security Check — Google reCAPTCHA');
+  await expect(page.getByTestId('ticket-subject')).toHaveValue('Mail bounces');
+  await expect(page.getByTestId('ticket-message')).toHaveValue('Since noon every mail bounces.');
+  // The spent token is not sent again: the customer is asked to verify first.
+  await page.getByTestId('ticket-submit').click();
+  await expect(page.getByTestId('message-bar')).toContainText('Please complete the reCAPTCHA check first', {
+    timeout: 10_000,
+  });
+  const posts = () => requests.filter((r) => r.method === 'POST' && r.path === '/tickets');
+  expect(posts()).toHaveLength(1);
+
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(sheetCaptcha(page));
+  await page.getByTestId('ticket-submit').click();
+  await expect(page.getByTestId('new-ticket-sheet')).toHaveCount(0);
+  const [first, second] = posts().map((r) => (r.body as Record<string, unknown>).captcha_token);
+  expect(second).toEqual(expect.any(String));
+  expect(second).not.toBe(first);
+});

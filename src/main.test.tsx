@@ -289,6 +289,7 @@ describe('push banners', () => {
       requestPermission: jest.fn(async () => 'denied'),
       onForegroundMessage: (h: (m: PushMessage) => void) => (handler = h),
       getToken: jest.fn(async () => 'device-1'),
+      deleteToken: jest.fn(async () => undefined),
       deliver: (m: PushMessage) => handler?.(m),
     };
     return backend;
@@ -297,7 +298,13 @@ describe('push banners', () => {
   test('a foreground message shows "title — body" over a pushed page', async () => {
     const backend = fakeBackend();
     PushService.backend = backend;
-    await start();
+    await start({
+      secure: new MemoryStore({ [KEYS.accessToken]: 'tok' }),
+      handler: routes({
+        'GET /client/dashboard': { json: { ok: true, stats: {} } },
+        'POST /auth/device-token': { json: { ok: true } },
+      }),
+    });
     await advance(SPLASH_HOLD_MS + 500);
     fireEvent.press(screen.getByTestId('chat-button'));
     await advance(0);
@@ -309,6 +316,15 @@ describe('push banners', () => {
     await advance(4000);
     expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('Zentaro — no title'));
     await advance(4000);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test('signed out, a push that still arrives is not shown', async () => {
+    const backend = fakeBackend();
+    PushService.backend = backend;
+    await start();
+    await advance(SPLASH_HOLD_MS + 500);
+    await act(async () => backend.deliver({ notification: { title: 'After logout', body: 'private' } }));
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
@@ -427,5 +443,71 @@ describe('pages, dialogs, sheets and messages', () => {
     expect(screen.getByTestId('message-bar')).toHaveTextContent(isolated('second'));
     await advance(4000);
     expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  const bar = () => screen.queryByTestId('message-bar');
+  const barText = () => {
+    const shown = bar();
+    return shown ? String(within(shown).getByText(/./).props.children) : null;
+  };
+
+  test("a screen's own message goes before push banners, even one showing; the banner then shows in full", async () => {
+    const ui = await ready();
+    await act(async () => ui.showMessage('Reboot finished — on vps1', { floating: true }));
+    await advance(1000);
+    await act(async () => {
+      ui.showMessage('Paid — thanks', { floating: true });
+      ui.showMessage('Action "reboot" executed successfully!');
+      ui.showMessage('second own');
+    });
+    expect(barText()).toBe(isolated('Action "reboot" executed successfully!'));
+    await advance(4000);
+    expect(barText()).toBe(isolated('second own'));
+    await advance(4000);
+    expect(barText()).toBe(isolated('Reboot finished — on vps1'));
+    await advance(3990);
+    expect(barText()).toBe(isolated('Reboot finished — on vps1'));
+    await advance(20);
+    expect(barText()).toBe(isolated('Paid — thanks'));
+  });
+
+  test('push banners wait while a dialog is open; other messages do not', async () => {
+    const ui = await ready();
+    let close: (v?: string) => void = () => undefined;
+    await act(async () => {
+      void ui.showDialog((c) => {
+        close = c;
+        return <Text>New Root Password</Text>;
+      });
+    });
+    await act(async () => {
+      ui.showMessage('Root password reset finished — vps1', { floating: true });
+      ui.showMessage('own message');
+    });
+    expect(barText()).toBe(isolated('own message'));
+    await advance(4000);
+    expect(bar()).toBeNull();
+    await advance(10_000);
+    expect(bar()).toBeNull();
+    await act(async () => close());
+    expect(barText()).toBe(isolated('Root password reset finished — vps1'));
+  });
+
+  test('a message still waiting when the screen that queued it closes is dropped; one showing stays', async () => {
+    const ui = await ready();
+    const page = { mounted: true };
+    const tab = { mounted: true };
+    await act(async () => {
+      ui.showMessage('from the page, first', { owner: page });
+      ui.showMessage('from the page, second', { owner: page });
+      ui.showMessage('from the tab', { owner: tab });
+    });
+    page.mounted = false;
+    await advance(10);
+    expect(barText()).toBe(isolated('from the page, first'));
+    await advance(4000);
+    expect(barText()).toBe(isolated('from the tab'));
+    await advance(4000);
+    expect(bar()).toBeNull();
   });
 });

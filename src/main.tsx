@@ -169,9 +169,12 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   readonly _onForegroundMessage = (title: string, body: string): void => {
     const host = this._messengerKey.current;
-    if (!host) return;
+    // The previous customer's pushes may still be on their way after a logout: they are not shown.
+    if (!host || !this._app.isLoggedIn) return;
     host.show(`${title} — ${body}`, { floating: true });
   };
+
+  readonly _onDialogOpenChange = (open: boolean): void => this._messengerKey.current?.holdBanners(open);
 
   readonly _selectTab = (index: number): void => this.setState(() => (this._tab = index));
   readonly _openStoreGroup = (groupId: number): void =>
@@ -249,7 +252,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                   }
                 />
                 <ThemeFade dark={dark} />
-                <OverlayHost ref={this._overlays} dark={dark} />
+                <OverlayHost ref={this._overlays} dark={dark} onDialogOpenChange={this._onDialogOpenChange} />
                 <MessageHost
                   ref={this._messengerKey}
                   dark={dark}

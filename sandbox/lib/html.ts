@@ -71,14 +71,24 @@ export function sendPage(reply: FastifyReply, page: SafeHtml, status = 200): Fas
     .send(page.value);
 }
 
+/** The weights of the app's typeface that the pages use, served by the sandbox itself (see pages.ts). */
+export const PAGE_FONT_WEIGHTS = [400, 700, 800, 900] as const;
+
+const FONT_FACES = PAGE_FONT_WEIGHTS.map(
+  (w) =>
+    `@font-face{font-family:"Cairo";font-weight:${w};font-display:swap;src:url(/fonts/cairo-${w}.ttf) format("truetype")}`,
+).join('\n');
+
 export const BASE_STYLE = `
+${FONT_FACES}
 *{box-sizing:border-box}
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Arabic",sans-serif;
+body{margin:0;font-family:"Cairo",system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Arabic",sans-serif;
   background:#030816;color:#E2E8F0;line-height:1.5}
+button,input,select,textarea{font:inherit}
 a{color:#38BDF8}
 header.bar{display:flex;align-items:center;gap:10px;padding:14px 18px;border-bottom:1px solid rgba(255,255,255,.08);
   background:#050C1F}
-.logo{font-weight:900;font-size:20px;letter-spacing:-.4px;direction:ltr}
+.logo{font-weight:900;font-size:20px;letter-spacing:-.4px;direction:ltr;font-family:system-ui,Roboto,Arial,sans-serif}
 .logo b{color:#38BDF8}
 main{max-width:720px;margin:0 auto;padding:18px}
 .card{background:#0F1A36;border:1px solid rgba(56,189,248,.22);border-radius:16px;padding:16px;margin:0 0 14px}
@@ -94,6 +104,27 @@ button.primary,a.primary{display:block;width:100%;padding:14px;border:0;border-r
   color:#020617;font-size:16px;font-weight:900;text-align:center;text-decoration:none;cursor:pointer}
 `;
 
+/** The app's light look, over the dark one above. */
+export const LIGHT_STYLE = `
+body{background:#F8FAFC;color:#0F172A}
+a{color:#0284C7}
+header.bar{background:#FFFFFF;border-bottom-color:#E2E8F0}
+.logo b{color:#0284C7}
+.card{background:#FFFFFF;border-color:#E2E8F0}
+.muted{color:#64748B}
+td{border-bottom-color:#E2E8F0}
+button.primary,a.primary{background:#0284C7;color:#FFFFFF}
+`;
+
+export type PageTheme = 'dark' | 'light';
+
+/** The look a linked page is shown in: its "theme" query word, dark (the app's default) otherwise. */
+export function pageTheme(query: unknown): PageTheme {
+  const theme =
+    typeof query === 'object' && query !== null ? (query as Record<string, unknown>).theme : undefined;
+  return theme === 'light' ? 'light' : 'dark';
+}
+
 const LOGO = html`<span class="logo">Zen<b>ta</b>ro</span>`;
 
 export function layout(options: {
@@ -104,17 +135,20 @@ export function layout(options: {
   script?: SafeHtml;
   /** Shown in the title bar before the logo. */
   badge?: SafeHtml;
+  theme?: PageTheme;
 }): SafeHtml {
   const lang = options.lang ?? 'en';
+  const theme = options.theme ?? 'dark';
   return html`<!doctype html>
     <html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="referrer" content="no-referrer" />
+        <meta name="color-scheme" content="${theme}" />
         <title>${options.title}</title>
         <style>
-          ${new SafeHtml(BASE_STYLE + (options.style ?? ''))}
+          ${new SafeHtml(BASE_STYLE + (theme === 'light' ? LIGHT_STYLE : '') + (options.style ?? ''))}
         </style>
       </head>
       <body>

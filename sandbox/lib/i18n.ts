@@ -274,3 +274,32 @@ export function translate(key: MessageKey, locale: Locale, params: Params = {}):
     return name in params ? String(params[name]) : whole;
   });
 }
+
+/** Billing cycles by the key the API uses, as invoices and pages name them. */
+const CYCLE_NAMES: Record<string, Text> = {
+  monthly: { en: 'Monthly', ar: 'شهري' },
+  quarterly: { en: 'Quarterly', ar: 'ربع سنوي' },
+  semiannually: { en: 'Semi-Annually', ar: 'نصف سنوي' },
+  annually: { en: 'Annually', ar: 'سنوي' },
+  biennially: { en: 'Biennially', ar: 'كل سنتين' },
+  triennially: { en: 'Triennially', ar: 'كل ثلاث سنوات' },
+  onetime: { en: 'One Time', ar: 'دفعة واحدة' },
+};
+
+/** The cycle a name stands for ("monthly", "Monthly", "Semi-Annually", "One Time"), if any. */
+function cycleKeyOf(name: string): string | null {
+  const folded = name.toLowerCase().replace(/[\s-]/g, '');
+  return Object.keys(CYCLE_NAMES).find((key) => key === folded) ?? null;
+}
+
+/**
+ * An invoice line worded in the page's language: lines are stored as the provider writes them,
+ * "Plan - domain (monthly)", and only the cycle in the closing brackets is translated.
+ */
+export function localiseInvoiceLine(description: string, locale: Locale): string {
+  if (locale === 'en') return description;
+  const match = /^(.*)\(([^()]+)\)\s*$/s.exec(description);
+  const key = match ? cycleKeyOf(match[2]) : null;
+  if (!match || !key) return description;
+  return `${match[1]}(${CYCLE_NAMES[key].ar})`;
+}

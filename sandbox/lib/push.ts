@@ -16,6 +16,7 @@
  * cannot lock every other device out.
  */
 import type { ServerResponse } from 'node:http';
+import type { FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import type { Ctx } from './context';
 
@@ -188,8 +189,22 @@ export class PushHub {
     return reached;
   }
 
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  /** Runs `send` after `ms`, unless the server shuts down first. */
+  later(send: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      send();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
   /** Ends every stream, when the server shuts down. */
   closeAll(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     for (const set of [...this.byToken.values()])
       for (const stream of [...set]) {
         if (stream.proof) clearTimeout(stream.proof);
@@ -239,6 +254,32 @@ export function recordNotice(ctx: Ctx, clientId: number, notice: Notice): void {
 export function notifyClient(ctx: Ctx, clientId: number, notice: Notice): void {
   recordNotice(ctx, clientId, notice);
   pushToClient(ctx, clientId, notice);
+}
+
+/** How long after its answer a server action counts as finished, and its push goes out. */
+export const ACTION_FINISHES_MS = 1000;
+
+/**
+ * Records the notice now and pushes it a moment after the answer has gone out, as the action
+ * finishes: the customer sees the action's own answer in the app first and the push that it has
+ * finished after it, never the other way round (the push travels on another connection, and would
+ * otherwise overtake the answer on its way into the app).
+ */
+export function notifyClientAfterAnswer(
+  ctx: Ctx,
+  reply: FastifyReply,
+  clientId: number,
+  notice: Notice,
+): void {
+  recordNotice(ctx, clientId, notice);
+  let sent = false;
+  const push = () => {
+    if (sent) return;
+    sent = true;
+    ctx.push.later(() => pushToClient(ctx, clientId, notice), ACTION_FINISHES_MS);
+  };
+  reply.raw.once('finish', push);
+  reply.raw.once('close', push);
 }
 
 /** Names of the server actions, as the customer knows them from the app. */

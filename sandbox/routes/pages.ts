@@ -6,8 +6,10 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx } from '../lib/context';
 import { isApiError } from '../lib/validate';
-import { html, layout, sendPage, SafeHtml } from '../lib/html';
-import { localeOf, type Locale } from '../lib/i18n';
+import { createReadStream } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { html, layout, pageTheme, PAGE_FONT_WEIGHTS, sendPage, SafeHtml } from '../lib/html';
+import { localeOf, localiseInvoiceLine, type Locale } from '../lib/i18n';
 import { findLink, useLink } from '../lib/links';
 import { currencyOf, formatPrice } from '../lib/money';
 import { payInvoice } from '../lib/payments';
@@ -236,8 +238,28 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
     return { link, invoice };
   };
 
+  // The app's typeface for the pages, from the font package the app ships.
+  const fontFolder = dirname(require.resolve('@expo-google-fonts/cairo/package.json'));
+  const FONT_FILES: Record<string, string> = {
+    400: '400Regular/Cairo_400Regular.ttf',
+    700: '700Bold/Cairo_700Bold.ttf',
+    800: '800ExtraBold/Cairo_800ExtraBold.ttf',
+    900: '900Black/Cairo_900Black.ttf',
+  };
+  app.get<{ Params: { weight: string } }>('/fonts/cairo-:weight.ttf', async (req, reply) => {
+    const file = PAGE_FONT_WEIGHTS.some((w) => String(w) === req.params.weight)
+      ? FONT_FILES[req.params.weight]
+      : undefined;
+    if (!file) return sendPage(reply, messagePage('404', 'Not found', 'en'), 404);
+    return reply
+      .header('content-type', 'font/ttf')
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(join(fontFolder, file)));
+  });
+
   app.get<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
     const lang = pageLocale(req.query);
+    const theme = pageTheme(req.query);
     const t = PAGE_TEXTS[lang];
     const found = payPage(req.params.token);
     if (!found) return sendPage(reply, messagePage(t.payment, t.payLinkInvalid, lang), 404);
@@ -270,7 +292,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
           ${items.map(
             (i) =>
               html`<tr>
-                <td><bdi>${i.description}</bdi></td>
+                <td><bdi>${localiseInvoiceLine(i.description, lang)}</bdi></td>
                 <td class="num"><bdi>${formatPrice(i.amount_usd_cents, link.currency)}</bdi></td>
               </tr>`,
           )}
@@ -286,7 +308,7 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       </div>
       ${action}
     </main>`;
-    return sendPage(reply, layout({ title, body, lang }));
+    return sendPage(reply, layout({ title, body, lang, theme }));
   });
 
   app.post<{ Params: { token: string } }>('/pay/:token', async (req, reply) => {
@@ -297,8 +319,10 @@ export async function pageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> 
       return sendPage(reply, messagePage(t.payment, t.payLinkInvalid, lang), 404);
     }
     payInvoice(ctx, found.invoice.id, found.link.client_id);
-    // Back to the page by GET, so that a reload does not post the payment again; in the same language.
-    return reply.redirect(`/pay/${encodeURIComponent(req.params.token)}?lang=${lang}`, 303);
+    // Back to the page by GET, so that a reload does not post the payment again; in the same
+    // language and look.
+    const theme = pageTheme(req.query);
+    return reply.redirect(`/pay/${encodeURIComponent(req.params.token)}?lang=${lang}&theme=${theme}`, 303);
   });
 
   app.get('/order/domain', async (req, reply) => {

@@ -2,13 +2,14 @@
  * The customer's services: the list, the hosting control-panel sign-on, and the power and
  * maintenance actions of cloud VPS and dedicated servers. Every route first checks that the
  * service in the path belongs to the caller; another customer's id reads as "not found". A finished
- * action is notified to the customer (an entry of their notifications and a push).
+ * action is notified to the customer (an entry of their notifications, and a push once the answer
+ * has gone out).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestCurrency, t, type Ctx } from '../lib/context';
 import { badRequest, notFound } from '../lib/errors';
 import { createLink, LINK_TTL_MS, pageUrl } from '../lib/links';
-import { notifyClient, serverActionNotice } from '../lib/push';
+import { notifyClientAfterAnswer, serverActionNotice } from '../lib/push';
 import { formatPrice, type Currency } from '../lib/money';
 import { randomPassword } from '../lib/security';
 import { requireClient } from '../lib/sessions';
@@ -145,44 +146,53 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     return { ok: true, server: vpsServer(row) };
   });
 
-  app.post<{ Params: { id: string; action: string } }>('/services/:id/vps/:action', auth, async (req) => {
-    const row = ownService(req);
-    if (row.kind !== 'cloud_vps') throw badRequest('service_not_vps');
-    const action = actionOf(req.params.action, VPS_ACTIONS);
-    requireActive(row);
+  app.post<{ Params: { id: string; action: string } }>(
+    '/services/:id/vps/:action',
+    auth,
+    async (req, reply) => {
+      const row = ownService(req);
+      if (row.kind !== 'cloud_vps') throw badRequest('service_not_vps');
+      const action = actionOf(req.params.action, VPS_ACTIONS);
+      requireActive(row);
 
-    const answer = db.transaction(() => {
-      let data: Record<string, unknown> = {};
-      const power = VPS_POWER[action];
-      if (power) db.prepare('UPDATE services SET vps_status = ? WHERE id = ?').run(power, row.id);
-      if (action === 'enable_backups')
-        db.prepare('UPDATE services SET backups_enabled = 1 WHERE id = ?').run(row.id);
-      if (action === 'enable_rescue')
-        db.prepare('UPDATE services SET rescue_enabled = 1 WHERE id = ?').run(row.id);
-      // The new root password is shown to the customer once and never stored.
-      const actionId = record(row.id, action, {});
-      if (action === 'reset_password') data = { root_password: randomPassword() };
-      if (action === 'create_snapshot')
-        data = { snapshot: { id: actionId, description: `snapshot-${row.id}-${actionId}` } };
-      if (action === 'enable_backups') data = { backups_enabled: true };
-      if (action === 'enable_rescue') data = { rescue_enabled: true };
-      const status = power ?? row.vps_status ?? 'off';
-      return {
-        ok: true,
-        action,
-        message: t(req, 'vps_action_done', { action, status }),
-        server_status: status,
-        data,
-      };
-    })();
-    notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? `vps-${row.id}`));
-    return answer;
-  });
+      const answer = db.transaction(() => {
+        let data: Record<string, unknown> = {};
+        const power = VPS_POWER[action];
+        if (power) db.prepare('UPDATE services SET vps_status = ? WHERE id = ?').run(power, row.id);
+        if (action === 'enable_backups')
+          db.prepare('UPDATE services SET backups_enabled = 1 WHERE id = ?').run(row.id);
+        if (action === 'enable_rescue')
+          db.prepare('UPDATE services SET rescue_enabled = 1 WHERE id = ?').run(row.id);
+        // The new root password is shown to the customer once and never stored.
+        const actionId = record(row.id, action, {});
+        if (action === 'reset_password') data = { root_password: randomPassword() };
+        if (action === 'create_snapshot')
+          data = { snapshot: { id: actionId, description: `snapshot-${row.id}-${actionId}` } };
+        if (action === 'enable_backups') data = { backups_enabled: true };
+        if (action === 'enable_rescue') data = { rescue_enabled: true };
+        const status = power ?? row.vps_status ?? 'off';
+        return {
+          ok: true,
+          action,
+          message: t(req, 'vps_action_done', { action, status }),
+          server_status: status,
+          data,
+        };
+      })();
+      notifyClientAfterAnswer(
+        ctx,
+        reply,
+        req.clientId,
+        serverActionNotice(action, row.domain ?? `vps-${row.id}`),
+      );
+      return answer;
+    },
+  );
 
   app.post<{ Params: { id: string; action: string } }>(
     '/services/:id/dedicated/:action',
     auth,
-    async (req) => {
+    async (req, reply) => {
       const row = ownService(req);
       if (row.kind !== 'dedicated') throw badRequest('service_not_dedicated');
       const action = actionOf(req.params.action, DEDICATED_ACTIONS);
@@ -196,7 +206,12 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         if (action === 'rescue_enable')
           db.prepare('UPDATE services SET rescue_enabled = 1 WHERE id = ?').run(row.id);
       })();
-      notifyClient(ctx, req.clientId, serverActionNotice(action, row.domain ?? row.product_name));
+      notifyClientAfterAnswer(
+        ctx,
+        reply,
+        req.clientId,
+        serverActionNotice(action, row.domain ?? row.product_name),
+      );
       return { ok: true, action, message: t(req, 'dedicated_action_done', { action }), data: detail };
     },
   );

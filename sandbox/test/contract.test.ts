@@ -390,6 +390,8 @@ const OUTSIDE_CONTRACT = [
   'POST /pay/{token}',
   'GET /order/domain',
   'GET /sso/{token}',
+  // The typeface the sandbox's own pages are set in.
+  'GET /fonts/cairo-{weight}.ttf',
   'POST /api/v1/captcha/token',
   'GET /api/v1/health',
   'POST /api/v1/auth/refresh',

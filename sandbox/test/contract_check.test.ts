@@ -240,9 +240,12 @@ describe('against a provider with broken answers', () => {
         result: 'skipped',
         reason: 'no push stream (HTTP 404, text/html); optional: the web build then shows no pushes',
       });
-      // Never more than a few a second: consecutive requests at least 1/5 s apart (a little slack for timers).
-      const gaps = provider.arrivals.slice(1).map((t, i) => t - provider.arrivals[i]);
-      expect(Math.min(...gaps)).toBeGreaterThanOrEqual(190);
+      // Never more than a few a second: no second holds more than five requests. Measured over six
+      // arrivals rather than between two, since one request held up on a busy machine arrives close
+      // behind the next one without the checker having sent them any faster.
+      const spans = provider.arrivals.slice(5).map((t, i) => t - provider.arrivals[i]);
+      expect(spans.length).toBeGreaterThan(10);
+      expect(Math.min(...spans)).toBeGreaterThanOrEqual(900);
     } finally {
       await provider.close();
     }

@@ -91,3 +91,62 @@ describe('a link carries the language of the request, and its page follows it', 
     expect(page.dir).toBe(path.includes('lang=ar') ? 'rtl' : 'ltr');
   });
 });
+
+describe('the payment page follows the app', () => {
+  test.each([
+    ['', '#030816', 'dark'],
+    ['&theme=dark', '#030816', 'dark'],
+    ['&theme=light', '#F8FAFC', 'light'],
+    ['&theme=sepia', '#030816', 'dark'],
+  ])('theme query "%s": its look, kept after paying', async (query, background, scheme) => {
+    const link = (await links.checkout('ar')) + query;
+    const page = await open(link);
+    expect(page.html).toContain(`<meta name="color-scheme" content="${scheme}" />`);
+    // The light look is laid over the dark one: the last body background wins.
+    const backgrounds = [...page.html.matchAll(/body\{[^}]*background:(#[0-9A-F]{6})/g)].map((m) => m[1]);
+    expect(backgrounds.at(-1)).toBe(background);
+    const paid = await open(link, { method: 'POST' });
+    expect(paid.response.status).toBe(303);
+    const after = new URL(paid.response.headers.get('location')!, sb.origin);
+    expect([after.searchParams.get('lang'), after.searchParams.get('theme')]).toEqual(['ar', scheme]);
+  });
+
+  test("its text and its button use the app's Cairo, served by the sandbox", async () => {
+    const page = await open(await links.invoice('en'));
+    expect(page.html).toContain('font-family:"Cairo",system-ui');
+    expect(page.html).toContain('button,input,select,textarea{font:inherit}');
+    for (const weight of [400, 700, 800, 900]) {
+      expect(page.html).toContain(`url(/fonts/cairo-${weight}.ttf)`);
+      const font = await sb.fetchPage(`/fonts/cairo-${weight}.ttf`);
+      expect([font.status, font.headers.get('content-type')]).toEqual([200, 'font/ttf']);
+      // A TrueType file starts with the version 1.0 tag.
+      expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4)).toEqual(Buffer.from([0, 1, 0, 0]));
+    }
+    expect((await sb.fetchPage('/fonts/cairo-300.ttf')).status).toBe(404);
+    expect((await sb.fetchPage('/fonts/cairo-..%2Fpackage.json.ttf')).status).toBe(404);
+  });
+
+  test.each([
+    ['ar', 'WP Starter - new-blog.org (شهري)'],
+    ['en', 'WP Starter - new-blog.org (monthly)'],
+  ] as [Locale, string][])('in %s the item names its cycle in that language', async (locale, line) => {
+    const invoice = (await sb.call('GET', '/invoices/4002', { token, locale })).json.invoice;
+    const page = await open(invoice.pay_url);
+    expect(page.text).toContain(line);
+  });
+
+  test("an ordered plan's cycle too, and a line without a cycle stays as it is", async () => {
+    const order = await sb.call('POST', '/orders/create', {
+      token,
+      locale: 'ar',
+      body: { pid: 1502, billingcycle: 'annually' },
+    });
+    const page = await open(order.json.pay_url);
+    expect(page.text).toMatch(/\(سنوي\)<\/td>/);
+    expect(page.text).not.toContain('(Annually)');
+    const dedicated = (await sb.call('GET', '/invoices/4004', { token, locale: 'ar' })).json.invoice;
+    const lines = (await open(dedicated.pay_url)).text;
+    expect(lines).toContain('AX41-NVMe Dedicated (شهري)');
+    expect(lines).toContain('Extra IPv4 address');
+  });
+});

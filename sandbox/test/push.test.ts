@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { get } from 'node:http';
+import { get, type IncomingMessage, type ServerResponse } from 'node:http';
 import { DEVICES_KEPT } from '../routes/auth';
 import { OTHER, startSandbox, type Sandbox } from './helpers';
 
@@ -9,6 +9,7 @@ interface Stream {
   contentType: string | null;
   /** The next `push` event's message. */
   next(timeoutMs?: number): Promise<any>;
+  /** How many pushes have arrived and not been taken yet. */
   /** Resolves when nothing more arrives within the time. */
   quiet(ms?: number): Promise<void>;
   /** Whether the sandbox has ended the stream. */
@@ -274,7 +275,7 @@ describe('what the customer is told', () => {
       'Reset finished',
       expect.stringMatching(/^Reset on .+ has finished\.$/),
     ],
-  ])('%s pushes that it finished and lists it', async (_what, path, body, title, text) => {
+  ])('%s answers, then pushes that it finished and lists it', async (_what, path, body, title, text) => {
     const demo = await device();
     const answer = await sb.call('POST', path, { token: demo.access, body });
     expect(answer.status).toBe(200);
@@ -285,6 +286,34 @@ describe('what the customer is told', () => {
       expect(JSON.stringify(push)).not.toContain(answer.json.data.root_password);
     expect(await latestNotification(demo.access)).toMatchObject({ title, body: text });
   });
+
+  test.each(['/services/2001/vps/reboot', '/services/2002/dedicated/wol'])(
+    '%s pushes only once its answer has gone out',
+    async (path) => {
+      const demo = await device();
+      let response: ServerResponse | null = null;
+      const watch = (req: IncomingMessage, res: ServerResponse) => {
+        if (req.url?.endsWith(path)) response = res;
+      };
+      sb.app.server.on('request', watch);
+      const hub = sb.app.sandbox.push;
+      const realDeliver = hub.deliver.bind(hub);
+      const answeredAtPush: boolean[] = [];
+      const spy = jest.spyOn(hub, 'deliver').mockImplementation((token, message) => {
+        answeredAtPush.push(response?.writableFinished === true);
+        return realDeliver(token, message);
+      });
+      try {
+        const answer = await sb.call('POST', path, { token: demo.access });
+        expect(answer.status).toBe(200);
+        expect((await demo.stream.next()).notification.title).toMatch(/ finished$/);
+      } finally {
+        sb.app.server.off('request', watch);
+        spy.mockRestore();
+      }
+      expect(answeredAtPush).toEqual([true]);
+    },
+  );
 
   test('a refused action tells nothing', async () => {
     const demo = await device();

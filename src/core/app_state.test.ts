@@ -14,6 +14,13 @@ function loginRoutes(extra: Record<string, unknown> = {}) {
   });
 }
 
+function pushStub() {
+  return {
+    syncDeviceToken: jest.fn(async (..._args: unknown[]): Promise<void> => undefined),
+    dropDeviceToken: jest.fn(async (): Promise<void> => undefined),
+  };
+}
+
 describe('init', () => {
   test('a first start gives the defaults and reports ready', async () => {
     const { app } = makeApp();
@@ -117,7 +124,7 @@ describe('init', () => {
 
 describe('login, register and logout', () => {
   test('login stores the session, takes the profile currency, refreshes and syncs the device', async () => {
-    const push = { syncDeviceToken: jest.fn(async () => undefined) };
+    const push = pushStub();
     const { app, transport, prefs, secure } = makeApp({ handler: loginRoutes(), push });
     await app.init();
     await app.login('mona@example.com', 'pa ss', 'cap-1');
@@ -141,7 +148,10 @@ describe('login, register and logout', () => {
     expect([app.isLoggedIn, app.client, app.stats, app.api.token]).toEqual([false, null, {}, null]);
     expect(secure.data.size).toBe(0);
     expect(prefs.data.has(KEYS.client)).toBe(false);
-    expect(app.currency).toBe('EGP');
+    // The currency is a setting, not part of the session: kept in memory and in the store.
+    expect([app.currency, prefs.data.get(KEYS.currency)]).toEqual(['EGP', 'EGP']);
+    expect(push.dropDeviceToken).toHaveBeenCalledTimes(1);
+    expect(push.syncDeviceToken).toHaveBeenCalledTimes(1);
   });
 
   test('logout leaves no token among the plain preferences either', async () => {
@@ -214,7 +224,7 @@ describe('login, register and logout', () => {
   });
 
   test('register sends the fields unchanged and does not sync the device', async () => {
-    const push = { syncDeviceToken: jest.fn(async () => undefined) };
+    const push = pushStub();
     const { app, transport } = makeApp({ handler: loginRoutes(), push });
     const fields = {
       firstname: 'N',
@@ -334,6 +344,21 @@ describe('settings changes', () => {
     expect(seen).toEqual([]);
     await pending;
     expect(seen).toEqual([stored]);
+  });
+
+  test('a language change registers the device again with the new language, signed in only', async () => {
+    const push = pushStub();
+    const held = deferred<void>();
+    push.syncDeviceToken.mockReturnValueOnce(held.promise);
+    const { app } = makeApp({ push, state: { accessToken: 't' } });
+    // Not awaited: the change is done while the registration is still on its way.
+    await app.setLocale('en');
+    expect(push.syncDeviceToken.mock.calls).toEqual([[app.api, 'en']]);
+    await app.setLocale('en');
+    await app.logout();
+    await app.setLocale('ar');
+    expect(push.syncDeviceToken).toHaveBeenCalledTimes(1);
+    held.resolve();
   });
 
   test('a failed write is raised, and the screens still hear of the change', async () => {

@@ -12,6 +12,8 @@ export interface KeyValueStore {
 /** The part of the push service the session needs. */
 export interface DeviceTokenSync {
   syncDeviceToken(api: ApiClient, locale: string): Promise<void>;
+  /** At logout: the device no longer receives the customer's pushes. */
+  dropDeviceToken(): Promise<void>;
 }
 
 export type ThemeMode = 'dark' | 'light';
@@ -191,6 +193,7 @@ export class AppState {
     this.client = null;
     this.stats = {};
     this.api.token = null;
+    if (this.push) void this.push.dropDeviceToken().catch(() => undefined);
     try {
       await Promise.all([
         this.secure.removeItem(KEYS.accessToken),
@@ -229,8 +232,12 @@ export class AppState {
   }
 
   setLocale(code: string): Promise<void> {
+    const changed = code !== this.locale;
     this.locale = code;
     this.api.locale = code;
+    // The provider words the pushes in the language the device registered with.
+    if (changed && this.push && this.isLoggedIn)
+      void this.push.syncDeviceToken(this.api, code).catch(() => undefined);
     return this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
   }
 

@@ -50,5 +50,7 @@ export function createPushBackend(_apiBase: string): PushBackend {
       load().messaging.onMessage(messaging(), (message) => handler({ notification: message.notification }));
     },
     getToken: () => load().messaging.getToken(messaging()),
+    // Firebase makes a new token at the next request for one, that is at the next login.
+    deleteToken: () => load().messaging.deleteToken(messaging()),
   };
 }

@@ -14,6 +14,9 @@ export interface EventStreamDeps {
   randomToken?: () => string;
   /** How long the first connection may take before push counts as unavailable. */
   connectTimeoutMs?: number;
+  /** The wait before the first reconnect; it doubles after each failed attempt, up to `maxRetryMs`. */
+  retryMs?: number;
+  maxRetryMs?: number;
 }
 
 /** 32 random bytes in URL-safe base64 (43 characters). */
@@ -44,24 +47,41 @@ function messageOf(data: unknown): PushMessage | null {
 /**
  * Push on the web build, against a provider that offers an event stream per device token
  * (`GET {api}/push/stream?token=…`, as the sandbox does). The device token is random for each start
- * of the app and registered like a phone's; the stream then carries the customer's pushes. A provider
- * without the stream fails the first connection, and push is unavailable.
+ * of the app (and after each logout) and registered like a phone's; the stream then carries the
+ * customer's pushes. A provider without the stream fails the first connection, and push is
+ * unavailable. Once connected, any failure later on (an error answer such as a proxy's 502, a lost
+ * network, the stream ending) is followed by a reconnect, sooner after a good connection and less
+ * often while the failures go on, for as long as the app runs.
  */
 export class EventStreamPushBackend implements PushBackend {
   private token: string | null = null;
+  private source: EventSourceLike | null = null;
   private handler: ((message: PushMessage) => void) | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextRetryMs: number;
 
   constructor(
     private readonly streamUrl: string,
     private readonly deps: EventStreamDeps = {},
-  ) {}
+  ) {
+    this.nextRetryMs = deps.retryMs ?? 1000;
+  }
 
-  async ensureInitialised(): Promise<void> {
+  private sourceClass(): new (url: string) => EventSourceLike {
     const Source =
       this.deps.EventSource ??
       (globalThis as { EventSource?: new (url: string) => EventSourceLike }).EventSource;
     if (!Source) throw new Error('this browser has no event streams');
-    const token = (this.deps.randomToken ?? randomDeviceToken)();
+    return Source;
+  }
+
+  private freshToken(): string {
+    return (this.deps.randomToken ?? randomDeviceToken)();
+  }
+
+  async ensureInitialised(): Promise<void> {
+    const Source = this.sourceClass();
+    const token = this.freshToken();
     const source = new Source(`${this.streamUrl}?token=${encodeURIComponent(token)}`);
     try {
       await new Promise<void>((resolve, reject) => {
@@ -79,14 +99,49 @@ export class EventStreamPushBackend implements PushBackend {
       source.close();
       throw e;
     }
-    // From now on the browser reconnects by itself after a dropped connection.
-    source.onopen = null;
-    source.onerror = null;
+    this.token = token;
+    this.watch(source, token);
+  }
+
+  /** Takes over an opened (or opening) stream of the token: its pushes, and what follows a failure. */
+  private watch(source: EventSourceLike, token: string): void {
+    this.source = source;
+    source.onopen = () => {
+      if (this.source === source) this.nextRetryMs = this.deps.retryMs ?? 1000;
+    };
+    source.onerror = () => {
+      // The browser would retry some failures on its own and give up on others: every failure is
+      // handled alike here.
+      source.close();
+      if (this.source !== source) return;
+      this.source = null;
+      this.scheduleReconnect(token);
+    };
     source.addEventListener('push', (event) => {
+      if (this.source !== source) return;
       const message = messageOf(event.data);
       if (message) this.handler?.(message);
     });
-    this.token = token;
+  }
+
+  private scheduleReconnect(token: string): void {
+    const wait = this.nextRetryMs;
+    this.nextRetryMs = Math.min(wait * 2, this.deps.maxRetryMs ?? 30_000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.token === token) this.connect(token);
+    }, wait);
+  }
+
+  private connect(token: string): void {
+    let source: EventSourceLike;
+    try {
+      source = new (this.sourceClass())(`${this.streamUrl}?token=${encodeURIComponent(token)}`);
+    } catch {
+      this.scheduleReconnect(token);
+      return;
+    }
+    this.watch(source, token);
   }
 
   /** Banners show inside the app, which needs no permission of the browser. */
@@ -98,8 +153,24 @@ export class EventStreamPushBackend implements PushBackend {
     this.handler = handler;
   }
 
+  /** The stream's token; after a logout, a new token with a stream of its own. */
   async getToken(): Promise<string | null> {
+    if (this.token === null) {
+      const token = this.freshToken();
+      this.token = token;
+      this.nextRetryMs = this.deps.retryMs ?? 1000;
+      this.connect(token);
+    }
     return this.token;
+  }
+
+  /** Closes the stream and forgets its token: nothing sent to it arrives here any more. */
+  async deleteToken(): Promise<void> {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.source?.close();
+    this.source = null;
+    this.token = null;
   }
 }
 

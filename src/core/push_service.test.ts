@@ -13,6 +13,7 @@ const mockFirebase = {
         undefined,
   ),
   getToken: jest.fn(async (..._args: unknown[]) => 'fcm-token'),
+  deleteToken: jest.fn(async (..._args: unknown[]) => undefined),
 };
 jest.mock('@react-native-firebase/app', () => ({
   getApps: () => mockFirebase.apps,
@@ -26,6 +27,7 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: (...args: unknown[]) => mockFirebase.requestPermission(...args),
   onMessage: (...args: unknown[]) => mockFirebase.onMessage(...args),
   getToken: (...args: unknown[]) => mockFirebase.getToken(...args),
+  deleteToken: (...args: unknown[]) => mockFirebase.deleteToken(...args),
 }));
 
 function fakeBackend(overrides: Partial<PushBackend> = {}) {
@@ -35,6 +37,7 @@ function fakeBackend(overrides: Partial<PushBackend> = {}) {
     requestPermission: jest.fn(async (): Promise<unknown> => 'denied'),
     onForegroundMessage: jest.fn((h: (m: PushMessage) => void) => void (handler = h)),
     getToken: jest.fn(async (): Promise<string | null> => 'device-1'),
+    deleteToken: jest.fn(async (): Promise<void> => undefined),
     ...overrides,
   };
   return { backend, deliver: (m: PushMessage) => handler?.(m) };
@@ -121,9 +124,24 @@ describe('PushService.syncDeviceToken', () => {
     expect(transport.calls[0]).toMatchObject({
       method: 'POST',
       path: '/auth/device-token',
-      body: { device_token: 'device-1', platform: 'android', app_version: '1.0.0', locale: 'en' },
       headers: expect.objectContaining({ Authorization: 'Bearer tok' }),
     });
+    // The body as sent, keys in this order.
+    expect(transport.calls[0].rawBody).toBe(
+      '{"device_token":"device-1","platform":"android","app_version":"1.0.0","locale":"en"}',
+    );
+  });
+
+  test('a logout deletes the device token, quietly even when that fails; without push it does nothing', async () => {
+    const { backend } = fakeBackend();
+    PushService.backend = backend;
+    await PushService.dropDeviceToken();
+    expect(backend.deleteToken).not.toHaveBeenCalled();
+    await PushService.init(jest.fn());
+    await PushService.dropDeviceToken();
+    expect(backend.deleteToken).toHaveBeenCalledTimes(1);
+    (backend.deleteToken as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    await expect(PushService.dropDeviceToken()).resolves.toBeUndefined();
   });
 
   test.each([
@@ -227,6 +245,74 @@ describe('the web build: an event stream per device token', () => {
     }
   });
 
+  test('after any failure of the open stream it reconnects with the same token, backing off up to 30 s and again from 1 s after a good connection', async () => {
+    jest.useFakeTimers();
+    try {
+      PushService.backend = make();
+      const shown = jest.fn();
+      const init = PushService.init(shown);
+      FakeSource.made[0].onopen?.({});
+      await init;
+      // A proxy's 502 closes an EventSource for good; a lost network or an ended stream also errs.
+      const waits: number[] = [];
+      for (let attempt = 0; attempt < 7; attempt++) {
+        const failing = FakeSource.made[FakeSource.made.length - 1];
+        failing.onerror?.({});
+        expect(failing.closed).toBe(true);
+        const before = FakeSource.made.length;
+        let waited = 0;
+        while (FakeSource.made.length === before && waited < 60_000) {
+          await jest.advanceTimersByTimeAsync(250);
+          waited += 250;
+        }
+        waits.push(waited);
+      }
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+      const back = FakeSource.made[FakeSource.made.length - 1];
+      expect(back.url).toBe(`https://provider.test/api/v1/push/stream?token=${TOKEN}`);
+      back.onopen?.({});
+      back.emit('push', JSON.stringify({ notification: { title: 'Again', body: 'here' } }));
+      expect(shown).toHaveBeenCalledWith('Again', 'here');
+      back.onerror?.({});
+      await jest.advanceTimersByTimeAsync(999);
+      expect(FakeSource.made[FakeSource.made.length - 1]).toBe(back);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(FakeSource.made[FakeSource.made.length - 1]).not.toBe(back);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test("a logout closes the stream and drops its token; the next login opens a new token's stream", async () => {
+    jest.useFakeTimers();
+    try {
+      const tokens = ['B'.repeat(43), 'C'.repeat(43)];
+      PushService.backend = new EventStreamPushBackend('https://provider.test/api/v1/push/stream', {
+        EventSource: FakeSource,
+        randomToken: () => tokens.shift()!,
+      });
+      const shown = jest.fn();
+      const init = PushService.init(shown);
+      const first = FakeSource.made[0];
+      first.onopen?.({});
+      await init;
+      await PushService.dropDeviceToken();
+      expect(first.closed).toBe(true);
+      first.emit('push', JSON.stringify({ notification: { title: 'Old', body: 'customer' } }));
+      first.onerror?.({});
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(FakeSource.made).toHaveLength(1);
+      expect(shown).not.toHaveBeenCalled();
+
+      const { app, transport } = tokenApp();
+      await PushService.syncDeviceToken(app.api, 'en');
+      expect(transport.calls[0].body).toMatchObject({ device_token: 'C'.repeat(43) });
+      expect(FakeSource.made.map((m) => m.url.slice(-43))).toEqual(['B'.repeat(43), 'C'.repeat(43)]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('without EventSource in the browser push is unavailable', async () => {
     PushService.backend = new EventStreamPushBackend('https://provider.test/api/v1/push/stream', {
       randomToken: () => TOKEN,
@@ -254,6 +340,29 @@ describe('Android: Firebase Cloud Messaging', () => {
     await PushService.init(jest.fn());
     expect(PushService.available).toBe(false);
     expect(mockFirebase.requestPermission).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [32, false],
+    [33, true],
+    [34, true],
+  ])('on API %i the system notification permission is asked: %s', async (api, asked) => {
+    mockFirebase.apps = [{ name: '[DEFAULT]' }];
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform as { Version: number }, 'Version', 'get').mockReturnValue(api);
+    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    PushService.backend = createAndroidBackend('https://provider.test/api/v1');
+    await PushService.init(jest.fn());
+    expect(PushService.available).toBe(true);
+    expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  test('a logout deletes the Firebase token', async () => {
+    mockFirebase.apps = [{ name: '[DEFAULT]' }];
+    PushService.backend = createAndroidBackend('https://provider.test/api/v1');
+    await PushService.init(jest.fn());
+    await PushService.dropDeviceToken();
+    expect(mockFirebase.deleteToken).toHaveBeenCalledTimes(1);
   });
 
   test('asks for alert, badge and sound only, on Android 13 the system permission too, and reads the token', async () => {

@@ -10,6 +10,8 @@ export interface PushBackend {
   requestPermission(): Promise<unknown>;
   onForegroundMessage(handler: (message: PushMessage) => void): void;
   getToken(): Promise<string | null>;
+  /** Forgets this device's token, so that nothing sent to it reaches this device any more. */
+  deleteToken(): Promise<void>;
 }
 
 export type ForegroundHandler = (title: string, body: string) => void;
@@ -17,6 +19,7 @@ export type ForegroundHandler = (title: string, body: string) => void;
 /** Push messaging: permission, foreground banners and the device-token registration. */
 export class PushService {
   static available = false;
+
   /** The platform's push service (see push_backend); none leaves push unavailable. */
   static backend: PushBackend | null = null;
 
@@ -50,6 +53,19 @@ export class PushService {
       });
     } catch {
       // Registration is retried at the next start or login.
+    }
+  }
+
+  /**
+   * At logout: the device stops receiving the customer's pushes. The provider has no request to
+   * unregister a device, so the token itself goes (a new one is registered at the next login).
+   */
+  static async dropDeviceToken(): Promise<void> {
+    if (PushService.available !== true || !PushService.backend) return;
+    try {
+      await PushService.backend.deleteToken();
+    } catch {
+      // The shell shows no push while signed out, whatever still comes.
     }
   }
 }

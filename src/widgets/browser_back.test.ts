@@ -97,7 +97,7 @@ function setup(first: unknown = null, withNavigationApi = false) {
     };
     return close;
   };
-  return { history, layer, open };
+  return { history, layer, open, back };
 }
 
 describe("the browser's Back button", () => {
@@ -205,10 +205,31 @@ describe("the browser's Back button", () => {
     expect(history.left).toBe(false);
   });
 
+  test.each([
+    ['once', 1],
+    ['three times', 3],
+  ])('a page whose frame moved on %s is closed by one Back, straight to the entry below', (_what, moves) => {
+    const { history, layer, open, back } = setup(null, true);
+    layer('services', 'page');
+    layer('payment', 'page');
+    for (let i = 0; i < moves; i++) {
+      history.frameMovesOn();
+      back.coverPageEntries();
+    }
+    history.press(-1);
+    history.settle();
+    expect(open).toEqual(['services']);
+    expect(history.state).toMatchObject({ ztrDepth: 1 });
+    history.press(-1);
+    expect(open).toEqual([]);
+    expect(history.index).toBe(0);
+    expect(history.left).toBe(false);
+  });
+
   test('after a reload the entry shown is the app itself again', () => {
     const { history, layer } = setup({ ztrDepth: 2, other: 'kept' });
     expect(history.state).toEqual({ ztrDepth: 0, other: 'kept' });
     layer('login', 'page');
-    expect(history.state).toEqual({ ztrDepth: 1 });
+    expect(history.state).toEqual({ ztrDepth: 1, ztrSeq: 1 });
   });
 });

@@ -8,3 +8,6 @@ export type LayerKind = 'page' | 'overlay';
 export function openLayer(_kind: LayerKind, _back: () => void): () => void {
   return () => {};
 }
+
+/** Only the web build's frames add history entries of their own. */
+export function coverPageEntries(): void {}

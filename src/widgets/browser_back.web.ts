@@ -34,10 +34,16 @@ interface PopTarget {
 }
 
 const KEY = 'ztrDepth';
+/** Numbers our entries in the order they were made, so that Back onto an older one of the same depth shows. */
+const SEQ = 'ztrSeq';
+
+function countOf(state: unknown, key: string): number {
+  const d = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[key] : 0;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
 
 function depthOf(state: unknown): number {
-  const d = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
-  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+  return countOf(state, KEY);
 }
 
 export class BrowserBack {
@@ -50,6 +56,9 @@ export class BrowserBack {
   private landing: number | null = null;
   /** Set while Back closes layers, whose entries the browser has already left. */
   private closing = false;
+  /** The last number given to an entry of ours, and the number of the entry shown. */
+  private seq = 0;
+  private shownSeq = 0;
 
   constructor(
     private readonly history: HistoryLike,
@@ -64,7 +73,24 @@ export class BrowserBack {
       history.replaceState({ ...(state as object), [KEY]: 0 }, '');
     }
     this.keys[0] = this.currentKey();
-    target.addEventListener('popstate', (e) => this.popped(depthOf(e.state)));
+    target.addEventListener('popstate', (e) => this.popped(depthOf(e.state), countOf(e.state, SEQ)));
+  }
+
+  /**
+   * A page inside the top layer (the in-app browser's frame) moved on, which may have added history
+   * entries of its own above ours: Back would step back inside that page. An entry of ours goes
+   * above them, and Back from it, landing on anything older of the same depth, closes the layer.
+   */
+  coverPageEntries(): void {
+    if (this.landing !== null || this.closing || this.depth === 0) return;
+    this.pushOwn(this.depth);
+  }
+
+  private pushOwn(depth: number): void {
+    this.seq += 1;
+    this.history.pushState({ [KEY]: depth, [SEQ]: this.seq }, '');
+    this.shownSeq = this.seq;
+    this.keys[depth] = this.currentKey();
   }
 
   open(kind: LayerKind, back: () => void): () => void {
@@ -92,10 +118,7 @@ export class BrowserBack {
     if (this.landing !== null || this.closing) return;
     const open = this.layers.length;
     if (open > this.depth) {
-      for (let d = this.depth + 1; d <= open; d++) {
-        this.history.pushState({ [KEY]: d }, '');
-        this.keys[d] = this.currentKey();
-      }
+      for (let d = this.depth + 1; d <= open; d++) this.pushOwn(d);
       this.depth = open;
     } else if (open < this.depth) {
       this.landing = open;
@@ -120,8 +143,12 @@ export class BrowserBack {
     this.history.go(delta);
   }
 
-  private popped(depth: number): void {
+  private popped(depth: number, seq: number): void {
+    // Back from our cover entry onto the older entries of the same layer (its page's own, or its
+    // first one): the layer closes, as from the entry below it.
+    const overPageEntries = this.landing === null && depth > 0 && depth === this.depth && seq < this.shownSeq;
     this.depth = depth;
+    this.shownSeq = seq;
     if (this.landing !== null) {
       // Our own step back has landed; whatever opened or closed meanwhile is caught up now.
       this.landing = null;
@@ -129,9 +156,10 @@ export class BrowserBack {
       return;
     }
     // The browser's Back: close what lies above the entry now shown, top first.
+    const keep = overPageEntries ? depth - 1 : depth;
     this.closing = true;
     try {
-      while (this.layers.length > this.depth) {
+      while (this.layers.length > keep) {
         const before = this.layers.length;
         this.top().back();
         if (this.layers.length >= before) break;
@@ -160,4 +188,9 @@ export function openLayer(kind: LayerKind, back: () => void): () => void {
   if (!win?.history || typeof win.addEventListener !== 'function') return () => {};
   shared ??= new BrowserBack(win.history, win as unknown as PopTarget, win.navigation ?? null);
   return shared.open(kind, back);
+}
+
+/** The in-app browser's page moved on inside its frame: Back must still close the browser. */
+export function coverPageEntries(): void {
+  shared?.coverPageEntries();
 }

@@ -35,6 +35,14 @@ export function BarAction(props: {
 }
 
 /**
+ * A mark that makes a title read right to left whatever its first letter turns a long Latin title
+ * into one cut at its beginning: the bar places the title itself.
+ */
+function plainTitle(title: ReactNode): ReactNode {
+  return typeof title === 'string' ? title.replace(/^[\u200f\u200e]+/, '') : title;
+}
+
+/**
  * The title bar of a pushed page: back, the title, then the page's actions. The back arrow points
  * toward the start edge, so it mirrors in Arabic with the rest of the layout.
  */
@@ -64,17 +72,22 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
           <ZtrIcon name="arrow_back" size={23} color={fg} style={mirroredIcon(props.isAr)} />
         </Pressable>
         {props.leading}
-        <ZtrText
-          lines={1}
-
-          accessibilityRole="header"
-          size={props.titleSize ?? 16}
-          weight={props.titleWeight ?? 700}
-          color={fg}
-          style={styles.title}
-        >
-          {props.title}
-        </ZtrText>
+        {/* The row puts the title at the start, beside the back arrow, in both directions; the
+            title itself reads in its own direction, so that a Latin name in the Arabic layout is
+            cut at its end, not at its beginning. */}
+        <View style={styles.titleRow}>
+          <ZtrText
+            testID="page-title"
+            lines={1}
+            accessibilityRole="header"
+            size={props.titleSize ?? 16}
+            weight={props.titleWeight ?? 700}
+            color={fg}
+            style={styles.title}
+          >
+            {plainTitle(props.title)}
+          </ZtrText>
+        </View>
         {props.actions}
       </View>
     </View>
@@ -84,6 +97,7 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
 const styles = StyleSheet.create({
   bar: {},
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginHorizontal: 8 },
+  titleRow: { flex: 1, flexDirection: 'row', marginHorizontal: 8, minWidth: 0 },
+  title: { flexShrink: 1 },
   action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
 });

@@ -3,7 +3,13 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { appSettings } from '../core/settings';
 import { FakeUi, Providers, renderScreen } from '../test_utils';
-import { showRecaptchaDialog, ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from './recaptcha_widget';
+import { ApiException } from '../core/api_client';
+import {
+  asksToVerifyAgain,
+  showRecaptchaDialog,
+  ZtrRecaptchaBox,
+  type ZtrRecaptchaBoxState,
+} from './recaptcha_widget';
 import { fakeWebViews } from '../test_utils/web_view_fake';
 
 jest.mock('./web_view', () => jest.requireActual('../test_utils/web_view_fake'));
@@ -279,5 +285,26 @@ describe('showRecaptchaDialog', () => {
     act(() => dialog.close(undefined));
     await drain();
     expect(result()).toBeNull();
+  });
+});
+
+describe('asksToVerifyAgain', () => {
+  test.each([
+    ['The human verification is not valid or was already used. Please verify again.', true],
+    ['The human verification has expired. Please verify again.', true],
+    ['Please complete the human verification first.', true],
+    ['التحقق البشري غير صالح أو تم استخدامه من قبل. يرجى التحقق مرة أخرى.', true],
+    ['انتهت صلاحية التحقق البشري. يرجى التحقق مرة أخرى.', true],
+    ['Invalid captcha token', true],
+    ['The subject is required.', false],
+    ['الموضوع مطلوب.', false],
+    ['Server error (HTTP 502)', false],
+  ])('a refusal "%s": %s', (message, again) => {
+    expect(asksToVerifyAgain(new ApiException(message))).toBe(again);
+  });
+
+  test('a failure that is not a server refusal never does', () => {
+    expect(asksToVerifyAgain(new TypeError('captcha fetch failed'))).toBe(false);
+    expect(asksToVerifyAgain('verification')).toBe(false);
   });
 });

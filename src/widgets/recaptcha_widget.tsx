@@ -6,6 +6,7 @@
 import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ApiException } from '../core/api_client';
 import { alpha, argb } from '../core/app_config';
 import { isMap, textOf } from '../core/json';
 import { appSettings } from '../core/settings';
@@ -40,6 +41,18 @@ function captchaAddress(lang: string, dark: boolean): string {
   const langWord = lang === 'en' ? 'en' : 'ar';
   const themeWord = dark ? 'dark' : 'light';
   return `${appSettings().apiBase}/captcha.php?lang=${langWord}&theme=${themeWord}`;
+}
+
+/** How a provider words a refusal of the verification itself, in either language. */
+const VERIFICATION_REFUSAL = /captcha|\bverif(y|ied|ication)\b|التحقق البشري|رمز التحقق/i;
+
+/**
+ * Whether the server refused a request for its verification token (spent, expired, invalid or
+ * missing): the form that sent it resets its box, so that the customer verifies again, and keeps what
+ * was typed. A refusal for any other reason leaves the verification as it is.
+ */
+export function asksToVerifyAgain(error: unknown): boolean {
+  return error instanceof ApiException && VERIFICATION_REFUSAL.test(error.message);
 }
 
 const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

@@ -5,7 +5,7 @@ import type { AppState } from '../core/app_state';
 import type { ZtrTheme } from '../core/app_config';
 import { errorText } from '../core/api_client';
 import { ShownContext } from './shown';
-import { UiContext, type MessageOptions, type Ui } from './ui';
+import { UiContext, type MessageOptions, type MessageOwner, type Ui } from './ui';
 
 /** The language of a screen that is handed no app state: the app's default. */
 const DEFAULT_LANG = 'ar';
@@ -23,6 +23,10 @@ export abstract class ScreenState<P> {
   theme!: ZtrTheme;
   private _redraw: (() => void) | null = null;
   private _placeShown: () => boolean = () => true;
+  /** What the message host asks when a message of this screen has its turn: is the screen shown? */
+  private readonly _owner: MessageOwner = Object.defineProperty({ mounted: false }, 'mounted', {
+    get: () => this.isShown,
+  });
 
   constructor(props: P) {
     this.props = props;
@@ -60,11 +64,12 @@ export abstract class ScreenState<P> {
 
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
-   * after the customer left (closed the page, went to another tab) says nothing.
-   * `{ floating: true }` shows it as a floating bar.
+   * after the customer left (closed the page, went to another tab) says nothing, and a message
+   * still waiting its turn when the screen is no longer shown is dropped. `{ floating: true }`
+   * shows it as a floating bar.
    */
   showMessage(text: string, options?: MessageOptions): void {
-    if (this.isShown) this.ui.showMessage(text, options);
+    if (this.isShown) this.ui.showMessage(text, { ...options, owner: this._owner });
   }
 
   /** Shows a failure as `errorText` words it, in the language of the screen's `app`. */

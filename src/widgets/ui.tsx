@@ -4,9 +4,16 @@ import type { ReactNode } from 'react';
 /** Closes the page, dialog or sheet it was handed with (and only that one), giving its result. */
 export type Close<T> = (result?: T) => void;
 
+/** Whatever queued a message: a page, dialog or tab, while it is still shown. */
+export interface MessageOwner {
+  readonly mounted: boolean;
+}
+
 export interface MessageOptions {
   /** A floating bar (push banners); otherwise the ordinary bar at the bottom. */
   floating?: boolean;
+  /** The screen the message belongs to: one still waiting when that screen has closed is dropped. */
+  owner?: MessageOwner;
 }
 
 /** How screens reach what lies above them: pages, dialogs, bottom sheets and the message bar. */

@@ -16,45 +16,76 @@ import { openLayer } from './browser_back';
 import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
 import { DirectionContext, ownDirection } from './direction';
-import type { Close, MessageOptions } from './ui';
+import type { Close, MessageOptions, MessageOwner } from './ui';
 import { hue, solid } from '../core/tokens';
 
 /* ---------------------------------------------------------------- message bar */
 
 export interface MessageHostHandle {
   show(text: string, options?: MessageOptions): void;
+  /** While a dialog is open, push banners wait: they would cover what the dialog is telling. */
+  holdBanners(hold: boolean): void;
 }
 
 interface QueuedMessage {
   id: number;
   text: string;
   floating: boolean;
+  owner?: MessageOwner;
 }
 
 const MESSAGE_DURATION_MS = 4000;
 
-/** Shows one message bar at a time for four seconds; later messages wait their turn. */
+/**
+ * Where a new message goes in the queue. A screen's own message (the answer to what the customer
+ * just did) goes before the push banners, even one already showing: the banner gives way and is
+ * shown in full afterwards. Banners queue at the end.
+ */
+export function enqueueMessage(queue: readonly QueuedMessage[], message: QueuedMessage): QueuedMessage[] {
+  if (message.floating) return [...queue, message];
+  const firstBanner = queue.findIndex((m) => m.floating);
+  if (firstBanner < 0) return [...queue, message];
+  return [...queue.slice(0, firstBanner), message, ...queue.slice(firstBanner)];
+}
+
+/**
+ * Shows one message bar at a time for four seconds; later messages wait their turn. A message whose
+ * screen has closed before its turn came is dropped.
+ */
 export const MessageHost = memo(
   forwardRef<MessageHostHandle, { bottomOffset: number; dark: boolean }>(function MessageHost(props, ref) {
     const [queue, setQueue] = useState<QueuedMessage[]>([]);
+    const [held, setHeld] = useState(false);
     const seq = useRef(0);
+    /** The message on screen; it stays its four seconds even if its screen closes meanwhile. */
+    const shown = useRef<number | null>(null);
     const insets = useSafeAreaInsets();
     const direction = useContext(DirectionContext);
-    const current = queue[0];
+    const current = queue.find(
+      (m) => (m.id === shown.current || m.owner?.mounted !== false) && !(held && m.floating),
+    );
+    shown.current = current?.id ?? null;
 
     useImperativeHandle(ref, () => ({
       show(text, options) {
         seq.current += 1;
-        const message = { id: seq.current, text, floating: !!options?.floating };
-        setQueue((q) => [...q, message]);
+        const message = { id: seq.current, text, floating: !!options?.floating, owner: options?.owner };
+        setQueue((q) => enqueueMessage(q, message));
+      },
+      holdBanners(hold) {
+        setHeld(hold);
       },
     }));
 
+    const currentId = current?.id;
     useEffect(() => {
-      if (!current) return;
-      const timer = setTimeout(() => setQueue((q) => q.slice(1)), MESSAGE_DURATION_MS);
+      if (currentId === undefined) return;
+      const timer = setTimeout(
+        () => setQueue((q) => q.filter((m) => m.id !== currentId && m.owner?.mounted !== false)),
+        MESSAGE_DURATION_MS,
+      );
       return () => clearTimeout(timer);
-    }, [current]);
+    }, [currentId]);
 
     if (!current) return null;
     const bottom = insets.bottom + (current.floating ? props.bottomOffset + 8 : props.bottomOffset);
@@ -94,60 +125,65 @@ export interface OverlayHostHandle {
 
 /** Modal dialogs and bottom sheets over everything, each closable only through its own handle. */
 export const OverlayHost = memo(
-  forwardRef<OverlayHostHandle, { dark: boolean }>(function OverlayHost(props, ref) {
-    const [overlays, setOverlays] = useState<Overlay[]>([]);
-    const seq = useRef(0);
-    const direction = useContext(DirectionContext);
+  forwardRef<OverlayHostHandle, { dark: boolean; onDialogOpenChange?: (open: boolean) => void }>(
+    function OverlayHost(props, ref) {
+      const [overlays, setOverlays] = useState<Overlay[]>([]);
+      const seq = useRef(0);
+      const direction = useContext(DirectionContext);
+      const dialogOpen = overlays.some((o) => o.kind === 'dialog');
+      const { onDialogOpenChange } = props;
+      useEffect(() => onDialogOpenChange?.(dialogOpen), [dialogOpen, onDialogOpenChange]);
 
-    useImperativeHandle(ref, () => ({
-      open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode) {
-        return new Promise<T | undefined>((resolve) => {
-          seq.current += 1;
-          const id = seq.current;
-          let settled = false;
-          // On the web the browser's Back closes the overlay as Android's back does.
-          let layerGone = () => {};
-          const close: Close<unknown> = (result) => {
-            if (settled) return;
-            settled = true;
-            layerGone();
-            setOverlays((list) => list.filter((o) => o.id !== id));
-            resolve(result as T | undefined);
-          };
-          layerGone = openLayer('overlay', () => close(undefined));
-          setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
+      useImperativeHandle(ref, () => ({
+        open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode) {
+          return new Promise<T | undefined>((resolve) => {
+            seq.current += 1;
+            const id = seq.current;
+            let settled = false;
+            // On the web the browser's Back closes the overlay as Android's back does.
+            let layerGone = () => {};
+            const close: Close<unknown> = (result) => {
+              if (settled) return;
+              settled = true;
+              layerGone();
+              setOverlays((list) => list.filter((o) => o.id !== id));
+              resolve(result as T | undefined);
+            };
+            layerGone = openLayer('overlay', () => close(undefined));
+            setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
+          });
+        },
+      }));
+
+      useEffect(() => {
+        if (overlays.length === 0) return;
+        const top = overlays[overlays.length - 1];
+        const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+          top.close(undefined);
+          return true;
         });
-      },
-    }));
+        return () => sub.remove();
+      }, [overlays]);
 
-    useEffect(() => {
-      if (overlays.length === 0) return;
-      const top = overlays[overlays.length - 1];
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        top.close(undefined);
-        return true;
-      });
-      return () => sub.remove();
-    }, [overlays]);
-
-    return (
-      <>
-        {overlays.map((o) => (
-          <View key={o.id} style={[StyleSheet.absoluteFill, { direction }]}>
-            {o.kind === 'dialog' ? (
-              <DialogFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
-                {o.render(o.close)}
-              </DialogFrame>
-            ) : (
-              <SheetFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
-                {o.render(o.close)}
-              </SheetFrame>
-            )}
-          </View>
-        ))}
-      </>
-    );
-  }),
+      return (
+        <>
+          {overlays.map((o) => (
+            <View key={o.id} style={[StyleSheet.absoluteFill, { direction }]}>
+              {o.kind === 'dialog' ? (
+                <DialogFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
+                  {o.render(o.close)}
+                </DialogFrame>
+              ) : (
+                <SheetFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
+                  {o.render(o.close)}
+                </SheetFrame>
+              )}
+            </View>
+          ))}
+        </>
+      );
+    },
+  ),
 );
 
 function useFadeIn(durationMs: number): Animated.Value {

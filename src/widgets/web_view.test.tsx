@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Platform } from 'react-native';
-import { channelShim, originOf, ZtrWebView, type ZtrWebViewHandle, type ZtrWebViewProps } from './web_view';
+import {
+  channelShim,
+  originOf,
+  withPageTheme,
+  ZtrWebView,
+  type ZtrWebViewHandle,
+  type ZtrWebViewProps,
+} from './web_view';
 
 const mockNative = { reload: jest.fn(), injectJavaScript: jest.fn() };
 
@@ -326,5 +333,34 @@ describe('originOf', () => {
     ['null', null],
   ])('%s has the origin %s', (url, origin) => {
     expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('withPageTheme', () => {
+  const PROVIDER = 'https://provider.test';
+  test.each([
+    [
+      'https://provider.test/pay/Tok_1-x?lang=ar',
+      true,
+      'https://provider.test/pay/Tok_1-x?lang=ar&theme=dark',
+    ],
+    [
+      'https://provider.test/pay/Tok_1-x?lang=en',
+      false,
+      'https://provider.test/pay/Tok_1-x?lang=en&theme=light',
+    ],
+    ['https://provider.test:443/sso/abc', false, 'https://provider.test:443/sso/abc?theme=light'],
+    ['https://provider.test/pay/t?lang=ar#paid', true, 'https://provider.test/pay/t?lang=ar&theme=dark#paid'],
+    // Already given, another site, or no web address at all: unchanged.
+    [
+      'https://provider.test/pay/t?theme=light&lang=ar',
+      true,
+      'https://provider.test/pay/t?theme=light&lang=ar',
+    ],
+    ['https://gateway.example/pay?lang=ar', true, 'https://gateway.example/pay?lang=ar'],
+    ['http://provider.test/pay/t', true, 'http://provider.test/pay/t'],
+    ['javascript:alert(1)', true, 'javascript:alert(1)'],
+  ])('%s (dark %s) → %s', (url, dark, expected) => {
+    expect(withPageTheme(url, PROVIDER, dark)).toBe(expected);
   });
 });

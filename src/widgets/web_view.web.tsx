@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { coverPageEntries } from './browser_back';
 import {
   BLANK_PAGE,
   isWebAddress,
@@ -112,6 +113,8 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   const src = isWebAddress(props.source) ? props.source : BLANK_PAGE;
   /** Counts the frame's fresh starts: a reload of the page given puts a new frame in its place. */
   const [generation, setGeneration] = useState(0);
+  /** Whether the current frame has shown its first page: every later one was a move inside it. */
+  const firstPageShown = useRef(false);
 
   const stopPolling = () => {
     if (poll.current !== null) clearInterval(poll.current);
@@ -169,6 +172,10 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   const loaded = () => {
     stopPolling();
     if (!mounted.current) return;
+    // The page moved on inside the frame, which adds to the browser's history: Back must still
+    // close the in-app browser, not step back through the page's own history.
+    if (firstPageShown.current) coverPageEntries();
+    firstPageShown.current = true;
     serve();
     const win = ownFrameWindow(frame.current?.contentWindow);
     // Navigations inside one of our own pages can be seen starting; elsewhere only their end is.
@@ -193,6 +200,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
   // Before the browser gets the chance to commit the frame's first page.
   useLayoutEffect(() => {
     served.current = null;
+    firstPageShown.current = false;
     serveFirstPage();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [src, generation]);

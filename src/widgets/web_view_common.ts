@@ -71,3 +71,24 @@ export function sameOrigin(a: unknown, b: unknown): boolean {
   const x = originOf(a);
   return x !== null && x === originOf(b);
 }
+
+/**
+ * A provider page's address with the app's look added ("theme=dark" or "theme=light"), as the
+ * verification page gets it, so that the page (a payment page, a sign-on page) matches the app
+ * around it. Addresses elsewhere, and ones that already name a theme, are left as they are.
+ */
+export function withPageTheme(url: string, providerOrigin: string, dark: boolean): string {
+  if (!isWebAddress(url) || !sameOrigin(url, providerOrigin)) return url;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (parsed.searchParams.has('theme')) return url;
+  const hashAt = url.indexOf('#');
+  const head = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const joiner = head.includes('?') ? (head.endsWith('?') || head.endsWith('&') ? '' : '&') : '?';
+  return `${head}${joiner}theme=${dark ? 'dark' : 'light'}${hash}`;
+}
