@@ -16,3 +16,36 @@ export function shownText(text: string, direction: 'ltr' | 'rtl'): string {
     .join('')
     .replace(CONTROLS, '');
 }
+
+/**
+ * A server text that opens direction controls it never closes and closes one it never opened:
+ * around the app's own words, unless the app isolates it, it turns them around.
+ */
+export function withStrayControls(text: string): string {
+  return `\u2069${text}\u202e\u2067`;
+}
+
+/** A rendered element as a test renderer's `toJSON` gives it. */
+interface RenderedNode {
+  type: string;
+  children: (RenderedNode | string)[] | null;
+}
+
+/** The texts of a rendered tree, one per outermost text element (nested texts joined into it). */
+export function textsOf(tree: RenderedNode | RenderedNode[] | null): string[] {
+  const out: string[] = [];
+  const join = (node: RenderedNode | string): string =>
+    typeof node === 'string' ? node : (node.children ?? []).map(join).join('');
+  const walk = (node: RenderedNode | string) => {
+    if (typeof node === 'string') return;
+    if (node.type === 'Text') out.push(join(node));
+    else for (const child of node.children ?? []) walk(child);
+  };
+  for (const node of Array.isArray(tree) ? tree : tree ? [tree] : []) walk(node);
+  return out;
+}
+
+/** Every text of `hostile` reads as the same text of `plain` does, in a line of that direction. */
+export function expectSameReading(plain: string[], hostile: string[], direction: 'ltr' | 'rtl'): void {
+  expect(hostile.map((t) => shownText(t, direction))).toEqual(plain.map((t) => shownText(t, direction)));
+}
