@@ -1,6 +1,7 @@
 /** The billing tab's requests: paths, bodies and the decoding of the answers. */
+import { ApiException, pathSegment } from '../../core/api_client';
 import type { AppState } from '../../core/app_state';
-import { isMap, listOrEmpty, type JsonMap } from '../../core/json';
+import { isMap, listOrEmpty, textOrEmpty, type JsonMap } from '../../core/json';
 
 /**
  * GET /invoices: the customer's invoices in the server's order, entries that are not records left
@@ -10,4 +11,16 @@ export async function loadInvoices(app: AppState): Promise<JsonMap[] | null> {
   const answer = await app.api.get('/invoices');
   const list = listOrEmpty(answer.invoices);
   return list === null ? null : list.filter((item) => isMap(item));
+}
+
+/**
+ * GET /invoices/{id}: the invoice's payment link; empty when the answer has no invoice or the
+ * invoice no link (nothing opens). An "invoice" that is not a record is reported as malformed.
+ */
+export async function loadPayLink(app: AppState, id: number): Promise<string> {
+  const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
+  const invoice = answer.invoice;
+  if (invoice === undefined || invoice === null) return '';
+  if (!isMap(invoice)) throw ApiException.malformed(app);
+  return textOrEmpty(invoice.pay_url);
 }

@@ -1,103 +1,7 @@
-import { createRef, memo, useContext } from 'react';
-import type { ReactNode } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
-import { argb } from '../../core/app_config';
-import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
-import { ScreenState, useScreenState } from '../../widgets/screen_state';
-import type { Close, Ui } from '../../widgets/ui';
-import { DirectionContext } from '../../widgets/direction';
-import { LoadingBar } from '../../widgets/loading_bar';
-import { isWebAddress, ZtrWebView, type ZtrWebViewHandle } from '../../widgets/web_view';
+import type { Ui } from '../../widgets/ui';
+import { WebViewScreen } from './web_view_page';
 
-export interface WebViewScreenProps {
-  title: string;
-  url: string;
-  close: Close<void>;
-}
-
-const PAGE_BACKGROUND = argb(0xff030816);
-
-/** Opens an address in another app (the system browser or the app registered for it); web addresses only. */
-export async function openOutside(url: string): Promise<void> {
-  if (!isWebAddress(url)) return;
-  try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-  } catch {
-    // Nothing can take the address: as with a refusal, nothing happens.
-  }
-}
-
-/** The page bar of a page that is not handed the app state: the direction comes from the layout. */
-function BrowserBar(props: {
-  title: string;
-  onBack: () => void;
-  onRefresh: () => void;
-  onOpenOutside: () => void;
-}) {
-  const isAr = useContext(DirectionContext) === 'rtl';
-  return (
-    <ZtrPageBar
-      title={props.title}
-      isAr={isAr}
-      onBack={props.onBack}
-      titleSize={16}
-      titleWeight={700}
-      actions={
-        <>
-          <BarAction
-            testID="webview-refresh"
-            icon="refresh"
-            label={isAr ? 'تحديث' : 'Refresh'}
-            onPress={props.onRefresh}
-          />
-          <BarAction
-            testID="webview-open-outside"
-            icon="open_in_new"
-            label={isAr ? 'فتح في المتصفح' : 'Open in browser'}
-            onPress={props.onOpenOutside}
-          />
-        </>
-      }
-    />
-  );
-}
-
-class _WebViewScreenState extends ScreenState<WebViewScreenProps> {
-  readonly _controller = createRef<ZtrWebViewHandle>();
-  _progress = 0;
-
-  readonly _onProgress = (progress: number): void => {
-    this.setState(() => {
-      this._progress = progress;
-    });
-  };
-
-  build(): ReactNode {
-    const { title, url, close } = this.props;
-    return (
-      <View testID="webview-screen" style={styles.page}>
-        <BrowserBar
-          title={title}
-          onBack={() => close()}
-          onRefresh={() => this._controller.current?.reload()}
-          onOpenOutside={() => void openOutside(url)}
-        />
-        <LoadingBar progress={this._progress} />
-        <ZtrWebView
-          ref={this._controller}
-          testID="webview-page"
-          source={url}
-          backgroundColor={PAGE_BACKGROUND}
-          onProgress={this._onProgress}
-        />
-      </View>
-    );
-  }
-}
-
-export const WebViewScreen = memo(function WebViewScreen(props: WebViewScreenProps) {
-  return useScreenState((p: WebViewScreenProps) => new _WebViewScreenState(p), props).build();
-});
+export { openOutside, WebViewScreen, type WebViewScreenProps } from './web_view_page';
 
 /** Pushes the in-app browser on an address; completes when the customer closes it. */
 export function openWebView(ui: Ui, title: string, url: string): Promise<void> {
@@ -105,7 +9,3 @@ export function openWebView(ui: Ui, title: string, url: string): Promise<void> {
     .push<void>((close) => <WebViewScreen title={title} url={url} close={close} />)
     .then(() => undefined);
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-});

@@ -1,0 +1,142 @@
+import { memo } from 'react';
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { alpha, argb, type ZtrTheme } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { fontSize, hue } from '../../core/tokens';
+import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
+import { ZtrIcon } from '../../widgets/icons';
+import { ZtrPageBar } from '../../widgets/page_bar';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import type { Close, Ui } from '../../widgets/ui';
+import { loadNotifications, markAllNotificationsRead } from './requests';
+import { say } from './texts';
+
+export interface NotificationsScreenProps {
+  app: AppState;
+  close: Close<void>;
+}
+
+class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
+  _items: JsonMap[] = [];
+  _loading = true;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const app = this.props.app;
+    try {
+      const list = await loadNotifications(app);
+      // Nothing is marked read that the page cannot show, nor once the customer has left it.
+      if (list === null || !this.mounted) return;
+      await markAllNotificationsRead(app);
+      this.setState(() => (this._items = list));
+    } catch {
+      // The page shows its empty state; it never reports an error.
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
+
+  _body(): ReactNode {
+    if (this._loading) {
+      return (
+        <View style={styles.center}>
+          <Spinner testID="notifications-loading" />
+        </View>
+      );
+    }
+    if (this._items.length === 0) {
+      return (
+        <View testID="notifications-empty" style={styles.center}>
+          <ZtrIcon name="notifications_none" size={48} color={alpha(hue.muted, 0.6)} />
+          <ZtrText size={15} weight={700} color={argb(hue.muted)} style={styles.centerText}>
+            {say(this.props.app, 'noNotifications')}
+          </ZtrText>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID="notification-list"
+        data={this._items}
+        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+        renderItem={this._renderItem}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    const app = this.props.app;
+    return (
+      <View
+        testID="notifications-screen"
+        style={[styles.notesPage, { backgroundColor: this.theme.ztr.screenBackground }]}
+      >
+        <ZtrPageBar title={app.t('notifications')} isAr={app.isAr} onBack={() => this.props.close()} />
+        {this._body()}
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }) {
+  const theme = useTheme<ZtrTheme>();
+  const { item } = props;
+  return (
+    <ZtrCard testID="notification-card" style={styles.noteCard}>
+      <View style={[styles.noteIcon, { backgroundColor: alpha(hue.accent, 0.14) }]}>
+        <ZtrIcon name="notifications" size={22} color={argb(hue.accent)} />
+      </View>
+      <View style={styles.hugStart}>
+        <ZtrText testID="notification-title" size={14.5} weight={800} color={theme.ztr.palette.textDisplay}>
+          {textOf(item.title)}
+        </ZtrText>
+        <ZtrText
+          testID="notification-body"
+          size={fontSize.small}
+          weight={500}
+          color={theme.ztr.palette.textPrimary}
+        >
+          {textOf(item.body)}
+        </ZtrText>
+        <ZtrText testID="notification-time" size={11.5} weight={600} color={argb(hue.muted)}>
+          {textOrEmpty(item.created_at)}
+        </ZtrText>
+      </View>
+    </ZtrCard>
+  );
+});
+
+export const NotificationsScreen = memo(function NotificationsScreen(props: NotificationsScreenProps) {
+  return useScreenState((p: NotificationsScreenProps) => new _NotificationsScreenState(p), props).build();
+});
+
+/** Opens a new notifications page, which loads and marks everything read; completes when it closes. */
+export function openNotifications(ui: Ui, app: AppState): Promise<void> {
+  return ui.push<void>((close) => <NotificationsScreen app={app} close={close} />).then(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  notesPage: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
+  centerText: { textAlign: 'center' },
+  // A column whose lines hug their text at the start edge, whatever the text's own direction.
+  hugStart: { flexShrink: 1, alignItems: 'flex-start', gap: 2 },
+  list: { padding: 16, paddingBottom: 28 },
+  separator: { height: 10 },
+  noteCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 14 },
+  noteIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});

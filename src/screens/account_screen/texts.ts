@@ -1,0 +1,10 @@
+/** The account tab's and the notifications page's texts. */
+import { defineTexts } from '../../core/texts';
+
+export const say = defineTexts({
+  noNotifications: { en: 'No notifications yet', ar: 'لا توجد إشعارات' },
+  // A profile without a name; English in both languages.
+  clientFallback: { en: 'Client', ar: 'Client' },
+  arabicSpoken: { en: 'Arabic', ar: 'العربية' },
+  englishSpoken: { en: 'English', ar: 'الإنجليزية' },
+});

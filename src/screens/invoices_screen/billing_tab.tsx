@@ -1,0 +1,206 @@
+import { memo } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import type { AppState } from '../../core/app_state';
+import { asInt, textOf, type JsonMap } from '../../core/json';
+import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { SessionList } from '../../widgets/session_list';
+import { ZtrSignedOutView } from '../../widgets/signed_out';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
+import { InvoiceCard } from './invoice_card';
+import { loadInvoices, loadPayLink } from './requests';
+import { say } from './texts';
+
+export interface InvoicesScreenProps {
+  app: AppState;
+}
+
+/** The status filters; their labels are the statuses themselves, the same in both languages. */
+export const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
+
+/** The invoices a filter lets through, in the server's order: the status must match exactly. */
+export function invoicesShown(invoices: readonly JsonMap[], filter: string): JsonMap[] {
+  if (filter === 'All') return [...invoices];
+  return invoices.filter((invoice) => textOf(invoice.status) === filter);
+}
+
+class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
+  _filter: string = 'All';
+  /** The customer's invoices; another customer must never see them. */
+  readonly _list = new SessionList<JsonMap[]>(this.props.app, {
+    empty: [],
+    load: loadInvoices,
+    onChange: () => this.setState(),
+  });
+
+  get _invoices(): JsonMap[] {
+    return this._list.value;
+  }
+
+  get _loading(): boolean {
+    return this._list.loading;
+  }
+
+  override initState(): void {
+    void this._list.start();
+  }
+
+  override dispose(): void {
+    this._list.stop();
+  }
+
+  _load(): Promise<void> {
+    return this._list.load();
+  }
+
+  async _payInvoice(rawId: unknown): Promise<void> {
+    const id = asInt(rawId);
+    if (id === null) return;
+    const app = this.props.app;
+    try {
+      // An empty link opens nothing, as a missing one.
+      const payUrl = await loadPayLink(app, id);
+      if (!payUrl || !this.mounted) return;
+      await openWebView(this.ui, say(app, 'payTitle', { id }), payUrl);
+      if (!this.mounted) return;
+      await this._load();
+      if (!this.mounted) return;
+      await app.refreshDashboard();
+    } catch (e) {
+      this.showError(e);
+    }
+  }
+
+  readonly _onRefresh = (): void => void this._load();
+  /** After a login from this tab's button; the session change has usually started the load already. */
+  readonly _onSignedIn = (): void => {
+    // The login page may close after the tab has gone: then nothing is loaded for it.
+    if (this.mounted) void this._list.ensureLoaded();
+  };
+  readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
+
+  readonly _pay = (id: unknown): void => void this._payInvoice(id);
+
+  // A card gets only what it shows, so that a notification that changes none of it (the home
+  // counters, the profile) does not redraw the list.
+  readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
+    <InvoiceCard
+      invoice={item}
+      isAr={this.props.app.isAr}
+      payLabel={this.props.app.t('pay_now')}
+      onPay={this._pay}
+    />
+  );
+
+  _filterChips(): ReactNode {
+    return (
+      <View
+        testID="invoice-filters"
+        accessibilityRole="radiogroup"
+        accessibilityLabel={say(this.props.app, 'filters')}
+        style={styles.chips}
+      >
+        {INVOICE_FILTERS.map((filter) => (
+          <ZtrChip
+            key={filter}
+            testID={`invoice-filter-${filter}`}
+            label={filter}
+            selected={this._filter === filter}
+            onPress={() => this.setState(() => (this._filter = filter))}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  _refreshControl(): ReactElement<RefreshControlProps> {
+    return ztrRefreshControl(this._onRefresh, this.theme.dark);
+  }
+
+  _listArea(): ReactNode {
+    if (this._loading) {
+      return (
+        <View style={styles.center}>
+          <Spinner testID="invoices-loading" />
+        </View>
+      );
+    }
+    const shown = invoicesShown(this._invoices, this._filter);
+    if (shown.length === 0) {
+      return (
+        <ScrollView
+          testID="invoices-empty"
+          contentContainerStyle={styles.emptyBody}
+          refreshControl={this._refreshControl()}
+        >
+          <ZtrText size={15} weight={700} color={this.theme.ztr.palette.muted} style={styles.centerText}>
+            {say(this.props.app, 'empty')}
+          </ZtrText>
+        </ScrollView>
+      );
+    }
+    return (
+      <FlatList
+        testID="invoice-list"
+        data={shown}
+        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+        renderItem={this._renderInvoice}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={this._refreshControl()}
+        extraData={this.props.app.locale}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    const app = this.props.app;
+    if (!app.isLoggedIn) {
+      return (
+        <ZtrSignedOutView
+          testID="billing-signed-out"
+          app={app}
+          icon="receipt_long_rounded"
+          login={this._login}
+          onSignedIn={this._onSignedIn}
+        />
+      );
+    }
+    return (
+      <View
+        testID="billing-screen"
+        style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
+      >
+        {this._filterChips()}
+        {this._listArea()}
+      </View>
+    );
+  }
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export const InvoicesScreen = memo(function InvoicesScreen(props: InvoicesScreenProps) {
+  return useScreenState((p: InvoicesScreenProps) => new _InvoicesScreenState(p), props).build();
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  emptyBody: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  separator: { height: 12 },
+});

@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { ZtrTheme } from '../../core/app_config';
+import { textOf, type JsonMap } from '../../core/json';
+import { langFor } from '../../core/texts';
+import { ZtrButton, ZtrCard, ZtrText } from '../../widgets/controls';
+import { startText } from '../../widgets/direction';
+import { ZtrIcon } from '../../widgets/icons';
+import { say } from './texts';
+
+/** One invoice of the billing list: number, total, due date and status, and its pay button. */
+export const InvoiceCard = memo(function InvoiceCard(props: {
+  invoice: JsonMap;
+  isAr: boolean;
+  payLabel: string;
+  onPay: (id: unknown) => void;
+}) {
+  const theme = useTheme<ZtrTheme>();
+  const palette = theme.ztr.palette;
+  const { invoice, isAr } = props;
+  const lang = langFor(isAr);
+  const id = textOf(invoice.id);
+  const paid = invoice.status === 'Paid';
+  const number = textOf(invoice.invoicenum);
+  return (
+    <ZtrCard testID={`invoice-card-${id}`} style={styles.card}>
+      <View style={styles.cardText}>
+        <ZtrText
+          testID={`invoice-title-${id}`}
+          size={15}
+          weight={800}
+          color={palette.textDisplay}
+          style={startText(isAr)}
+        >
+          {say(lang, 'cardTitle', { number, total: textOf(invoice.total) })}
+        </ZtrText>
+        <ZtrText
+          testID={`invoice-subtitle-${id}`}
+          size={12.5}
+          weight={600}
+          color={palette.muted}
+          style={startText(isAr)}
+        >
+          {say(lang, 'cardSubtitle', { date: textOf(invoice.duedate), status: textOf(invoice.status) })}
+        </ZtrText>
+      </View>
+      {paid ? (
+        <View
+          testID={`invoice-paid-${id}`}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={say(lang, 'paid')}
+          style={styles.tick}
+        >
+          <ZtrIcon name="check_circle" size={28} color={palette.success} />
+        </View>
+      ) : (
+        <ZtrButton
+          testID={`invoice-pay-${id}`}
+          label={props.payLabel}
+          // Every card has one: the invoice's number tells them apart for a screen reader.
+          spokenLabel={say(lang, 'paySpoken', { pay: props.payLabel, number })}
+          onPress={() => props.onPay(invoice.id)}
+        />
+      )}
+    </ZtrCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  cardText: { flex: 1, gap: 2 },
+  tick: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
