@@ -5,11 +5,28 @@ const bidi = bidiFactory();
 const CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /**
- * The characters of `text` in the order they are drawn from left to right in a paragraph of the
- * given direction, with the invisible direction controls left out.
+ * The direction a line of text takes as the app draws it: from its first strong letter outside
+ * any isolate, as the web (`dir="auto"`) and Android (first-strong text direction) both decide,
+ * and the layout's direction when it has none.
  */
-export function shownText(text: string, direction: 'ltr' | 'rtl'): string {
-  const levels = bidi.getEmbeddingLevels(text, direction);
+export function paragraphDirection(text: string, layout: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
+  let depth = 0;
+  for (const ch of text) {
+    const type = bidi.getBidiCharTypeName(ch);
+    if (type === 'LRI' || type === 'RLI' || type === 'FSI') depth += 1;
+    else if (type === 'PDI') depth = Math.max(0, depth - 1);
+    else if (depth === 0 && type === 'L') return 'ltr';
+    else if (depth === 0 && (type === 'R' || type === 'AL')) return 'rtl';
+  }
+  return layout;
+}
+
+/**
+ * The characters of `text` in the order they are drawn from left to right, in a line of a layout
+ * of the given direction, with the invisible direction controls left out.
+ */
+export function shownText(text: string, layout: 'ltr' | 'rtl'): string {
+  const levels = bidi.getEmbeddingLevels(text, paragraphDirection(text, layout));
   return bidi
     .getReorderedIndices(text, levels)
     .map((i) => text[i])

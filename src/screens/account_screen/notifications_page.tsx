@@ -8,6 +8,7 @@ import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
@@ -22,25 +23,33 @@ export interface NotificationsScreenProps {
 class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
   _items: JsonMap[] = [];
   _loading = true;
+  /** The last load brought nothing: the page says so rather than "no notifications". */
+  _failed = false;
 
   override initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
+  readonly _load = async (): Promise<void> => {
     const app = this.props.app;
+    let failed = true;
+    this.setState(() => (this._loading = true));
     try {
       const list = await loadNotifications(app);
       // Nothing is marked read that the page cannot show, nor once the customer has left it.
       if (list === null || !this.mounted) return;
       await markAllNotificationsRead(app);
+      failed = false;
       this.setState(() => (this._items = list));
     } catch {
-      // The page shows its empty state; it never reports an error.
+      // Never reported as an error: the page says that nothing could be loaded, and offers again.
     } finally {
-      this.setState(() => (this._loading = false));
+      this.setState(() => {
+        this._failed = failed;
+        this._loading = false;
+      });
     }
-  }
+  };
 
   readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
 
@@ -50,6 +59,16 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         <View style={styles.center}>
           <Spinner testID="notifications-loading" />
         </View>
+      );
+    }
+    if (this._failed && this._items.length === 0) {
+      return (
+        <LoadFailed
+          testID="notifications-failed"
+          message={say(this.props.app, 'notificationsFailed')}
+          lang={this.props.app}
+          onRetry={this._load}
+        />
       );
     }
     if (this._items.length === 0) {
