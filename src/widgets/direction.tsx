@@ -88,6 +88,17 @@ export function isolate(text: string): string {
   return isolateLines(text, FIRST_STRONG_ISOLATE);
 }
 
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A server value the customer may copy (an address in a selectable line), with its direction
+ * controls left out instead of marks put around it: they would move the words after it, and marks
+ * of the app's own would be copied along with it.
+ */
+export function withoutControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
+
 /**
  * Wraps a text from the server (an error, a notice) so that its own first letter decides its
  * direction, whatever the layout around it: an English message ending in "mybrand.com." keeps its
