@@ -1,6 +1,9 @@
-import { ApiClient, ApiException, type Transport } from './api_client';
+import { ApiClient, ApiException, isHeaderText, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
+import { AppLock, type LocalAuth } from './app_lock';
 import { L10n, type TextKey } from './l10n';
+import { isOfflineFailure, OfflineCache } from './offline_cache';
+import { customerIdOf } from './push_target';
 
 /** A string key-value store; AsyncStorage and the secure-store adapter both fit. */
 export interface KeyValueStore {
@@ -35,9 +38,27 @@ export interface AppStateDeps {
   /** Encrypted, app-private storage for the session tokens. */
   secure: KeyValueStore;
   push?: DeviceTokenSync;
+  /** The device's fingerprint, face or screen-lock check; none (the web, tests) offers no app lock. */
+  localAuth?: LocalAuth | null;
 }
 
 type Listener = () => void;
+
+/**
+ * A currency code as the app uses it: three ASCII letters (the ISO 4217 form), upper case; null
+ * for anything else (a symbol, a number, a list, a text with hidden marks). The code travels in a
+ * request header and in queries, so nothing else may be adopted.
+ */
+export function currencyCode(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z]{3}$/.test(value) ? value.toUpperCase() : null;
+}
+
+/** The session token of a login or registration answer: a text the client can send, else null. */
+function sessionToken(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = String(value);
+  return text !== '' && isHeaderText(text) ? text : null;
+}
 
 /** The one shared, change-notifying state: language, currency, theme, session and dashboard counters. */
 export class AppState {
@@ -53,6 +74,15 @@ export class AppState {
   version = 0;
   /** The secure store could not be read at start: the settings apply, but the session was not restored. */
   sessionLost = false;
+  /**
+   * When `stats` are the counters kept from an earlier run (the dashboard could not be reached), the
+   * time they were loaded; null while they are fresh or there are none.
+   */
+  statsSavedAt: number | null = null;
+  /** The signed-in customer's last loaded lists, kept on the device for when the network is gone. */
+  readonly offline: OfflineCache;
+  /** The opt-in app lock; its changes notify like the app's own. */
+  readonly lock: AppLock;
 
   private readonly listeners = new Set<Listener>();
   private readonly prefs: KeyValueStore;
@@ -64,6 +94,14 @@ export class AppState {
     this.prefs = deps.prefs;
     this.secure = deps.secure;
     this.push = deps.push;
+    this.offline = new OfflineCache(deps.prefs, () => this.customerId);
+    this.lock = new AppLock(deps.prefs, deps.localAuth ?? null);
+    this.lock.addListener(() => this.notify());
+  }
+
+  /** Who is signed in, to tell customers apart on this device (`customerIdOf`); null when signed out. */
+  get customerId(): string | null {
+    return this.isLoggedIn ? customerIdOf(this.client) : null;
   }
 
   get isAr(): boolean {
@@ -96,7 +134,8 @@ export class AppState {
       this.prefs.getItem(KEYS.client),
     ]);
     this.locale = locale ?? 'ar';
-    this.currency = currency ?? 'USD';
+    this.currency = currencyCode(currency) ?? 'USD';
+    if (currency !== null && currency !== this.currency) await this._repairCurrency(currency);
     this.themeMode = dark === 'false' ? 'light' : 'dark';
     try {
       this.accessToken = await this._migrateToken(KEYS.accessToken);
@@ -117,6 +156,8 @@ export class AppState {
     }
     this._syncApi();
     this.ready = true;
+    // What was kept belongs to the session restored here, or to nobody any more.
+    void this.offline.keepOnly(this.customerId).catch(() => undefined);
     this.notify();
     if (this.isLoggedIn) void this.refreshDashboard();
   }
@@ -146,15 +187,23 @@ export class AppState {
 
   async _saveSession(answer: JsonMap): Promise<void> {
     const rawClient = answer.client;
-    // Checked before anything changes, so a malformed answer leaves the app as it was.
-    if (rawClient !== undefined && rawClient !== null && !isMap(rawClient)) {
-      throw new ApiException('Invalid response');
+    const token = sessionToken(answer.access_token);
+    // Checked before anything changes, so a malformed answer leaves the app as it was. An answer
+    // without a usable token is no sign-in at all, whatever its status said.
+    if (token === null || (rawClient !== undefined && rawClient !== null && !isMap(rawClient))) {
+      throw ApiException.malformed(this);
     }
-    const token = answer.access_token;
-    this.accessToken = token === undefined || token === null ? null : textOf(token);
+    this.accessToken = token;
     this.client = isMap(rawClient) ? rawClient : null;
     this.api.token = this.accessToken;
-    if (this.accessToken !== null) await this.secure.setItem(KEYS.accessToken, this.accessToken);
+    if (this.statsSavedAt !== null) {
+      // Kept counters of the session before are not this one's.
+      this.stats = {};
+      this.statsSavedAt = null;
+    }
+    // Another customer's kept lists go the moment someone else signs in.
+    void this.offline.keepOnly(this.customerId).catch(() => undefined);
+    await this.secure.setItem(KEYS.accessToken, token);
     const refresh = answer.refresh_token;
     if (refresh !== undefined && refresh !== null)
       await this.secure.setItem(KEYS.refreshToken, textOf(refresh));
@@ -174,10 +223,13 @@ export class AppState {
     this.accessToken = null;
     this.client = null;
     this.stats = {};
+    this.statsSavedAt = null;
     this.api.token = null;
+    this.lock.release();
     if (this.push) void this.push.dropDeviceToken().catch(() => undefined);
     try {
       await Promise.all([
+        this.offline.clear(),
         this.secure.removeItem(KEYS.accessToken),
         this.secure.removeItem(KEYS.refreshToken),
         this.prefs.removeItem(KEYS.accessToken),
@@ -207,10 +259,24 @@ export class AppState {
       const stats = answer.stats;
       if (stats !== undefined && stats !== null && !isMap(stats)) return;
       this.stats = isMap(stats) ? stats : {};
+      this.statsSavedAt = null;
+      void this.offline.save('dashboard', { stats: this.stats });
       this.notify();
-    } catch {
-      // The counters simply keep their last values; a failed refresh never ends the session.
+    } catch (e) {
+      // The counters simply keep their last values; a failed refresh never ends the session. With
+      // no network and nothing shown yet, the counters kept from the last good load come back.
+      if (isOfflineFailure(e) && this.accessToken === session) await this._restoreStats(session);
     }
+  }
+
+  private async _restoreStats(session: string | null): Promise<void> {
+    if (Object.keys(this.stats).length > 0) return;
+    const kept = await this.offline.read('dashboard');
+    if (!kept || !isMap(kept.value) || !isMap(kept.value.stats)) return;
+    if (this.accessToken !== session || Object.keys(this.stats).length > 0) return;
+    this.stats = kept.value.stats;
+    this.statsSavedAt = kept.savedAt;
+    this.notify();
   }
 
   setLocale(code: string): Promise<void> {
@@ -223,7 +289,10 @@ export class AppState {
     return this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
   }
 
-  setCurrency(code: string): Promise<void> {
+  /** A code that is not a currency code changes nothing and stores nothing. */
+  setCurrency(value: string): Promise<void> {
+    const code = currencyCode(value);
+    if (code === null) return Promise.resolve();
     this.currency = code;
     this.api.currency = code;
     return this._storeThenNotify(() => this.prefs.setItem(KEYS.currency, code));
@@ -243,11 +312,23 @@ export class AppState {
     }
   }
 
+  /** The profile's currency when it is a currency code; anything else leaves the current one. */
   private _currencyCode(client: JsonMap): string | null {
-    const code = client.currency_code;
-    if (code === undefined || code === null) return null;
-    const text = textOf(code);
-    return text ? text : null;
+    return currencyCode(client.currency_code);
+  }
+
+  /**
+   * Earlier versions stored whatever code the server sent. One in another case is written back
+   * as used; anything else is removed, so the default stays in force on the next start as well.
+   * A failed write only means the repair is tried again next time.
+   */
+  private async _repairCurrency(stored: string): Promise<void> {
+    try {
+      if (currencyCode(stored) !== null) await this.prefs.setItem(KEYS.currency, this.currency);
+      else await this.prefs.removeItem(KEYS.currency);
+    } catch {
+      // The value in use is sound either way.
+    }
   }
 
   private _syncApi(): void {

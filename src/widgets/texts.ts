@@ -16,4 +16,8 @@ export const widgetTexts = defineTexts({
   refresh: { en: 'Refresh', ar: 'تحديث' },
   tabs: { en: 'Sections', ar: 'الأقسام' },
   loading: { en: 'Loading', ar: 'جارٍ التحميل' },
+  /** Above kept lists shown without a network; the time is the one they were loaded at. */
+  offlineSaved: { en: 'Offline — saved {time}', ar: 'غير متصل — حُفظ {time}' },
+  unlock: { en: 'Unlock', ar: 'فتح القفل' },
+  logOut: { en: 'Log Out', ar: 'تسجيل الخروج' },
 });

@@ -5,9 +5,12 @@ import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
 import { scrollRegion, Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { OfflineLine } from '../../widgets/offline_line';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
@@ -22,24 +25,48 @@ export interface NotificationsScreenProps {
 class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
   _items: JsonMap[] = [];
   _loading = true;
+  /** When the items are the ones kept from an earlier opening (no network), the time they were loaded. */
+  _savedAt: number | null = null;
+  /** The last load brought nothing: the page says so rather than "no notifications". */
+  _failed = false;
 
   override initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
+  readonly _load = async (): Promise<void> => {
     const app = this.props.app;
+    let failed = true;
+    this.setState(() => (this._loading = true));
     try {
       const list = await loadNotifications(app);
       // Nothing is marked read that the page cannot show, nor once the customer has left it.
       if (list === null || !this.mounted) return;
       await markAllNotificationsRead(app);
+      failed = false;
       this.setState(() => (this._items = list));
-    } catch {
-      // The page shows its empty state; it never reports an error.
+      void app.offline.save('notifications', list);
+    } catch (e) {
+      // Never reported as an error. Without a network the page shows the notifications kept from
+      // the last opening; otherwise it says that nothing could be loaded, and offers again.
+      if (isOfflineFailure(e) && (await this._restore())) failed = false;
     } finally {
-      this.setState(() => (this._loading = false));
+      this.setState(() => {
+        this._failed = failed;
+        this._loading = false;
+      });
     }
+  };
+
+  /** Brings back the notifications kept from the last opening; false when there are none. */
+  async _restore(): Promise<boolean> {
+    const kept = await this.props.app.offline.readList('notifications');
+    if (!kept || !this.mounted) return false;
+    this.setState(() => {
+      this._items = kept.value;
+      this._savedAt = kept.savedAt;
+    });
+    return true;
   }
 
   readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
@@ -50,6 +77,16 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         <View style={styles.center}>
           <Spinner testID="notifications-loading" />
         </View>
+      );
+    }
+    if (this._failed && this._items.length === 0) {
+      return (
+        <LoadFailed
+          testID="notifications-failed"
+          message={say(this.props.app, 'notificationsFailed')}
+          lang={this.props.app}
+          onRetry={this._load}
+        />
       );
     }
     if (this._items.length === 0) {
@@ -83,6 +120,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         style={[styles.notesPage, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         <ZtrPageBar title={app.t('notifications')} isAr={app.isAr} onBack={() => this.props.close()} />
+        {this._loading ? null : <OfflineLine savedAt={this._savedAt} lang={app.locale} />}
         {this._body()}
       </View>
     );

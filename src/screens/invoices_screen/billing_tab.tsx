@@ -4,7 +4,10 @@ import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { RefreshAction, Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptList } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
@@ -33,6 +36,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     empty: [],
     load: loadInvoices,
     onChange: () => this.setState(),
+    kept: (app) => keptList(app.offline, 'invoices'),
   });
 
   get _invoices(): JsonMap[] {
@@ -62,7 +66,8 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     try {
       // An empty link opens nothing, as a missing one.
       const payUrl = await loadPayLink(app, id);
-      if (!payUrl || !this.mounted) return;
+      // Not over another tab the customer has gone to meanwhile.
+      if (!payUrl || !this.isShown) return;
       await openWebView(this.ui, say(app, 'payTitle', { id }), payUrl);
       if (!this.mounted) return;
       await this._load();
@@ -127,6 +132,22 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         </View>
       );
     }
+    if (this._list.failed) {
+      return (
+        <ScrollView
+          testID="invoices-failed-body"
+          contentContainerStyle={styles.emptyBody}
+          refreshControl={this._refreshControl()}
+        >
+          <LoadFailed
+            testID="invoices-failed"
+            message={say(this.props.app, 'loadFailed')}
+            lang={this.props.app}
+            onRetry={() => this._load()}
+          />
+        </ScrollView>
+      );
+    }
     const shown = invoicesShown(this._invoices, this._filter);
     if (shown.length === 0) {
       return (
@@ -177,6 +198,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
           <View style={styles.flex}>{this._filterChips()}</View>
           <RefreshAction testID="invoices-refresh" onRefresh={this._onRefresh} />
         </View>
+        <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._listArea()}
       </View>
     );

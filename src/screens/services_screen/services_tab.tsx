@@ -10,7 +10,10 @@ import { appSettings } from '../../core/settings';
 import { fontSize, hue } from '../../core/tokens';
 import { RefreshAction, Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptLists } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
@@ -28,15 +31,19 @@ export interface ServicesScreenProps {
   app: AppState;
 }
 
+const EMPTY_LISTS: ServiceLists = { services: [], domains: [] };
+
 class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   /** The selected one of the two tabs (services, domains). */
   _tab = 0;
   /** The customer's lists; another customer must never see them. */
   readonly _list = new SessionList<ServiceLists>(this.props.app, {
-    empty: { services: [], domains: [] },
+    empty: EMPTY_LISTS,
     // A first answer that lands after the tab is gone asks for nothing more.
     load: (app) => loadServiceLists(app, () => this.mounted),
     onChange: () => this.setState(),
+    kept: (app) =>
+      keptLists<ServiceLists>(app.offline, { services: 'services', domains: 'domains' }, EMPTY_LISTS),
   });
 
   get _loading(): boolean {
@@ -78,7 +85,8 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     const title = textOf(service.product_name);
     try {
       const url = await requestHostingSso(this.props.app, id);
-      if (url === null || !this.mounted) return;
+      // Not over another tab the customer has gone to meanwhile.
+      if (url === null || !this.isShown) return;
       void openWebView(this.ui, title, url);
     } catch (e) {
       this.showError(e);
@@ -136,6 +144,24 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     const app = this.props.app;
     const list = kind === 'services' ? this._services : this._domains;
     const style = [styles.page, shown ? null : styles.hidden];
+    if (this._list.failed) {
+      return (
+        <ScrollView
+          key={`${kind}-failed`}
+          testID={`${kind}-failed-body`}
+          style={style}
+          contentContainerStyle={styles.empty}
+          refreshControl={this._refreshControl()}
+        >
+          <LoadFailed
+            testID={`${kind}-failed`}
+            message={say(app, kind === 'services' ? 'servicesFailed' : 'domainsFailed')}
+            lang={app}
+            onRetry={this._load}
+          />
+        </ScrollView>
+      );
+    }
     if (list.length === 0) {
       return (
         <ScrollView
@@ -211,6 +237,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
           </View>
           <RefreshAction testID="services-refresh" onRefresh={this._onRefresh} />
         </View>
+        <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._loading ? (
           <View style={styles.center}>
             <Spinner testID="services-loading" />

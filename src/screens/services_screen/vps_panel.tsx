@@ -88,6 +88,9 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
           () => <RootPasswordDialog password={textOf(password)} isAr={app.isAr} />,
           { label: say(app, 'newRootPassword') },
         );
+      } else if (action === 'reset_password') {
+        // The server changed the password but its answer lost it: that is no success to report.
+        this.showMessage(say(app, 'passwordNotReceived'));
       } else {
         this.showMessage(say(app, 'vpsActionDone', { action }));
       }

@@ -7,10 +7,13 @@ import type { AppState } from '../../core/app_state';
 import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrCard, ZtrColorButton, ZtrText } from '../../widgets/controls';
+import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptLists } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
@@ -35,6 +38,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   readonly _lists = new SessionList<SupportLists>(this.props.app, {
     empty: NO_LISTS,
     load: (app) => loadSupportLists(app, () => this.mounted),
+    // The tickets are kept for offline use; the departments only matter to a new ticket.
+    kept: (app) => keptLists<SupportLists>(app.offline, { tickets: 'tickets' }, NO_LISTS),
     onChange: () => {
       this.setState();
       this._departmentChanges.notify();
@@ -68,6 +73,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   };
 
   readonly _openChat = (): void => void openLiveChat(this.ui, this.props.app);
+
+  readonly _reload = (): Promise<void> => this._lists.load();
 
   async _openTicket(ticket: JsonMap): Promise<void> {
     const id = asInt(ticket.id);
@@ -172,6 +179,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
             />
           ) : null}
         </View>
+        {app.isLoggedIn ? <OfflineLine savedAt={this._lists.savedAt} lang={app.locale} /> : null}
       </View>
     );
   }
@@ -200,6 +208,16 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
         <View style={styles.centreBox}>
           <Spinner testID="tickets-loading" />
         </View>
+      );
+    }
+    if (this._lists.failed) {
+      return (
+        <LoadFailed
+          testID="tickets-failed"
+          message={say(app, 'ticketsFailed')}
+          lang={app}
+          onRetry={this._reload}
+        />
       );
     }
     return (
@@ -231,6 +249,9 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
           ListHeaderComponent={this._header()}
           ListEmptyComponent={this._placeholder()}
           contentContainerStyle={styles.list}
+          refreshControl={
+            app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
+          }
         />
       </View>
     );
