@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { FakeUi, makeApp, renderScreen, routes, sentPaths, settle } from '../../test_utils';
+import { FakeUi, isolated, makeApp, renderScreen, routes, sentPaths, settle } from '../../test_utils';
 import { InvoicesScreen, openInvoicePayment } from '.';
 import { openWebView } from '../webview_screen';
 
@@ -21,7 +21,7 @@ describe('a tapped push about an invoice', () => {
       handler: routes({
         'GET /invoices/inv%2F7': () => ({ json: invoice(status) }),
         'GET /invoices': () => ({
-          json: { ok: true, invoices: [{ id: 'inv/7', invoicenum: 'INV-7', status }] },
+          json: { ok: true, invoices: [{ id: 'inv/7', invoicenum: 'INV-7', duedate: '2026-12-28', status }] },
         }),
         'GET /client/dashboard': { json: { ok: true, stats: { unpaid_invoices: 0 } } },
       }),
@@ -40,7 +40,9 @@ describe('a tapped push about an invoice', () => {
       'GET /client/dashboard',
     ]);
     await settle();
-    expect(screen.getByTestId('invoice-subtitle-inv/7')).toHaveTextContent(/Paid$/);
+    expect(screen.getByTestId('invoice-subtitle-inv/7')).toHaveTextContent(
+      `Due: ${isolated('2026-12-28')} • ${isolated('Paid')}`,
+    );
   });
 
   test('a paid one opens no payment page; a failure is told', async () => {
