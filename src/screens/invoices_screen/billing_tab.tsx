@@ -13,6 +13,7 @@ import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 import { InvoiceCard } from './invoice_card';
+import { onPaymentPageClosed } from './invoice_payment';
 import { loadInvoices, loadPayLink } from './requests';
 import { say } from './texts';
 
@@ -47,12 +48,16 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     return this._list.loading;
   }
 
+  _offPaymentClosed: (() => void) | null = null;
+
   override initState(): void {
     void this._list.start();
+    this._offPaymentClosed = onPaymentPageClosed(() => void this._load());
   }
 
   override dispose(): void {
     this._list.stop();
+    this._offPaymentClosed?.();
   }
 
   _load(): Promise<void> {
