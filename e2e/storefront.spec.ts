@@ -101,7 +101,7 @@ test('a domain check passes the verification dialog and shows the result card', 
   const result = page.getByTestId('domain-result');
   await expect(result).toBeVisible();
   await expect(page.getByTestId('domain-result-line')).toHaveText(/— متاح للتسجيل!$/);
-  await expect(page.getByTestId('domain-result-price')).toHaveText(/USD\/yr$/);
+  await expect(page.getByTestId('domain-result-price')).toHaveText(/USD\u2069\/yr$/);
   await expect(page.getByTestId('domain-order')).toBeVisible();
   await page.screenshot({ path: artifact('store-3-domain-result.png') });
 
