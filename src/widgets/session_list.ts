@@ -1,4 +1,5 @@
 import type { AppState } from '../core/app_state';
+import { isOfflineFailure, type KeptLists } from '../core/offline_cache';
 
 /** What a tab's lists are loaded with; `null` means "no usable answer": what shows stays. */
 export type SessionLoad<T> = (app: AppState) => Promise<T | null>;
@@ -10,6 +11,11 @@ export interface SessionListOptions<T> {
   load: SessionLoad<T>;
   /** Called after `value` or `loading` changed: the owning screen redraws (its `setState`). */
   onChange: () => void;
+  /**
+   * Keeps each good answer on the device, and brings the kept lists back when a load fails for want
+   * of a network while the tab has nothing of this session to show (see core/offline_cache).
+   */
+  kept?: (app: AppState) => KeptLists<T>;
 }
 
 /** The session a value belongs to: the access token, or null when signed out. */
@@ -37,10 +43,15 @@ export class SessionList<T> {
   /** A load of the current session is under way (true until the first load settles). */
   loading = true;
   /**
+   * When `value` is the lists kept from an earlier load (the provider could not be reached), the
+   * time they were saved; null while they come from this session's own answer, or there are none.
+   */
+  savedAt: number | null = null;
+  /**
    * Nothing of the current session could be loaded yet: its loads so far failed or gave no usable
    * answer, so `value` says nothing about what the customer has (the tab says so, rather than
    * "nothing here"). Once one load has succeeded, a later failure keeps that answer and leaves
-   * this false.
+   * this false. Kept lists brought back offline are no failure: the offline line says what they are.
    */
   failed = false;
 
@@ -54,8 +65,8 @@ export class SessionList<T> {
   private _unlisten: (() => void) | null = null;
   private _holds = 0;
   private _loadAfterHold = false;
-  /** A load of the current session has succeeded. */
-  private _loaded = false;
+  /** Whether `value` holds an answer of the current session (not `empty`, not kept lists). */
+  private _fresh = false;
 
   constructor(app: AppState, options: SessionListOptions<T>) {
     this._app = app;
@@ -131,21 +142,34 @@ export class SessionList<T> {
     let next: T | null = null;
     try {
       next = await this._options.load(this._app);
-    } catch {
-      // Background content: a failed load keeps what the tab shows.
+      if (next !== null && generation === this._generation) void this._options.kept?.(this._app).save(next);
+    } catch (e) {
+      // Background content: a failed load keeps what the tab shows. Without a network, a tab with
+      // nothing of this session to show brings back what was kept.
+      if (isOfflineFailure(e) && !this._fresh && this.savedAt === null) await this._restore(generation);
     } finally {
       // A load of an ended session leaves the loading state to the load of the session that followed.
       if (generation === this._generation) {
         this._set(() => {
           if (next !== null) {
             this.value = next;
-            this._loaded = true;
+            this.savedAt = null;
+            this._fresh = true;
           }
-          this.failed = !this._loaded;
+          this.failed = !this._fresh && this.savedAt === null;
           this.loading = false;
         });
       }
     }
+  }
+
+  private async _restore(generation: number): Promise<void> {
+    const kept = await this._options.kept?.(this._app).restore();
+    if (!kept || generation !== this._generation || this._fresh) return;
+    this._set(() => {
+      this.value = kept.value;
+      this.savedAt = kept.savedAt;
+    });
   }
 
   private readonly _onAppChange = (): void => {
@@ -154,10 +178,11 @@ export class SessionList<T> {
     this._session = session;
     this._generation += 1;
     this._pending = null;
-    this._loaded = false;
     this._set(() => {
       this.value = this._options.empty;
       this.loading = false;
+      this.savedAt = null;
+      this._fresh = false;
       this.failed = false;
     });
     if (session === null) return;

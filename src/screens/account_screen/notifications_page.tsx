@@ -5,9 +5,11 @@ import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { OfflineLine } from '../../widgets/offline_line';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
@@ -23,6 +25,8 @@ export interface NotificationsScreenProps {
 class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
   _items: JsonMap[] = [];
   _loading = true;
+  /** When the items are the ones kept from an earlier opening (no network), the time they were loaded. */
+  _savedAt: number | null = null;
   /** The last load brought nothing: the page says so rather than "no notifications". */
   _failed = false;
 
@@ -41,8 +45,11 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       await markAllNotificationsRead(app);
       failed = false;
       this.setState(() => (this._items = list));
-    } catch {
-      // Never reported as an error: the page says that nothing could be loaded, and offers again.
+      void app.offline.save('notifications', list);
+    } catch (e) {
+      // Never reported as an error. Without a network the page shows the notifications kept from
+      // the last opening; otherwise it says that nothing could be loaded, and offers again.
+      if (isOfflineFailure(e) && (await this._restore())) failed = false;
     } finally {
       this.setState(() => {
         this._failed = failed;
@@ -50,6 +57,17 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       });
     }
   };
+
+  /** Brings back the notifications kept from the last opening; false when there are none. */
+  async _restore(): Promise<boolean> {
+    const kept = await this.props.app.offline.readList('notifications');
+    if (!kept || !this.mounted) return false;
+    this.setState(() => {
+      this._items = kept.value;
+      this._savedAt = kept.savedAt;
+    });
+    return true;
+  }
 
   readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
 
@@ -101,6 +119,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         style={[styles.notesPage, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         <ZtrPageBar title={app.t('notifications')} isAr={app.isAr} onBack={() => this.props.close()} />
+        {this._loading ? null : <OfflineLine savedAt={this._savedAt} lang={app.locale} />}
         {this._body()}
       </View>
     );

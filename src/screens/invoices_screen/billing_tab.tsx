@@ -6,6 +6,8 @@ import { asInt, textOf, type JsonMap } from '../../core/json';
 import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptList } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
@@ -34,6 +36,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     empty: [],
     load: loadInvoices,
     onChange: () => this.setState(),
+    kept: (app) => keptList(app.offline, 'invoices'),
   });
 
   get _invoices(): JsonMap[] {
@@ -192,6 +195,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         {this._filterChips()}
+        <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._listArea()}
       </View>
     );

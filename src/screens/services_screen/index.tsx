@@ -4,6 +4,7 @@
  */
 export { ServicesScreen, type ServicesScreenProps } from './services_tab';
 export { serviceButton, serviceStatusColor, type ServicePanel } from './service_records';
+export { openServicePanel } from './service_panel';
 export {
   VPS_ACTIONS,
   VpsControlScreen,

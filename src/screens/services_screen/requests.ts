@@ -28,6 +28,17 @@ export async function loadServiceLists(
   return { services: services.filter((s) => isMap(s)), domains: domains.filter((d) => isMap(d)) };
 }
 
+/**
+ * GET /services, for a tapped push about a service: the record whose "id" is `id` (as the push
+ * carries it, in text); null when the list has none.
+ */
+export async function loadServiceById(app: AppState, id: string): Promise<JsonMap | null> {
+  const answer = await app.api.get('/services');
+  const services = listOrEmpty(answer.services);
+  if (services === null) throw ApiException.malformed(app);
+  return services.find((s): s is JsonMap => isMap(s) && present(s.id) && textOf(s.id) === id) ?? null;
+}
+
 /** POST /services/{id}/sso: the hosting panel's sign-on address; null when the answer has none. */
 export async function requestHostingSso(app: AppState, serviceId: number): Promise<string | null> {
   const answer = await app.api.post(`/services/${pathSegment(serviceId)}/sso`, {});

@@ -12,6 +12,8 @@ import { Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptLists } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
@@ -29,15 +31,19 @@ export interface ServicesScreenProps {
   app: AppState;
 }
 
+const EMPTY_LISTS: ServiceLists = { services: [], domains: [] };
+
 class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   /** The selected one of the two tabs (services, domains). */
   _tab = 0;
   /** The customer's lists; another customer must never see them. */
   readonly _list = new SessionList<ServiceLists>(this.props.app, {
-    empty: { services: [], domains: [] },
+    empty: EMPTY_LISTS,
     // A first answer that lands after the tab is gone asks for nothing more.
     load: (app) => loadServiceLists(app, () => this.mounted),
     onChange: () => this.setState(),
+    kept: (app) =>
+      keptLists<ServiceLists>(app.offline, { services: 'services', domains: 'domains' }, EMPTY_LISTS),
   });
 
   get _loading(): boolean {
@@ -228,6 +234,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
             />
           ))}
         </View>
+        <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._loading ? (
           <View style={styles.center}>
             <Spinner testID="services-loading" />
