@@ -55,7 +55,7 @@ test('signed in, the support tab lists the seeded tickets in the order the serve
   await openSupport(page);
   await expect(ticketRows(page)).toHaveCount(seeded.length);
   for (const [i, t] of seeded.entries()) {
-    await expect(ticketRows(page).nth(i)).toContainText(`#${t.tid} — ${t.title}`);
+    await expect(ticketRows(page).nth(i)).toContainText(`${isolated(`#${t.tid}`)} — ${isolated(t.title)}`);
   }
   await expect(page.getByTestId('live-chat-card')).toContainText('Chat live with Zentaro Support 24/7 via');
   await expect(page.getByTestId('open-ticket-button')).toBeVisible();
@@ -117,7 +117,7 @@ test('a new ticket is refused on the device without a verification, and shows in
   await expect(sheet).toHaveCount(0);
   await expect(ticketRows(page)).toHaveCount(before + 1);
   await expect(ticketRows(page).first()).toContainText('Refund for a double charge');
-  await expect(ticketRows(page).first()).toContainText('Billing • Open');
+  await expect(ticketRows(page).first()).toContainText(`${isolated('Billing')} • ${isolated('Open')}`);
   const sent = requests.filter((r) => r.method === 'POST' && r.path === '/tickets');
   expect(sent).toHaveLength(1);
   const body = sent[0].body as Record<string, unknown>;
