@@ -1,17 +1,17 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
-import { loadNotifications, markAllNotificationsRead } from './requests';
+import { loadNotifications, markAllNotificationsRead, type NotificationRecord } from './requests';
 import { say } from './texts';
 
 export interface NotificationsScreenProps {
@@ -20,7 +20,7 @@ export interface NotificationsScreenProps {
 }
 
 class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
-  _items: JsonMap[] = [];
+  _items: NotificationRecord[] = [];
   _loading = true;
 
   override initState(): void {
@@ -42,7 +42,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
     }
   }
 
-  readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
+  readonly _renderItem = ({ item }: { item: NotificationRecord }) => <NotificationCard item={item} />;
 
   _body(): ReactNode {
     if (this._loading) {
@@ -63,10 +63,10 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       );
     }
     return (
-      <FlatList
+      <FlashList
         testID="notification-list"
         data={this._items}
-        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+        keyExtractor={(item, i) => `${item.key}-${i}`}
         renderItem={this._renderItem}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
@@ -92,7 +92,7 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }) {
+const NotificationCard = memo(function NotificationCard(props: { item: NotificationRecord }) {
   const theme = useTheme<ZtrTheme>();
   const { item } = props;
   return (
@@ -102,7 +102,7 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
       </View>
       <View style={styles.hugStart}>
         <ZtrText testID="notification-title" size={14.5} weight={800} color={theme.ztr.palette.textDisplay}>
-          {textOf(item.title)}
+          {item.title}
         </ZtrText>
         <ZtrText
           testID="notification-body"
@@ -110,10 +110,10 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
           weight={500}
           color={theme.ztr.palette.textPrimary}
         >
-          {textOf(item.body)}
+          {item.body}
         </ZtrText>
         <ZtrText testID="notification-time" size={11.5} weight={600} color={argb(hue.muted)}>
-          {textOrEmpty(item.created_at)}
+          {item.time}
         </ZtrText>
       </View>
     </ZtrCard>
