@@ -248,6 +248,26 @@ describe('tiers and cards', () => {
     ).toBeTruthy();
   });
 
+  test('Arabic labels: an empty name_ar falls back to the English name', async () => {
+    setup({
+      state: { locale: 'ar' },
+      table: {
+        'GET /catalog/groups': {
+          json: {
+            ok: true,
+            groups: [
+              { id: 3, name: 'Cloud VPS', name_ar: '', product_count: 3 },
+              { id: 5, name: 'Shared Hosting', name_ar: 'استضافة مشتركة', product_count: 1 },
+            ],
+          },
+        },
+      },
+    });
+    await settle();
+    expect(within(screen.getByTestId('group-chip-3')).getByText('Cloud VPS')).toBeTruthy();
+    expect(within(screen.getByTestId('group-chip-5')).getByText('استضافة مشتركة')).toBeTruthy();
+  });
+
   test('a card shows its badge only with vps_meta, its price, and the first three features', async () => {
     const features = ['1 vCPU', '2 GB RAM', '40 GB NVMe', '20 TB traffic', 'IPv6'];
     setup({

@@ -292,6 +292,26 @@ describe('looks', () => {
     expect(screen.getByTestId('category-tile-3')).toHaveTextContent(/1 باقة/);
   });
 
+  test('Arabic titles: an empty name_ar falls back to the English name', async () => {
+    setup({
+      state: { locale: 'ar' },
+      table: {
+        'GET /catalog/groups': {
+          json: {
+            ok: true,
+            groups: [
+              { id: 4, name: 'Game Servers', name_ar: '', product_count: 2 },
+              { id: 6, name: 'Mail Relay', name_ar: 'بريد', product_count: 1 },
+            ],
+          },
+        },
+      },
+    });
+    await settle();
+    expect(screen.getByTestId('category-tile-4')).toHaveTextContent(/Game Servers/);
+    expect(screen.getByTestId('category-tile-6')).toHaveTextContent(/بريد/);
+  });
+
   test.each([
     [{ tier: 'general-purpose', cpu_badge: 'Dedicated AMD' }, 0xfff59e0b, 'Dedicated AMD'],
     [{ tier: 'regular-performance' }, 0xfff87171, 'Enterprise Cloud VPS'],

@@ -1,0 +1,311 @@
+import { memo } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { alpha, argb } from '../../core/app_config';
+import type { AppState } from '../../core/app_state';
+import { asInt, textOf, type JsonMap } from '../../core/json';
+import { fontSize, hue, solid } from '../../core/tokens';
+import { ZtrChip, ZtrText, ZtrTextField, Spinner, ztrRefreshControl } from '../../widgets/controls';
+import { directionOf, ownDirection } from '../../widgets/direction';
+import { ZtrIcon } from '../../widgets/icons';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import type { Close } from '../../widgets/ui';
+import { openLogin } from '../auth_screens';
+import { openWebView } from '../webview_screen';
+import { OrderSheet } from './order_sheet';
+import { ProductCard } from './product_card';
+import { groupName, hasTiers, shownProducts, TIERS } from './products';
+import { loadGroups, loadProducts, placeOrder } from './requests';
+import { ShellRebuilds } from './shell_rebuilds';
+import { say } from './texts';
+
+export interface CatalogScreenProps {
+  app: AppState;
+  initialGroupId: number | null;
+}
+
+/** The tab is rebuilt with the shell every time, so it can compare the shell's group with its own. */
+const rebuiltWithShell = () => false;
+
+class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
+  _groups: JsonMap[] = [];
+  _products: JsonMap[] = [];
+  _gid: number | null;
+  _tier = 'all';
+  _search = '';
+  _loading = true;
+  _searchText = '';
+
+  constructor(props: CatalogScreenProps) {
+    super(props);
+    this._gid = props.initialGroupId;
+  }
+
+  override initState(): void {
+    void this._loadGroupsAndProducts();
+  }
+
+  /** A group chosen elsewhere wins over the one shown whenever the shell rebuilds the tab. */
+  readonly _onShellRebuild = (): void => {
+    const wanted = this.props.initialGroupId;
+    if (wanted === null || wanted === this._gid) return;
+    this.setState(() => (this._gid = wanted));
+    void this._loadProducts();
+  };
+
+  async _loadGroupsAndProducts(): Promise<void> {
+    const app = this.props.app;
+    this.setState(() => (this._loading = true));
+    try {
+      const valid = await loadGroups(app);
+      if (valid === null || !this.mounted) {
+        this.setState(() => (this._loading = false));
+        return;
+      }
+      this.setState(() => (this._groups = valid));
+      if (this._gid === null && valid.length > 0) {
+        const first = asInt(valid[0].id);
+        if (first === null) {
+          // The first group has no integer id: nothing to ask products of.
+          this.setState(() => (this._loading = false));
+          return;
+        }
+        this.setState(() => (this._gid = first));
+      }
+    } catch {
+      this.setState(() => (this._loading = false));
+      return;
+    }
+    await this._loadProducts();
+  }
+
+  readonly _loadProducts = async (): Promise<void> => {
+    const app = this.props.app;
+    this.setState(() => (this._loading = true));
+    try {
+      const products = await loadProducts(app, this._gid, this._search);
+      if (products === null) return;
+      this.setState(() => {
+        this._products = products;
+        this._tier = 'all';
+      });
+    } catch {
+      // Silent: the list keeps what it had.
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  };
+
+  readonly _onSearchText = (text: string): void => this.setState(() => (this._searchText = text));
+
+  readonly _submitSearch = (): void => {
+    this.setState(() => (this._search = this._searchText.trim()));
+    void this._loadProducts();
+  };
+
+  _selectGroup(group: JsonMap): void {
+    const id = asInt(group.id);
+    this.setState(() => (this._gid = id));
+    void this._loadProducts();
+  }
+
+  _tierChip(key: string, label: string, color: number): ReactNode {
+    return (
+      <ZtrChip
+        key={key}
+        testID={`tier-chip-${key}`}
+        label={label}
+        selected={this._tier === key}
+        selectedColor={alpha(color, 0.85)}
+        selectedTextColor={solid.white}
+        onPress={() => this.setState(() => (this._tier = key))}
+      />
+    );
+  }
+
+  /* ------------------------------------------------------------ order sheet */
+
+  _openOrderSheet(product: JsonMap): void {
+    const app = this.props.app;
+    void this.ui.showSheet<void>((close) => (
+      <OrderSheet
+        app={app}
+        product={product}
+        close={close}
+        onSignIn={() => void this._signInThenOrder(product)}
+        onOrder={(body) => this._placeOrder(body, close)}
+      />
+    ));
+  }
+
+  /** The sheet has closed; a successful sign-in brings a fresh one for the same product. */
+  async _signInThenOrder(product: JsonMap): Promise<void> {
+    const signedIn = await openLogin(this.ui, this.props.app);
+    if (signedIn === true && this.mounted) this._openOrderSheet(product);
+  }
+
+  /** Sends the order; true once it went through (the sheet is closed by then), false to keep the sheet. */
+  async _placeOrder(body: JsonMap, close: Close<void>): Promise<boolean> {
+    const app = this.props.app;
+    let payUrl: string;
+    try {
+      payUrl = await placeOrder(app, body);
+    } catch (e) {
+      this.showError(e);
+      return false;
+    }
+    if (!this.mounted) return true;
+    // Closes this sheet only; when the customer already dismissed it, nothing else is touched.
+    close();
+    if (!payUrl) return true;
+    // The order exists even if the sheet was dismissed meanwhile, so its checkout still opens.
+    await openWebView(this.ui, say(app, 'checkoutTitle'), payUrl);
+    void app.refreshDashboard();
+    return true;
+  }
+
+  /* ------------------------------------------------------------ drawing */
+
+  _groupChips(): ReactNode {
+    const app = this.props.app;
+    return (
+      <ChipRow testID="group-chips" isAr={app.isAr}>
+        {this._groups.map((group, i) => {
+          const id = asInt(group.id);
+          return (
+            <ZtrChip
+              key={`${textOf(group.id)}-${i}`}
+              testID={`group-chip-${textOf(group.id)}`}
+              label={groupName(group, app.isAr)}
+              selected={id !== null && id === this._gid}
+              onPress={() => this._selectGroup(group)}
+            />
+          );
+        })}
+      </ChipRow>
+    );
+  }
+
+  _tierChips(): ReactNode {
+    const app = this.props.app;
+    return (
+      <ChipRow testID="tier-chips" isAr={app.isAr}>
+        {TIERS.map((t) => this._tierChip(t.key, say(app, t.text), t.color))}
+      </ChipRow>
+    );
+  }
+
+  /** Said when a search finds nothing in the chosen group, so the customer knows it ran. */
+  _noMatch(): ReactElement {
+    const app = this.props.app;
+    const words = ownDirection(this._search);
+    return (
+      <View testID="no-match" style={styles.noMatch}>
+        <ZtrIcon name="search_off" size={40} color={argb(hue.hint)} />
+        <ZtrText
+          size={fontSize.bodyLarge}
+          weight={800}
+          color={this.theme.ztr.palette.textDisplay}
+          style={styles.noMatchText}
+        >
+          {say(app, 'noMatch')}
+        </ZtrText>
+        <ZtrText
+          testID="no-match-words"
+          size={fontSize.small}
+          weight={700}
+          color={argb(hue.muted)}
+          style={styles.noMatchText}
+        >
+          {say(app, 'searchedWords', { words })}
+        </ZtrText>
+      </View>
+    );
+  }
+
+  readonly _productCard = ({ item }: { item: JsonMap }) => (
+    <View style={styles.cardSlot}>
+      <ProductCard product={item} app={this.props.app} onOrder={() => this._openOrderSheet(item)} />
+    </View>
+  );
+
+  build(): ReactNode {
+    const app = this.props.app;
+    const theme = this.theme;
+    const shown = shownProducts(this._products, this._tier);
+    return (
+      <View testID="store-screen" style={[styles.root, { backgroundColor: theme.ztr.palette.screen }]}>
+        <ShellRebuilds props={this.props} version={app.version} onRebuild={this._onShellRebuild} />
+        <View style={styles.top}>
+          <ZtrTextField
+            testID="store-search"
+            value={this._searchText}
+            onChangeText={this._onSearchText}
+            hint={say(app, 'searchHint')}
+            leadingIcon="search"
+            onSubmitEditing={this._submitSearch}
+            returnKeyType="search"
+            isAr={app.isAr}
+          />
+        </View>
+        {this._groupChips()}
+        {hasTiers(this._products) ? this._tierChips() : null}
+        {this._loading ? (
+          <View style={styles.loading}>
+            <Spinner testID="products-loading" />
+          </View>
+        ) : (
+          // Virtualised and measured as it goes: the list stays flat however long the group is.
+          <FlashList
+            testID="product-list"
+            data={shown}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={this._productCard}
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={this._search ? this._noMatch() : null}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
+          />
+        )}
+      </View>
+    );
+  }
+}
+
+/**
+ * A row of chips that scrolls sideways. A change of direction lays it out anew from its start: kept,
+ * its scroll offset would count from the other edge and show the end of the row.
+ */
+function ChipRow(props: { testID: string; isAr: boolean; children: ReactNode }) {
+  return (
+    <ScrollView
+      key={directionOf(props.isAr)}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipScroll}
+      contentContainerStyle={styles.chips}
+      testID={props.testID}
+      accessibilityRole="radiogroup"
+    >
+      {props.children}
+    </ScrollView>
+  );
+}
+
+/** The store tab: search, group and tier chips, and the virtualised list of plans. */
+export const CatalogScreen = memo(function CatalogScreen(props: CatalogScreenProps) {
+  return useScreenState((p: CatalogScreenProps) => new _CatalogScreenState(p), props).build();
+}, rebuiltWithShell);
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  chipScroll: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingTop: 8, paddingBottom: 2 },
+  cardSlot: { paddingHorizontal: 16, paddingBottom: 14 },
+  noMatch: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24, gap: 6 },
+  noMatchText: { textAlign: 'center' },
+});

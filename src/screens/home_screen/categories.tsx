@@ -1,0 +1,108 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { alpha, argb } from '../../core/app_config';
+import { asInt, textOf, type JsonMap } from '../../core/json';
+import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
+import { Spinner, ZtrPill, ZtrText } from '../../widgets/controls';
+import { startText } from '../../widgets/direction';
+import { IconBox, SectionHeader } from '../../widgets/store_cards';
+import type { HomeTabState } from './home_tab';
+import { visualForGroup } from './looks';
+import { groupTitles, say } from './texts';
+
+/**
+ * A group's title on its tile. In Arabic the fixed title of a known group wins, then the group's
+ * own Arabic name, then (absent or empty) its English name.
+ */
+export function groupTitle(group: JsonMap, isAr: boolean): string {
+  if (!isAr) return textOf(group.name);
+  const look = visualForGroup(group.name);
+  if (look.title) return groupTitles('ar', look.title);
+  const nameAr = group.name_ar;
+  if (nameAr !== undefined && nameAr !== null && textOf(nameAr) !== '') return textOf(nameAr);
+  return textOf(group.name);
+}
+
+/** The product groups as tiles, two to a row; a tile opens its group in the store. */
+export function categories(s: HomeTabState): ReactNode {
+  const rows: JsonMap[][] = [];
+  for (let i = 0; i < s._groups.length; i += 2) rows.push(s._groups.slice(i, i + 2));
+  return (
+    <View testID="categories" ref={s._categoriesProbe} style={styles.section}>
+      <SectionHeader
+        icon="grid_view_rounded"
+        iconColor={argb(hue.accent)}
+        title={say(s.props.app, 'categoriesTitle')}
+        color={s.theme.ztr.palette.textDisplay}
+      />
+      {s._loading ? (
+        <View style={styles.gridSpinner}>
+          <Spinner testID="categories-loading" />
+        </View>
+      ) : (
+        <View style={styles.grid}>
+          {rows.map((row, r) => (
+            <View key={r} style={styles.gridRow}>
+              {row.map((group, c) => categoryTile(s, group, r * 2 + c))}
+              {row.length < 2 ? <View style={styles.flex} /> : null}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function categoryTile(s: HomeTabState, group: JsonMap, index: number): ReactNode {
+  const app = s.props.app;
+  const look = visualForGroup(group.name);
+  const dark = s.theme.dark;
+  const id = asInt(group.id);
+  return (
+    <Pressable
+      key={index}
+      testID={`category-tile-${id ?? `at-${index}`}`}
+      accessibilityRole="button"
+      onPress={() => s._openGroup(group)}
+      style={({ pressed }) => [styles.tileWrap, pressed ? controlLooks.pressed : null]}
+    >
+      <LinearGradient
+        colors={
+          dark ? [argb(hue.nightCard), argb(hue.cardSheenDark)] : [solid.white, argb(hue.cardSheenLight)]
+        }
+        style={[styles.tile, { borderColor: alpha(look.color, 0.24) }]}
+      >
+        <View style={styles.tileTop}>
+          <IconBox icon={look.icon} color={look.color} size={36} border />
+          <ZtrPill
+            label={say(app, 'planCount', { count: textOf(group.product_count) })}
+            color={argb(look.color)}
+            background={alpha(look.color, 0.14)}
+            size={10.5}
+          />
+        </View>
+        <ZtrText
+          lines={2}
+          size={fontSize.button}
+          weight={800}
+          color={s.theme.ztr.palette.textDisplay}
+          style={startText(app.isAr)}
+        >
+          {groupTitle(group, app.isAr)}
+        </ZtrText>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  section: { gap: 10 },
+  gridSpinner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  tileWrap: { flex: 1, aspectRatio: 1.48 },
+  tile: { flex: 1, borderRadius: 18, borderWidth: 1, padding: 12, justifyContent: 'space-between' },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 6 },
+});

@@ -1,0 +1,206 @@
+import * as Clipboard from 'expo-clipboard';
+import { createRef, memo } from 'react';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { AppState } from '../../core/app_state';
+import { asInt, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { appSettings } from '../../core/settings';
+import { ZtrButton, ztrRefreshControl } from '../../widgets/controls';
+import { showRecaptchaDialog } from '../../widgets/recaptcha_widget';
+import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { openLiveChat } from '../live_chat_screen';
+import { openWebView } from '../webview_screen';
+import { categories } from './categories';
+import { counters } from './counters';
+import { domainCard } from './domain_card';
+import { DrawnLateBelow } from './drawn_late';
+import { featuredSection } from './featured_section';
+import { heroCard } from './hero_card';
+import { domainWithEnding, PROMO_CODE, PROMO_COPIED_MS } from './looks';
+import { promoBanner } from './promo_banner';
+import { checkDomain, FEATURED_GROUP_ID, loadStorefront } from './requests';
+import { say } from './texts';
+import { trustCard } from './trust_card';
+
+export interface HomeScreenProps {
+  app: AppState;
+  onOpenStoreGroup: (groupId: number) => void;
+  onOpenStore: () => void;
+  onOpenServices: () => void;
+  onOpenBilling: () => void;
+}
+
+/** The home tab's state; its sections are drawn from it by the section modules beside it. */
+export class HomeTabState extends ScreenState<HomeScreenProps> {
+  _loading = true;
+  _groups: JsonMap[] = [];
+  _featured: JsonMap[] = [];
+  _promoCopied = false;
+  _domainText = '';
+  _checking = false;
+  _domainResult: JsonMap | null = null;
+  /** A pull's load and dashboard refresh are running; another pull waits for them. */
+  _refreshing = false;
+  private readonly _promoTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The sections below the first screenful, drawn late while they are out of sight. */
+  readonly _page = createRef<ScrollView>();
+  readonly _featuredSectionProbe = createRef<View>();
+  readonly _featuredProbe = createRef<ScrollView>();
+  readonly _categoriesProbe = createRef<View>();
+  readonly _trustProbe = createRef<View>();
+
+  override watch(app: AppState): readonly unknown[] {
+    return [app.locale, app.isLoggedIn, app.currency, app.client, app.stats, app.themeMode];
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    for (const timer of this._promoTimers) clearTimeout(timer);
+    this._promoTimers.clear();
+  }
+
+  async _load(): Promise<void> {
+    const app = this.props.app;
+    this.setState(() => (this._loading = true));
+    try {
+      const { groups, featured } = await loadStorefront(app);
+      this.setState(() => {
+        // A value that is not a list leaves what was shown before.
+        if (groups !== null) this._groups = groups;
+        if (featured !== null) this._featured = featured;
+      });
+    } catch {
+      // The catalogue is background content: a failed load keeps what the page shows.
+    } finally {
+      this.setState(() => (this._loading = false));
+    }
+  }
+
+  readonly _onRefresh = async (): Promise<void> => {
+    if (this._refreshing) return;
+    this.setState(() => (this._refreshing = true));
+    try {
+      await this._load();
+      await this.props.app.refreshDashboard();
+    } finally {
+      this.setState(() => (this._refreshing = false));
+    }
+  };
+
+  readonly _copyPromo = async (): Promise<void> => {
+    const app = this.props.app;
+    let copied = false;
+    try {
+      copied = await Clipboard.setStringAsync(PROMO_CODE);
+    } catch {
+      copied = false;
+    }
+    if (!this.mounted) return;
+    if (!copied) {
+      this.ui.showMessage(say(app, 'copyFailed', { code: PROMO_CODE }));
+      return;
+    }
+    this.setState(() => (this._promoCopied = true));
+    this.ui.showMessage(say(app, 'promoCopied', { code: PROMO_CODE }), { floating: true });
+    // Each tap clears the flag two seconds after itself; a later tap does not push the first one back.
+    const timer = setTimeout(() => {
+      this._promoTimers.delete(timer);
+      this.setState(() => (this._promoCopied = false));
+    }, PROMO_COPIED_MS);
+    this._promoTimers.add(timer);
+  };
+
+  async _checkDomain(text?: string): Promise<void> {
+    const app = this.props.app;
+    const name = (text ?? this._domainText).trim();
+    if (!name) return;
+    const token = await showRecaptchaDialog(this.ui, app.locale);
+    if (!token || !this.mounted) return;
+    this.setState(() => {
+      this._checking = true;
+      this._domainResult = null;
+    });
+    try {
+      const answer = await checkDomain(app, name, token);
+      this.setState(() => (this._domainResult = answer));
+    } catch (e) {
+      this.showError(e);
+    } finally {
+      this.setState(() => (this._checking = false));
+    }
+  }
+
+  readonly _onEnding = (ending: string): void => {
+    const next = domainWithEnding(this._domainText, ending);
+    this.setState(() => (this._domainText = next.text));
+    if (next.check) void this._checkDomain(next.text);
+  };
+
+  readonly _onDomainText = (text: string): void => this.setState(() => (this._domainText = text));
+  readonly _onCheck = (): void => void this._checkDomain();
+
+  _openGroup(group: JsonMap): void {
+    const id = asInt(group.id);
+    if (id !== null) this.props.onOpenStoreGroup(id);
+  }
+
+  readonly _openFeatured = (): void => this.props.onOpenStoreGroup(FEATURED_GROUP_ID);
+  readonly _openWebsite = (): void => void openWebView(this.ui, 'Zentaro', appSettings().websiteUrl);
+  readonly _openChat = (): void => void openLiveChat(this.ui, this.props.app);
+
+  readonly _orderDomain = (): void => {
+    const result = this._domainResult;
+    if (!result) return;
+    const orderUrl = textOrEmpty(result.order_url);
+    // An available answer always carries its order page; should one not, the website is where to order.
+    void openWebView(this.ui, textOf(result.domain), orderUrl || appSettings().websiteUrl);
+  };
+
+  build(): ReactNode {
+    const app = this.props.app;
+    return (
+      <ScrollView
+        ref={this._page}
+        testID="home-screen"
+        style={{ backgroundColor: this.theme.ztr.palette.screen }}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={ztrRefreshControl(() => void this._onRefresh(), this.theme.dark, this._refreshing)}
+      >
+        {promoBanner(this)}
+        {heroCard(this)}
+        {app.isLoggedIn ? counters(this) : null}
+        {domainCard(this)}
+        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page}>
+          {featuredSection(this)}
+        </DrawnLateBelow>
+        <DrawnLateBelow probe={this._categoriesProbe} page={this._page}>
+          {categories(this)}
+        </DrawnLateBelow>
+        <DrawnLateBelow probe={this._trustProbe} page={this._page}>
+          {trustCard(this)}
+        </DrawnLateBelow>
+        <ZtrButton
+          testID="website-button"
+          mode="outlined"
+          icon="open_in_browser_rounded"
+          label={app.t('browse_website')}
+          onPress={this._openWebsite}
+          fullWidth
+        />
+      </ScrollView>
+    );
+  }
+}
+
+/** The home tab: the offer, the welcome, the counters, the domain search, plans and groups. */
+export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
+  return useScreenState((p: HomeScreenProps) => new HomeTabState(p), props).build();
+});
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 28, gap: 16 },
+});

@@ -1,0 +1,46 @@
+/** How the support pages word a ticket and a reply from the server's values. */
+import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { langFor } from '../../core/texts';
+import { rtlSentence } from '../../widgets/direction';
+import { say } from './texts';
+
+/**
+ * In Arabic, a value from the server whose own direction is unknown (a Latin subject, a date, an
+ * Arabic department name) keeps its own order inside the right-to-left line.
+ */
+export function isolate(text: string, isAr: boolean): string {
+  return isAr ? `\u2068${text}\u2069` : text;
+}
+
+/** A ticket's number as its page's title shows it: "#" and the "tid". */
+export function ticketNumber(ticket: JsonMap, isAr: boolean): string {
+  return rtlSentence(say(langFor(isAr), 'ticketNumber', { tid: textOf(ticket.tid) }), isAr);
+}
+
+/** A ticket row's two lines, as the list shows them. */
+export function ticketLines(ticket: JsonMap, isAr: boolean): { title: string; subtitle: string } {
+  const lang = langFor(isAr);
+  const part = (text: string) => (text === '' ? '' : isolate(text, isAr));
+  const title = say(lang, 'ticketTitle', {
+    number: isolate(say(lang, 'ticketNumber', { tid: textOf(ticket.tid) }), isAr),
+    title: isolate(textOf(ticket.title), isAr),
+  });
+  const subtitle = say(lang, 'ticketSubtitle', {
+    department: part(textOrEmpty(ticket.department)),
+    status: part(textOf(ticket.status)),
+    lastReply: part(textOf(ticket.lastreply)),
+  });
+  return { title: rtlSentence(title, isAr), subtitle: rtlSentence(subtitle, isAr) };
+}
+
+/** A reply's first line: its author and date. */
+export function replyMeta(reply: JsonMap, isAr: boolean): string {
+  const lang = langFor(isAr);
+  return rtlSentence(
+    say(lang, 'replyMeta', {
+      author: isolate(textOf(reply.author), isAr),
+      date: isolate(textOf(reply.date), isAr),
+    }),
+    isAr,
+  );
+}
