@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createRef, memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -156,8 +156,9 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     }
     offReady();
     // The main frame mounts hidden under the splash in a task of its own, once the splash in the
-    // stored language has been drawn: its tabs' first loads then run during the wait.
-    setTimeout(() => this.setState(() => (this._mainMounted = true)), 0);
+    // stored language has been drawn: its tabs' first loads then run during the wait. As a
+    // transition, its drawing yields to the splash's frames instead of holding them up.
+    setTimeout(() => startTransition(() => this.setState(() => (this._mainMounted = true))), 0);
     await (hold ?? holdSplash());
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
