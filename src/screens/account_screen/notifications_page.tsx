@@ -5,13 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
+import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { OfflineLine } from '../../widgets/offline_line';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
-import { loadNotifications, markAllNotificationsRead, type NotificationRecord } from './requests';
+import { loadNotifications, markAllNotificationsRead } from './requests';
 import { say } from './texts';
 
 export interface NotificationsScreenProps {
@@ -20,8 +23,10 @@ export interface NotificationsScreenProps {
 }
 
 class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
-  _items: NotificationRecord[] = [];
+  _items: JsonMap[] = [];
   _loading = true;
+  /** When the items are the ones kept from an earlier opening (no network), the time they were loaded. */
+  _savedAt: number | null = null;
 
   override initState(): void {
     void this._load();
@@ -35,14 +40,26 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       if (list === null || !this.mounted) return;
       await markAllNotificationsRead(app);
       this.setState(() => (this._items = list));
-    } catch {
-      // The page shows its empty state; it never reports an error.
+      void app.offline.save('notifications', list);
+    } catch (e) {
+      // The page shows its empty state; it never reports an error. Without a network it shows the
+      // notifications kept from the last opening.
+      if (isOfflineFailure(e)) await this._restore();
     } finally {
       this.setState(() => (this._loading = false));
     }
   }
 
-  readonly _renderItem = ({ item }: { item: NotificationRecord }) => <NotificationCard item={item} />;
+  async _restore(): Promise<void> {
+    const kept = await this.props.app.offline.readList('notifications');
+    if (!kept || !this.mounted) return;
+    this.setState(() => {
+      this._items = kept.value;
+      this._savedAt = kept.savedAt;
+    });
+  }
+
+  readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
 
   _body(): ReactNode {
     if (this._loading) {
@@ -66,7 +83,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       <FlashList
         testID="notification-list"
         data={this._items}
-        keyExtractor={(item, i) => `${item.key}-${i}`}
+        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
         renderItem={this._renderItem}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
@@ -82,6 +99,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         style={[styles.notesPage, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         <ZtrPageBar title={app.t('notifications')} isAr={app.isAr} onBack={() => this.props.close()} />
+        {this._loading ? null : <OfflineLine savedAt={this._savedAt} lang={app.locale} />}
         {this._body()}
       </View>
     );
@@ -92,7 +110,7 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const NotificationCard = memo(function NotificationCard(props: { item: NotificationRecord }) {
+const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }) {
   const theme = useTheme<ZtrTheme>();
   const { item } = props;
   return (
@@ -102,7 +120,7 @@ const NotificationCard = memo(function NotificationCard(props: { item: Notificat
       </View>
       <View style={styles.hugStart}>
         <ZtrText testID="notification-title" size={14.5} weight={800} color={theme.ztr.palette.textDisplay}>
-          {item.title}
+          {textOf(item.title)}
         </ZtrText>
         <ZtrText
           testID="notification-body"
@@ -110,10 +128,10 @@ const NotificationCard = memo(function NotificationCard(props: { item: Notificat
           weight={500}
           color={theme.ztr.palette.textPrimary}
         >
-          {item.body}
+          {textOf(item.body)}
         </ZtrText>
         <ZtrText testID="notification-time" size={11.5} weight={600} color={argb(hue.muted)}>
-          {item.time}
+          {textOrEmpty(item.created_at)}
         </ZtrText>
       </View>
     </ZtrCard>

@@ -5,12 +5,14 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import type { AppState } from '../../core/app_state';
 import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptList, type KeptLists } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 import { InvoiceCard } from './invoice_card';
-import { loadInvoices, loadPayLink, type InvoiceRecord } from './requests';
+import { invoiceMap, invoiceRecord, loadInvoices, loadPayLink, type InvoiceRecord } from './requests';
 import { say } from './texts';
 
 export interface InvoicesScreenProps {
@@ -26,6 +28,18 @@ export function invoicesShown(invoices: readonly InvoiceRecord[], filter: string
   return invoices.filter((invoice) => invoice.status === filter);
 }
 
+/** The invoices kept for offline use in the server's field names, read back into records. */
+function keptInvoices(app: AppState): KeptLists<InvoiceRecord[]> {
+  const kept = keptList(app.offline, 'invoices');
+  return {
+    save: (records) => kept.save(records.map(invoiceMap)),
+    restore: async () => {
+      const found = await kept.restore();
+      return found && { value: found.value.map(invoiceRecord), savedAt: found.savedAt };
+    },
+  };
+}
+
 class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   _filter: string = 'All';
   /** The customer's invoices; another customer must never see them. */
@@ -33,6 +47,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     empty: [],
     load: loadInvoices,
     onChange: () => this.setState(),
+    kept: (app) => keptInvoices(app),
   });
 
   get _invoices(): readonly InvoiceRecord[] {
@@ -186,6 +201,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         {this._filterChips()}
+        <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._listArea()}
       </View>
     );

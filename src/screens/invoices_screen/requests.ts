@@ -1,13 +1,15 @@
 /** The billing tab's requests: paths, bodies and the decoding of the answers. */
 import { ApiException, pathSegment } from '../../core/api_client';
 import type { AppState } from '../../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type Json, type JsonMap } from '../../core/json';
 
 /**
  * One invoice as the billing list shows it: only the fields a card draws, as text (a missing field
  * reads "null"), so that a long list holds a few short strings per invoice and not the answer.
  */
 export interface InvoiceRecord {
+  /** The id as the server sent it. */
+  id: Json;
   /** The id as text: the card's test ids and the list's keys. */
   key: string;
   /** The id a payment asks for; null when the server's id is not a whole number (nothing opens). */
@@ -21,14 +23,27 @@ export interface InvoiceRecord {
 }
 
 export function invoiceRecord(item: JsonMap): InvoiceRecord {
+  const id = item.id ?? null;
   return {
-    key: textOf(item.id),
+    id,
+    key: textOf(id),
     payId: asInt(item.id),
     number: textOf(item.invoicenum),
     total: textOf(item.total),
     dueDate: textOf(item.duedate),
     status: textOf(item.status),
     paid: item.status === 'Paid',
+  };
+}
+
+/** An invoice in the server's field names, as kept for offline use; `invoiceRecord` reads it back. */
+export function invoiceMap(invoice: InvoiceRecord): JsonMap {
+  return {
+    id: invoice.id,
+    invoicenum: invoice.number,
+    total: invoice.total,
+    duedate: invoice.dueDate,
+    status: invoice.status,
   };
 }
 
@@ -55,4 +70,23 @@ export async function loadPayLink(app: AppState, id: number): Promise<string> {
   if (invoice === undefined || invoice === null) return '';
   if (!isMap(invoice)) throw ApiException.malformed(app);
   return textOrEmpty(invoice.pay_url);
+}
+
+/** What a tapped push about an invoice needs: whether it is paid, and its payment link. */
+export interface InvoicePayment {
+  paid: boolean;
+  /** Empty when the invoice has no link (nothing opens). */
+  payUrl: string;
+}
+
+/**
+ * GET /invoices/{id} for a tapped push (the id as the push carries it): "status" and "pay_url";
+ * null when the answer has no invoice. An "invoice" that is not a record is reported as malformed.
+ */
+export async function loadInvoicePayment(app: AppState, id: string): Promise<InvoicePayment | null> {
+  const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
+  const invoice = answer.invoice;
+  if (invoice === undefined || invoice === null) return null;
+  if (!isMap(invoice)) throw ApiException.malformed(app);
+  return { paid: textOrEmpty(invoice.status) === 'Paid', payUrl: textOrEmpty(invoice.pay_url) };
 }
