@@ -13,7 +13,7 @@ import { ZtrIcon } from '../../widgets/icons';
 import { OfflineLine } from '../../widgets/offline_line';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
-import type { Close, Ui } from '../../widgets/ui';
+import type { Close } from '../../widgets/ui';
 import { loadNotifications, markAllNotificationsRead } from './requests';
 import { say } from './texts';
 
@@ -141,11 +141,6 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
 export const NotificationsScreen = memo(function NotificationsScreen(props: NotificationsScreenProps) {
   return useScreenState((p: NotificationsScreenProps) => new _NotificationsScreenState(p), props).build();
 });
-
-/** Opens a new notifications page, which loads and marks everything read; completes when it closes. */
-export function openNotifications(ui: Ui, app: AppState): Promise<void> {
-  return ui.push<void>((close) => <NotificationsScreen app={app} close={close} />).then(() => undefined);
-}
 
 const styles = StyleSheet.create({
   notesPage: { flex: 1 },
