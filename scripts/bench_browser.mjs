@@ -967,6 +967,38 @@ async function clientListRuns(browser) {
   return results;
 }
 
+/**
+ * The first opening of a page whose code is fetched on first use (the notifications page, from
+ * the account tab, signed in): from the tap to the paint of the page itself, its code included.
+ */
+async function lazyPageOpens(browser, base) {
+  const token = await signIn(base);
+  const times = [];
+  const chunks = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+    const { context, page } = await newPage(browser, { storage: { 'ztr_secure.ztr_access_token': token } });
+    const fetched = [];
+    page.on('request', (r) => {
+      if (/notifications_page-[^/]*\.js$/.test(new URL(r.url()).pathname)) fetched.push(performance.now());
+    });
+    await page.goto(base);
+    await waitForMark(page, 'ztr-main-shown');
+    await page.click('[data-testid="tab-5"]');
+    await settle(page, 800);
+    const before = fetched.length;
+    times.push(
+      await tap(page, '[data-testid="notifications-row"]', () => {
+        const shown = document.querySelector('[data-testid="notifications-screen"]');
+        return !!shown && shown.getBoundingClientRect().height > 0;
+      }),
+    );
+    chunks.push(before === 0 && fetched.length === 1);
+    await context.close();
+  }
+  times.splitOnUse = chunks.every(Boolean);
+  return times;
+}
+
 /** BENCH_LISTS=billing,domains limits the long-list part to those lists. */
 const ONLY_LISTS = (process.env.BENCH_LISTS || '').split(',').filter(Boolean);
 
@@ -1015,7 +1047,7 @@ function table(rows) {
 
 const met = (ok) => (ok === null ? '—' : ok ? 'yes' : 'NO');
 
-/** BENCH_ONLY=startup,taps,frozen,theme,store,lists,sizes,delivery,lighthouse runs only those parts (all by default). */
+/** BENCH_ONLY=startup,taps,frozen,theme,lazy,store,lists,sizes,delivery,lighthouse runs only those parts (all by default). */
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
 const part = (name) => ONLY.length === 0 || ONLY.includes(name);
 
@@ -1036,7 +1068,7 @@ export async function browserBench() {
   const rows = [];
   try {
     let sandbox = await startSandbox();
-    let cold, firstBackground, signedOut, signedIn, frozen, theme, lighthouse;
+    let cold, firstBackground, signedOut, signedIn, frozen, theme, lighthouse, lazy;
     try {
       if (part('startup')) {
         log(`Cold loads (${RUNS}) ...`);
@@ -1056,6 +1088,10 @@ export async function browserBench() {
       if (part('theme')) {
         log('Theme toggles ...');
         theme = await themeToggles(browser, sandbox.base);
+      }
+      if (part('lazy')) {
+        log('First opening of a page loaded on first use ...');
+        lazy = await lazyPageOpens(browser, sandbox.base);
       }
       if (part('lighthouse')) {
         log(`Lighthouse (${LIGHTHOUSE_RUNS}) ...`);
@@ -1092,6 +1128,14 @@ export async function browserBench() {
     else if (frozen || theme) tapRows(rows, null, null, frozen, theme);
     if (lists.length === 2) storeRows(rows, lists);
     if (clientLists) clientListRows(rows, clientLists);
+    if (lazy)
+      rows.push([
+        'first opening of a page loaded on first use (notifications)',
+        `${ms(median(lazy))} (max ${ms(Math.max(...lazy.filter(Number.isFinite)))}); its own bundle, fetched on the tap: ${lazy.splitOnUse ? 'yes' : 'NO'}`,
+        '≤ 150 ms',
+        met(median(lazy) <= 150 && lazy.splitOnUse),
+        `${lazy.length} loads`,
+      ]);
     if (sizes) sizeRows(rows, sizes);
     if (sent) deliveryRows(rows, sent);
     if (lighthouse) lighthouseRows(rows, lighthouse);

@@ -121,7 +121,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('main-frame')).toBeTruthy();
   });
 
-  test('under the splash the six tabs are created one task apart, the shown one first, each starting its first load', async () => {
+  test('under the splash the six tabs are created a few tasks apart, the shown one first, each starting its first load', async () => {
     delete mockTabProps.home;
     delete mockTabProps.store;
     const { transport } = await start({
@@ -141,7 +141,8 @@ describe('start-up', () => {
       mockTabProps.store !== undefined,
       ...ids.map((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null),
     ];
-    // One timer task at a time: each creates at most one more tab, in bar order.
+    // One timer task at a time: each creates at most one more tab in bar order, except home and
+    // the store, created together (their first loads are the same requests).
     const seen: number[] = [];
     for (let step = 0; step < 100 && !created().every(Boolean); step++) {
       const now = created();
@@ -152,8 +153,12 @@ describe('start-up', () => {
       });
     }
     expect(created()).toEqual([true, true, true, true, true, true]);
-    for (let i = 1; i < seen.length; i++) expect(seen[i] - seen[i - 1]).toBeLessThanOrEqual(1);
-    expect(seen.length).toBeGreaterThanOrEqual(5);
+    const counts = [0, ...seen, 6];
+    const steps = counts
+      .slice(1)
+      .map((n, i) => n - counts[i])
+      .filter((d) => d > 0);
+    expect(steps).toEqual([2, 1, 1, 1, 1]);
     for (const id of ['services-screen', 'billing-screen', 'support-screen', 'account-screen'])
       expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     const paths = transport.calls.map((c) => c.path);

@@ -49,22 +49,30 @@ export interface MainFrameProps {
 }
 
 /**
- * Which tabs have been created: the first shown at once, then the others one per task in bar order,
- * each as a transition. Creating all six in one go would hold the main thread for hundreds of
- * milliseconds under the splash and stall its animation; so the splash keeps drawing between two
- * tabs, and every tab still starts its first load at start-up, a few tasks after the first.
- * A tab chosen before its turn is created at once.
+ * The order the tabs are created in under the splash, a group per task. Home and the store ask for
+ * the same catalogue at start: created together, their requests are one.
+ */
+const TAB_GROUPS: readonly (readonly number[])[] = [[0, 1], [2], [3], [4], [5]];
+
+const groupOf = (tab: number) => TAB_GROUPS.find((group) => group.includes(tab)) ?? [tab];
+
+/**
+ * Which tabs have been created: the group of the first shown at once, then the others one group
+ * per task, each as a transition. Creating all six in one go would hold the main thread for
+ * hundreds of milliseconds under the splash and stall its animation; so the splash keeps drawing
+ * between two groups, and every tab still starts its first load at start-up, a few tasks after
+ * the first. A tab chosen before its turn is created at once.
  */
 function useTabsInSlices(tab: number): boolean[] {
-  const [created, setCreated] = useState<boolean[]>(() => TABS.map((_, i) => i === tab));
+  const [created, setCreated] = useState<boolean[]>(() => TABS.map((_, i) => groupOf(tab).includes(i)));
   const chosenEarly = !created[tab];
   // Chosen before its turn: created in this draw, and kept from then on.
   if (chosenEarly) setCreated(created.map((c, i) => c || i === tab));
-  const next = chosenEarly ? -1 : created.indexOf(false);
+  const next = chosenEarly ? undefined : TAB_GROUPS.find((group) => group.some((i) => !created[i]));
   useEffect(() => {
-    if (next < 0) return;
+    if (!next) return;
     const timer = setTimeout(
-      () => startTransition(() => setCreated((was) => was.map((c, i) => c || i === next))),
+      () => startTransition(() => setCreated((was) => was.map((c, i) => c || next.includes(i)))),
       0,
     );
     return () => clearTimeout(timer);

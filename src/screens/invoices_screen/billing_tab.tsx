@@ -8,6 +8,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptList, type KeptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
@@ -169,16 +170,18 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     }
     return (
       // Virtualised and measured as it goes: the list stays flat however many invoices there are.
-      <FlashList
-        testID="invoice-list"
-        data={shown}
-        keyExtractor={(item, i) => `${item.key}-${i}`}
-        renderItem={this._renderInvoice}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Separator}
-        refreshControl={this._refreshControl()}
-        extraData={this.props.app.locale}
-      />
+      <WhenSized>
+        <FlashList
+          testID="invoice-list"
+          data={shown}
+          keyExtractor={(item, i) => `${item.key}-${i}`}
+          renderItem={this._renderInvoice}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={this._refreshControl()}
+          extraData={this.props.app.locale}
+        />
+      </WhenSized>
     );
   }
 

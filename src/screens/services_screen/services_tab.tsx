@@ -14,6 +14,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
@@ -183,16 +184,18 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
         importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
         {...(Platform.OS === 'web' ? { inert: !shown } : null)}
       >
-        <FlashList
-          testID={`${kind}-list`}
-          data={list}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          renderItem={kind === 'services' ? this._serviceCard : this._domainCard}
-          extraData={`${app.locale}-${this.theme.dark}`}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Gap}
-          refreshControl={this._refreshControl()}
-        />
+        <WhenSized>
+          <FlashList
+            testID={`${kind}-list`}
+            data={list}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={kind === 'services' ? this._serviceCard : this._domainCard}
+            extraData={`${app.locale}-${this.theme.dark}`}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            refreshControl={this._refreshControl()}
+          />
+        </WhenSized>
       </View>
     );
   }

@@ -16,6 +16,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
@@ -227,17 +228,19 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     return (
       <View style={[styles.flex, { backgroundColor: this.theme.ztr.screenBackground }]}>
         {/* Virtualised and measured as it goes: the list stays flat however many tickets there are. */}
-        <FlashList
-          testID="support-screen"
-          data={shown}
-          extraData={app.locale}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          renderItem={this._renderTicket}
-          ListHeaderComponent={this._header()}
-          ListEmptyComponent={this._placeholder()}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-        />
+        <WhenSized>
+          <FlashList
+            testID="support-screen"
+            data={shown}
+            extraData={app.locale}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={this._renderTicket}
+            ListHeaderComponent={this._header()}
+            ListEmptyComponent={this._placeholder()}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+          />
+        </WhenSized>
       </View>
     );
   }
