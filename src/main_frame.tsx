@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useContext, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import { ServicesScreen } from './screens/services_screen';
 import { SupportScreen } from './screens/support_screen';
 import { ZtrIcon } from './widgets/icons';
 import { useApp } from './widgets/screen_state';
+import { ShownContext } from './widgets/shown';
 import { UiContext } from './widgets/ui';
 import { ZtrText } from './widgets/controls';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -140,7 +141,7 @@ const TabPane = memo(function TabPane(
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
     >
       {props.created ? (
-        <TabSlot shown={shown || !props.frozenWhenHidden}>
+        <TabSlot shown={shown} freezable={props.frozenWhenHidden}>
           <ErrorBoundary testID={`tab-error-${TABS[index].key}`}>{tabBody(props)}</ErrorBoundary>
         </TabSlot>
       ) : null}
@@ -179,12 +180,22 @@ function tabBody(props: Omit<MainFrameProps, 'tab' | 'onSelectTab'> & { index: n
  * again: a language switch then costs one visible tab, not six. Each tab draws once unfrozen first,
  * so that all of them start their first loads at start-up.
  */
-function TabSlot(props: { shown: boolean; children: ReactNode }) {
+function TabSlot(props: { shown: boolean; freezable: boolean; children: ReactNode }) {
   const [started, setStarted] = useState(false);
   // One extra render at start-up, on purpose: the tab must mount before it may be frozen.
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setStarted(true), []);
-  return <Freeze freeze={started && !props.shown}>{props.children}</Freeze>;
+  // Read when a tab's action finishes, which may be long after this render: the latest choice counts.
+  const shown = useRef(props.shown);
+  useLayoutEffect(() => {
+    shown.current = props.shown;
+  });
+  const [isShown] = useState(() => () => shown.current);
+  return (
+    <ShownContext.Provider value={isShown}>
+      <Freeze freeze={started && props.freezable && !props.shown}>{props.children}</Freeze>
+    </ShownContext.Provider>
+  );
 }
 
 const Header = memo(function Header(props: { app: AppState; dark: boolean }) {

@@ -4,6 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import type { AppState } from '../../core/app_state';
 import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptList, type KeptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
@@ -77,7 +78,8 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     try {
       // An empty link opens nothing, as a missing one.
       const payUrl = await loadPayLink(app, id);
-      if (!payUrl || !this.mounted) return;
+      // Not over another tab the customer has gone to meanwhile.
+      if (!payUrl || !this.isShown) return;
       await openWebView(this.ui, say(app, 'payTitle', { id }), payUrl);
       if (!this.mounted) return;
       await this._load();
@@ -152,6 +154,22 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         <View style={styles.center}>
           <Spinner testID="invoices-loading" />
         </View>
+      );
+    }
+    if (this._list.failed) {
+      return (
+        <ScrollView
+          testID="invoices-failed-body"
+          contentContainerStyle={styles.emptyBody}
+          refreshControl={this._refreshControl()}
+        >
+          <LoadFailed
+            testID="invoices-failed"
+            message={say(this.props.app, 'loadFailed')}
+            lang={this.props.app}
+            onRetry={() => this._load()}
+          />
+        </ScrollView>
       );
     }
     const shown = this._shown();

@@ -9,9 +9,10 @@ import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { langFor } from '../../core/texts';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrCard, ZtrColorButton, ZtrText } from '../../widgets/controls';
+import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
@@ -75,6 +76,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   };
 
   readonly _openChat = (): void => void openLiveChat(this.ui, this.props.app);
+
+  readonly _reload = (): Promise<void> => this._lists.load();
 
   async _openTicket(ticket: JsonMap): Promise<void> {
     const id = asInt(ticket.id);
@@ -207,6 +210,16 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
         </View>
       );
     }
+    if (this._lists.failed) {
+      return (
+        <LoadFailed
+          testID="tickets-failed"
+          message={say(app, 'ticketsFailed')}
+          lang={app}
+          onRetry={this._reload}
+        />
+      );
+    }
     return (
       <View style={styles.centreBox}>
         <ZtrText
@@ -239,6 +252,9 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
             ListEmptyComponent={this._placeholder()}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
+            refreshControl={
+              app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
+            }
           />
         </WhenSized>
       </View>
