@@ -905,7 +905,7 @@ async function clientListRun(browser, base, token, list, lastId) {
       dom: document.querySelectorAll('*').length,
       cards: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
     }),
-    { from: list.page ? from : from, prefix: list.card },
+    { from, prefix: list.card },
   );
   const end = await page.evaluate(
     ({ target, prefix, limit }) =>
