@@ -181,13 +181,13 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         {heroCard(this)}
         {app.isLoggedIn ? counters(this) : null}
         {domainCard(this)}
-        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page}>
+        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page} outOfSightHeight={300}>
           {featuredSection(this)}
         </DrawnLateBelow>
-        <DrawnLateBelow probe={this._categoriesProbe} page={this._page}>
+        <DrawnLateBelow probe={this._categoriesProbe} page={this._page} outOfSightHeight={1100}>
           {categories(this)}
         </DrawnLateBelow>
-        <DrawnLateBelow probe={this._trustProbe} page={this._page}>
+        <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
           {trustCard(this)}
         </DrawnLateBelow>
         <ZtrButton

@@ -217,6 +217,24 @@ describe('services tab: loading', () => {
     expect(drawn.length).toBeLessThan(60);
   });
 
+  test('thousands of domains: the list is drawn when its page first shows, near the screen only, and stays', async () => {
+    setupTab({ domains: Array.from({ length: 5000 }, (_, i) => domain(i + 1)) });
+    await settle();
+    expect(tabLabel(1)).toBe('My Domains (5000)');
+    expect(screen.queryByTestId('domains-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    await settle();
+    const drawn = cards('domain');
+    expect(drawn[0]).toBe('domain-card-1');
+    expect(drawn.length).toBeLessThan(60);
+    fireEvent.press(screen.getByTestId('services-tab-0'));
+    await settle();
+    // Kept, out of reach, with what it drew.
+    expect(screen.queryByTestId('domains-list')).toBeNull();
+    expect(screen.getByTestId('domains-list', { includeHiddenElements: true })).toBeTruthy();
+    expect(cards('domain').length).toBe(0);
+  });
+
   test('pull-to-refresh on the domains page loads both lists again', async () => {
     const { transport } = setupTab();
     await settle();

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
@@ -16,6 +17,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
@@ -157,7 +159,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   _header(): ReactElement {
     const { app } = this.props;
     return (
-      <View>
+      <View style={styles.listHeader}>
         {this._chatCard()}
         <View style={styles.headerRow}>
           <ZtrText accessibilityRole="header" size={fontSize.title} weight={700} style={styles.flex}>
@@ -238,19 +240,23 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const shown = app.isLoggedIn && !this._loading ? this._tickets : EMPTY;
     return (
       <View style={[styles.flex, { backgroundColor: this.theme.ztr.screenBackground }]}>
-        <FlatList
-          testID="support-screen"
-          data={shown}
-          extraData={app.locale}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          renderItem={this._renderTicket}
-          ListHeaderComponent={this._header()}
-          ListEmptyComponent={this._placeholder()}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
-          }
-        />
+        {/* Virtualised and measured as it goes: the list stays flat however many tickets there are. */}
+        <WhenSized>
+          <FlashList
+            testID="support-screen"
+            data={shown}
+            extraData={app.locale}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={this._renderTicket}
+            ListHeaderComponent={this._header()}
+            ListEmptyComponent={this._placeholder()}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
+            }
+          />
+        </WhenSized>
       </View>
     );
   }
@@ -259,6 +265,10 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
 export const SupportScreen = memo(function SupportScreen(props: SupportScreenProps) {
   return useScreenState((p: SupportScreenProps) => new _SupportScreenState(p), props).build();
 });
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
 
 const TicketRow = memo(function TicketRow(props: {
   ticket: JsonMap;
@@ -299,7 +309,9 @@ const TicketRow = memo(function TicketRow(props: {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centred: { textAlign: 'center' },
-  list: { padding: 16, paddingBottom: 28, gap: 10 },
+  list: { padding: 16, paddingBottom: 28 },
+  listHeader: { marginBottom: 10 },
+  gap: { height: 10 },
   chatCard: {
     flexDirection: 'row',
     alignItems: 'center',
