@@ -307,7 +307,7 @@ for (const look of [
 
 // Waits for the new-ticket sheet to reset its verification box on such a refusal (see
 // `asksToVerifyAgain` in src/widgets/recaptcha_widget.tsx); turn into a `test` once it does.
-test.fixme('a refusal of a spent verification resets the box; the typed fields stay and a new token is sent', async ({
+test('a refusal of a spent verification resets the box; the typed fields stay and a new token is sent', async ({
   page,
   sandbox,
 }) => {

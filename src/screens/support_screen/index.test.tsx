@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { appSettings } from '../../core/settings';
 import {
@@ -386,6 +387,70 @@ describe('new-ticket sheet', () => {
     const again = posts(s.transport.calls);
     expect(again).toHaveLength(2);
     expect((again[1].body as { captcha_token: string }).captcha_token).toBe('kept');
+  });
+
+  test('a refusal of a spent verification starts the box over, keeps the fields and does not send the token again', async () => {
+    let sent = 0;
+    const s = setup({
+      table: {
+        'POST /tickets': () =>
+          ++sent === 1
+            ? refuse('The human verification is not valid or was already used. Please verify again.')
+            : { status: 201, json: { ok: true, id: 9, tid: '100200' } },
+      },
+    });
+    const { view, sheet } = await openSheet(s);
+    fireEvent.changeText(view.getByTestId('ticket-subject'), 'Mail bounces');
+    fireEvent.changeText(view.getByTestId('ticket-message'), 'Since noon.');
+    verify('spent');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    await settle();
+    expect(fakeWebViews.last().reloads).toBe(1);
+    expect(view.getByTestId('ticket-subject').props.value).toBe('Mail bounces');
+    expect(view.getByTestId('ticket-message').props.value).toBe('Since noon.');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    await settle();
+    expect(s.ui.messages.map((m) => m.text)).toEqual([
+      'The human verification is not valid or was already used. Please verify again.',
+      'Please complete the reCAPTCHA check first',
+    ]);
+    expect(posts(s.transport.calls)).toHaveLength(1);
+    verify('fresh');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    await settle();
+    expect(posts(s.transport.calls).map((c) => (c.body as { captcha_token: string }).captcha_token)).toEqual([
+      'spent',
+      'fresh',
+    ]);
+    expect(sheet.closed).toBe(true);
+  });
+
+  test('each opening starts a new form: a token of a dismissed sheet is not sent from the next', async () => {
+    const s = setup();
+    await settle();
+    // The tab and its open sheet drawn side by side in one tree.
+    const withSheet = (node: ReactNode) =>
+      s.rerender(
+        <Providers ui={s.ui}>
+          <SupportScreen app={s.app} />
+          {node}
+        </Providers>,
+      );
+    fireEvent.press(screen.getByTestId('open-ticket-button'));
+    const first = s.ui.top('sheet')!;
+    withSheet(first.node);
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Draft');
+    verify('first-token');
+    act(() => first.close(undefined));
+    withSheet(null);
+    fireEvent.press(screen.getByTestId('open-ticket-button'));
+    const second = s.ui.top('sheet')!;
+    withSheet(second.node);
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-submit')));
+    await settle();
+    expect(posts(s.transport.calls)).toEqual([]);
+    expect(s.ui.messages.map((m) => m.text)).toEqual(['Please complete the reCAPTCHA check first']);
   });
 
   test('the drop-down follows the departments that arrive while the sheet is open', async () => {
