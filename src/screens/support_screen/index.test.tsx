@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { appSettings } from '../../core/settings';
 import {
   deferred,
@@ -512,6 +512,12 @@ describe('TicketDetailScreen', () => {
     ]);
   });
 
+  test('in Arabic the title carries no direction mark: the page bar starts it beside the back arrow', async () => {
+    open({ state: { locale: 'ar' } });
+    await settle();
+    expect(title()).toBe('#482913');
+  });
+
   test('only a JSON true marks a staff reply, tinted accent blue at 12 %', async () => {
     open();
     await settle();
@@ -614,17 +620,98 @@ describe('TicketDetailScreen', () => {
     expect(ui.messages).toEqual([]);
   });
 
-  test('after a load the conversation keeps to its newest reply until the customer scrolls', async () => {
-    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
-    open();
+  test('a reply accepted after the page closed loads nothing more', async () => {
+    const reply = deferred<FakeAnswer>();
+    const { transport, unmount } = open({ table: { 'POST /tickets/5001/reply': () => reply.promise } });
     await settle();
-    const list = screen.getByTestId('ticket-conversation');
-    act(() => list.props.onContentSizeChange(412, 1400));
-    expect(toEnd).toHaveBeenCalledTimes(1);
-    act(() => list.props.onScrollBeginDrag?.({ nativeEvent: {} }));
-    act(() => list.props.onContentSizeChange(412, 1600));
-    expect(toEnd).toHaveBeenCalledTimes(1);
-    toEnd.mockRestore();
+    fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+    unmount();
+    await act(async () => reply.resolve(ok({})));
+    await settle();
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets/5001', 'POST /tickets/5001/reply']);
+  });
+
+  test('a failed reload after a reply keeps the conversation it showed, silently', async () => {
+    let loads = 0;
+    const { ui } = open({
+      table: {
+        'GET /tickets/5001': () => (++loads === 1 ? ok({ ticket: TICKET }) : refuse('down', 503)),
+      },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+    await settle();
+    expect(loads).toBe(2);
+    expect(title()).toBe('#482913');
+    expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
+    expect(screen.getByTestId('reply-meta-3').props.children).toBe('Ahmed Hassan • 2026-12-18 09:54');
+    expect(ui.messages).toEqual([]);
+  });
+
+  describe('the conversation follows its end only while the customer is there', () => {
+    const scroller = () => {
+      // The scroll view under the list, which the list asks to show its end.
+      const node = screen.UNSAFE_root.find(
+        (n: { props: { testID?: string }; instance: unknown }) =>
+          n.props.testID === 'ticket-conversation' &&
+          typeof (n.instance as { scrollToEnd?: unknown } | null)?.scrollToEnd === 'function',
+      );
+      return {
+        host: screen.getByTestId('ticket-conversation'),
+        toEnd: jest.spyOn(node.instance as { scrollToEnd: () => void }, 'scrollToEnd'),
+      };
+    };
+    /** Lets the list's own deferred scroll run. */
+    const drawn = () => act(() => new Promise((r) => setTimeout(r, 20)));
+    const scrolledTo = (host: ReturnType<typeof screen.getByTestId>, y: number, content: number) =>
+      fireEvent.scroll(host, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 400, height: 600 },
+          contentSize: { width: 400, height: content },
+        },
+      });
+
+    test('it grows at the end: followed; scrolled up: left where it is; back at the end: followed again', async () => {
+      open();
+      await settle();
+      const { host, toEnd } = scroller();
+      fireEvent(host, 'contentSizeChange', 400, 3000);
+      await drawn();
+      expect(toEnd).toHaveBeenCalledTimes(1);
+      // Upward by any means: only the position tells.
+      scrolledTo(host, 1200, 3000);
+      fireEvent(host, 'contentSizeChange', 400, 3200);
+      await drawn();
+      expect(toEnd).toHaveBeenCalledTimes(1);
+      // Within a thumb's width of the end counts as the end.
+      scrolledTo(host, 3200 - 600 - 40, 3200);
+      fireEvent(host, 'contentSizeChange', 400, 3400);
+      await drawn();
+      expect(toEnd).toHaveBeenCalledTimes(2);
+    });
+
+    test('after a sent reply the reloaded conversation goes to its end, wherever the customer was', async () => {
+      const { transport } = open();
+      await settle();
+      const before = scroller();
+      scrolledTo(before.host, 0, 3000);
+      fireEvent.changeText(screen.getByTestId('reply-input'), 'Thanks');
+      await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+      await settle();
+      expect(sentPaths(transport.calls)).toEqual([
+        'GET /tickets/5001',
+        'POST /tickets/5001/reply',
+        'GET /tickets/5001',
+      ]);
+      const after = scroller();
+      after.toEnd.mockClear();
+      fireEvent(after.host, 'contentSizeChange', 400, 3100);
+      await drawn();
+      expect(after.toEnd).toHaveBeenCalled();
+    });
   });
 
   test.each([

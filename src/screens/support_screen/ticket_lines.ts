@@ -12,9 +12,9 @@ export function isolate(text: string, isAr: boolean): string {
   return isAr ? `\u2068${text}\u2069` : text;
 }
 
-/** A ticket's number as its page's title shows it: "#" and the "tid". */
+/** A ticket's number as its page's title shows it: "#" and the "tid" (the page bar sets its direction). */
 export function ticketNumber(ticket: JsonMap, isAr: boolean): string {
-  return rtlSentence(say(langFor(isAr), 'ticketNumber', { tid: textOf(ticket.tid) }), isAr);
+  return say(langFor(isAr), 'ticketNumber', { tid: textOf(ticket.tid) });
 }
 
 /** A ticket row's two lines, as the list shows them. */
