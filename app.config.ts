@@ -16,7 +16,8 @@ const config: ExpoConfig = {
     package: 'com.zentaro.client',
     softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: { foregroundImage: './assets/splash/splash_logo.png', backgroundColor: '#07122B' },
-    // The app asks for the network and, for push, notifications; nothing else
+    // The app asks for the network, for push, notifications, and for the opt-in app lock, the
+    // fingerprint or face check (added by expo-local-authentication's plugin); nothing else
     // (scripts/check_android_manifest.mjs holds CI to that).
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     blockedPermissions: [
@@ -37,6 +38,8 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-font',
+    // The app lock: the biometric permissions (the screen lock needs none).
+    'expo-local-authentication',
     // The app sets its own direction from its language: Android's right-to-left mode stays off from
     // the very first start, before any script runs, also on a phone whose own language is Arabic.
     ['expo-localization', { supportsRTL: false, forcesRTL: false }],

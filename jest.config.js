@@ -1,5 +1,7 @@
 /** Two projects: the app under jest-expo, the sandbox server under plain node. */
 module.exports = {
+  // A file's first test also pays for loading its modules, which takes seconds on a busy machine.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',
@@ -8,7 +10,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test_utils/jest_setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-webview))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/flash-list|react-native-paper|react-native-webview|yaml))',
       ],
     },
     {

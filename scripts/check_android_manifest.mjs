@@ -2,8 +2,9 @@
  * `node scripts/check_android_manifest.mjs <AndroidManifest.xml>`: checks the manifest that
  * `expo prebuild` generates against the permissions the app uses.
  *
- * - The app itself asks only for INTERNET (the provider's API and pages) and POST_NOTIFICATIONS
- *   (push messages); any other permission it requests is an error.
+ * - The app itself asks only for INTERNET (the provider's API and pages), POST_NOTIFICATIONS
+ *   (push messages) and, for the opt-in app lock, USE_BIOMETRIC (USE_FINGERPRINT before Android 9);
+ *   any other permission it requests is an error.
  * - Permissions the template or a library would add although the app never uses them must be
  *   blocked (`tools:node="remove"`), so that the Gradle merge drops them from every library too.
  *
@@ -18,7 +19,12 @@ import { pathToFileURL } from 'node:url';
 const ANDROID = 'android.permission.';
 
 /** Requested by the app itself. */
-export const USED = [`${ANDROID}INTERNET`, `${ANDROID}POST_NOTIFICATIONS`];
+export const USED = [
+  `${ANDROID}INTERNET`,
+  `${ANDROID}POST_NOTIFICATIONS`,
+  `${ANDROID}USE_BIOMETRIC`,
+  `${ANDROID}USE_FINGERPRINT`,
+];
 
 /** Never used: from the template (SYSTEM_ALERT_WINDOW, VIBRATE) or expo-file-system (storage). */
 export const BLOCKED = [

@@ -1,9 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { I18nManager, Platform, StyleSheet } from 'react-native';
-import { KEYS } from './core/app_state';
+import type { LocalAuth } from './core/app_lock';
+import { AppState, KEYS } from './core/app_state';
 import { PushService, type PushMessage } from './core/push_service';
 import { ZentaroApp, SPLASH_HOLD_MS } from './main';
-import { isolated, makeApp, MemoryStore, routes } from './test_utils';
+import {
+  fakeTransport,
+  isolated,
+  makeApp,
+  MemoryStore,
+  routes,
+  TEST_BASE,
+  type FakeHandler,
+} from './test_utils';
 import type { Ui } from './widgets/ui';
 
 // The tabs are stand-ins here: the shell is under test, not the screens.
@@ -281,20 +290,24 @@ describe('the main frame', () => {
   });
 });
 
-describe('push banners', () => {
-  function fakeBackend() {
-    let handler: ((m: PushMessage) => void) | null = null;
-    const backend = {
-      ensureInitialised: jest.fn(async () => undefined),
-      requestPermission: jest.fn(async () => 'denied'),
-      onForegroundMessage: (h: (m: PushMessage) => void) => (handler = h),
-      getToken: jest.fn(async () => 'device-1'),
-      deleteToken: jest.fn(async () => undefined),
-      deliver: (m: PushMessage) => handler?.(m),
-    };
-    return backend;
-  }
+function fakeBackend(initial: PushMessage | null = null) {
+  let handler: ((m: PushMessage) => void) | null = null;
+  let opened: ((m: PushMessage) => void) | null = null;
+  const backend = {
+    ensureInitialised: jest.fn(async () => undefined),
+    requestPermission: jest.fn(async () => 'denied'),
+    onForegroundMessage: (h: (m: PushMessage) => void) => (handler = h),
+    getToken: jest.fn(async () => 'device-1'),
+    deleteToken: jest.fn(async () => undefined),
+    onNotificationOpened: (h: (m: PushMessage) => void) => (opened = h),
+    getInitialNotification: jest.fn(async () => initial),
+    deliver: (m: PushMessage) => handler?.(m),
+    tapInTray: (m: PushMessage) => opened?.(m),
+  };
+  return backend;
+}
 
+describe('push banners', () => {
   test('a foreground message shows "title — body" over a pushed page', async () => {
     const backend = fakeBackend();
     PushService.backend = backend;
@@ -509,5 +522,140 @@ describe('pages, dialogs, sheets and messages', () => {
     expect(barText()).toBe(isolated('from the tab'));
     await advance(4000);
     expect(bar()).toBeNull();
+  });
+});
+
+describe('a push opens its record', () => {
+  const client = { id: 7, fullname: 'Ahmed Hassan', email: 'ahmed@demo.test' };
+  const ticketAnswer = {
+    json: {
+      ok: true,
+      ticket: { id: 5002, tid: 'TK-88', subject: 'Mail bounces', status: 'Answered' },
+      replies: [],
+    },
+  };
+  const handler = routes({ 'GET /tickets/5002': ticketAnswer });
+  const signedIn = () => ({
+    prefs: new MemoryStore({ [KEYS.client]: JSON.stringify(client) }),
+    secure: new MemoryStore({ [KEYS.accessToken]: 'tok' }),
+    handler,
+  });
+
+  test('a tapped banner about a ticket switches to support and opens its conversation', async () => {
+    const backend = fakeBackend();
+    PushService.backend = backend;
+    await start(signedIn());
+    await advance(SPLASH_HOLD_MS + 500);
+    const data = { type: 'ticket', id: '5002', client_id: '7' };
+    await act(async () =>
+      backend.deliver({ notification: { title: 'Ticket #TK-88 answered', body: 'We replied' }, data }),
+    );
+    const bar = screen.getByTestId('message-bar');
+    expect(bar.props.accessibilityRole).toBe('button');
+    expect(bar.props.accessibilityLabel).toBe('Ticket #TK-88 answered — We replied');
+    fireEvent.press(bar);
+    await advance(0);
+    expect(screen.getByTestId('ticket-detail-screen')).toBeTruthy();
+    // Under the page, the support tab is the one chosen.
+    expect(
+      screen.getByTestId('tab-4', { includeHiddenElements: true }).props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test.each([
+    ['no data', undefined],
+    ['an unknown type', { type: 'parcel', id: '1', client_id: '7' }],
+    ['another customer', { type: 'ticket', id: '5002', client_id: '8' }],
+  ])('a banner with %s opens nothing new', async (_what, data) => {
+    const backend = fakeBackend();
+    PushService.backend = backend;
+    await start(signedIn());
+    await advance(SPLASH_HOLD_MS + 500);
+    await act(async () => backend.deliver({ notification: { title: 'T', body: 'B' }, data }));
+    const bar = screen.getByTestId('message-bar');
+    if (bar.props.accessibilityRole === 'button') fireEvent.press(bar);
+    await advance(0);
+    expect(screen.queryByTestId('ticket-detail-screen')).toBeNull();
+    expect(screen.getByTestId('tab-0').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('the tray notification that started the app opens the notifications page', async () => {
+    PushService.backend = fakeBackend({
+      notification: { body: 'x' },
+      data: { type: 'notification', client_id: '7' },
+    });
+    await start(signedIn());
+    await advance(SPLASH_HOLD_MS + 500);
+    expect(screen.getByTestId('notifications-screen')).toBeTruthy();
+    expect(
+      screen.getByTestId('tab-5', { includeHiddenElements: true }).props.accessibilityState,
+    ).toMatchObject({
+      selected: true,
+    });
+  });
+
+  test('signed out, a tray tap opens the login page first', async () => {
+    const backend = fakeBackend();
+    PushService.backend = backend;
+    await start();
+    await advance(SPLASH_HOLD_MS + 500);
+    await act(async () => backend.tapInTray({ data: { type: 'ticket', id: '5002', client_id: '7' } }));
+    await advance(0);
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-detail-screen')).toBeNull();
+  });
+});
+
+describe('the app lock', () => {
+  function fakeAuth(answers: boolean[]) {
+    return {
+      hasHardwareAsync: async () => true,
+      isEnrolledAsync: async () => true,
+      getEnrolledLevelAsync: async () => 3,
+      authenticateAsync: jest.fn(async () => ({ success: answers.shift() ?? false })),
+    } satisfies LocalAuth;
+  }
+
+  async function startLocked(auth: LocalAuth, handle: FakeHandler) {
+    const transport = fakeTransport(handle);
+    const prefs = new MemoryStore({
+      ztr_app_lock: 'true',
+      [KEYS.client]: JSON.stringify({ id: 7, fullname: 'Ahmed Hassan' }),
+    });
+    const secure = new MemoryStore({ [KEYS.accessToken]: 'tok' });
+    const app = new AppState({ apiBase: TEST_BASE, transport, prefs, secure, localAuth: auth });
+    render(<ZentaroApp createApp={() => app} />);
+    await advance(0);
+    return { app, transport };
+  }
+
+  test('holds every customer request and page back until the check succeeds', async () => {
+    const auth = fakeAuth([false, true]);
+    const { transport } = await startLocked(auth, () => ({ json: { ok: true } }));
+    await advance(SPLASH_HOLD_MS + 500);
+    expect(screen.getByTestId('lock-screen')).toBeTruthy();
+    expect(screen.queryByTestId('main-frame')).toBeNull();
+    // Only the dashboard refresh of the restored session may run; no tab has loaded anything.
+    expect(transport.calls.map((c) => c.path).filter((p) => p !== '/client/dashboard')).toEqual([]);
+    // The first check, asked at once, was cancelled: still locked.
+    expect(auth.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('فتح القفل')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('lock-unlock'));
+    await advance(0);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(screen.getByTestId('main-frame')).toBeTruthy();
+  });
+
+  test('a customer kept out may log out from the locked screen', async () => {
+    const { app } = await startLocked(fakeAuth([]), () => ({ json: { ok: true } }));
+    await advance(SPLASH_HOLD_MS + 500);
+    fireEvent.press(screen.getByTestId('lock-logout'));
+    await advance(0);
+    expect(app.isLoggedIn).toBe(false);
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+    expect(screen.getByTestId('login-button')).toBeTruthy();
   });
 });

@@ -14,16 +14,28 @@ import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  I18nManager,
+  Platform,
+  AppState as SystemState,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppConfig, argb, cairo, type ZtrTheme } from './core/app_config';
 import { AppState } from './core/app_state';
 import { createPushBackend } from './core/push_backend';
 import { PushService } from './core/push_service';
+import { followPush, pushTargetOf, type PushNavigator } from './core/push_target';
+import { openPushTarget } from './push_pages';
 import { appSettings, SettingsError } from './core/settings';
 import { appTexts, type LangSource } from './core/texts';
-import { platformTransport, preferenceStore, secureStore } from './core/stores';
+import { platformLocalAuth, platformTransport, preferenceStore, secureStore } from './core/stores';
+import { openLogin } from './screens/auth_screens';
+import { LockScreen, lockPrompt } from './widgets/lock_screen';
 import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -70,6 +82,7 @@ function createPlatformApp(): AppState {
     prefs: preferenceStore,
     secure: secureStore,
     push: PushService,
+    localAuth: platformLocalAuth(),
   });
 }
 
@@ -113,6 +126,15 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   _mainOnTop = true;
   /** Shown once the main frame is up, when the saved settings or the session could not be read. */
   _startupNotice: StartupProblem | null = null;
+  /**
+   * Whether the main frame has been drawn unlocked: until then a locked app does not mount it, so no
+   * customer data is drawn (or loaded) before the check. Locked again later, it stays mounted under
+   * the locked screen, with its pages.
+   */
+  _mainUnlocked = false;
+  /** A notification tapped in the tray while the app was locked: followed once it is unlocked. */
+  _pendingPush: { data: unknown } | null = null;
+  _offSystemState: (() => void) | null = null;
   readonly _ui: Ui;
 
   constructor(props: RootProps) {
@@ -132,8 +154,41 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   }
 
   override initState(): void {
+    const sub = SystemState.addEventListener('change', this._onSystemState);
+    this._offSystemState = () => sub.remove();
     void this._bootstrap();
   }
+
+  override dispose(): void {
+    this._offSystemState?.();
+  }
+
+  /** The app to and from the background: back after long enough, the lock asks again. */
+  readonly _onSystemState = (state: string): void => {
+    const lock = this._app.lock;
+    const was = lock.locked;
+    lock.onAppStateChange(state);
+    if (!was && this._held()) void this._unlock();
+  };
+
+  /** Customer data is held back: the lock is on and has not been passed, and someone is signed in. */
+  _held(): boolean {
+    return this._app.lock.locked && this._app.isLoggedIn;
+  }
+
+  readonly _unlock = async (): Promise<void> => {
+    const app = this._app;
+    await app.lock.unlock(lockPrompt(app));
+    if (!this.mounted || this._held()) return;
+    const pending = this._pendingPush;
+    this._pendingPush = null;
+    if (pending) void followPush(pending.data, this._pushNavigator);
+  };
+
+  readonly _logoutFromLock = (): void => {
+    this._pendingPush = null;
+    void this._app.logout().catch(() => undefined);
+  };
 
   async _bootstrap(): Promise<void> {
     const app = this._app;
@@ -154,6 +209,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
       this._startupNotice = 'settings';
       app.startWithDefaults();
     }
+    // Known before the main frame mounts, so that a locked app loads and draws nothing of the customer's.
+    await app.lock.init();
     offReady();
     // The main frame mounts hidden under the splash in a task of its own, once the splash in the
     // stored language has been drawn: its tabs' first loads then run during the wait.
@@ -162,16 +219,41 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));
     if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app));
-    void PushService.init(this._onForegroundMessage).then(() => {
+    if (this._held()) void this._unlock();
+    void PushService.init(this._onForegroundMessage, this._onPushOpened).then(() => {
       if (app.accessToken) void PushService.syncDeviceToken(app.api, app.locale);
     });
   }
 
-  readonly _onForegroundMessage = (title: string, body: string): void => {
+  readonly _onForegroundMessage = (title: string, body: string, data: unknown): void => {
     const host = this._messengerKey.current;
     // The previous customer's pushes may still be on their way after a logout: they are not shown.
     if (!host || !this._app.isLoggedIn) return;
-    host.show(`${title} — ${body}`, { floating: true });
+    // A push names the customer it is for, or else it is for whoever is signed in as it arrives.
+    const receivedBy = this._app.customerId;
+    const opens = pushTargetOf(data) !== null;
+    host.show(`${title} — ${body}`, {
+      floating: true,
+      onPress: opens ? () => void followPush(data, this._pushNavigator, receivedBy) : undefined,
+    });
+  };
+
+  /** A notification tapped in Android's tray opened the app. */
+  readonly _onPushOpened = (data: unknown): void => {
+    if (this._held()) this._pendingPush = { data };
+    else void followPush(data, this._pushNavigator);
+  };
+
+  readonly _pushNavigator: PushNavigator = {
+    isLoggedIn: () => this._app.isLoggedIn,
+    customer: () => this._app.customerId,
+    login: () => openLogin(this._ui, this._app),
+    open: (target) => {
+      if (!this.mounted) return;
+      const tab = { invoice: 3, ticket: 4, service: 2, notification: 5 }[target.type];
+      this._selectTab(tab);
+      void openPushTarget(target, this._ui, this._app);
+    },
   };
 
   readonly _onDialogOpenChange = (open: boolean): void => this._messengerKey.current?.holdBanners(open);
@@ -217,6 +299,8 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const theme = dark ? AppConfig.darkTheme : AppConfig.lightTheme;
     const direction = directionOf(app.isAr);
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
+    const held = this._held();
+    if (!held && this._mainMounted) this._mainUnlocked = true;
     return (
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -233,7 +317,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                   main={
                     // Mounted hidden under the splash as soon as the stores are read, so that the
                     // tabs' first loads run during the wait and the fade only changes opacity.
-                    app.ready && this._mainMounted ? (
+                    app.ready && this._mainMounted && this._mainUnlocked ? (
                       <PageNavigator
                         stack={this._pages}
                         theme={navTheme(theme)}
@@ -258,6 +342,15 @@ class _ZentaroAppState extends ScreenState<RootProps> {
                   dark={dark}
                   bottomOffset={showMain && this._mainOnTop ? 72 : 12}
                 />
+                {held && showMain ? (
+                  <LockScreen
+                    lang={app.locale}
+                    background={theme.ztr.screenBackground}
+                    checking={app.lock.checking}
+                    onUnlock={() => void this._unlock()}
+                    onLogout={this._logoutFromLock}
+                  />
+                ) : null}
               </View>
             </UiContext.Provider>
           </DirectionContext.Provider>

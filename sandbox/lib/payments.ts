@@ -82,7 +82,7 @@ export function payInvoice(ctx: Ctx, invoiceId: number, clientId: number): Payme
       }
     }
 
-    notice = paymentNotice(invoice.invoicenum);
+    notice = paymentNotice(invoice.invoicenum, invoice.id);
     recordNotice(ctx, clientId, notice);
     return 'paid';
   })();

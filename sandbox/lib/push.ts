@@ -26,12 +26,31 @@ export interface PushMessage {
   data?: Record<string, string>;
 }
 
-/** A notification in both languages. */
+/** The kinds of record a push can be about; a tap on the push opens that record in the app. */
+export type PushSubjectType = 'invoice' | 'ticket' | 'service' | 'notification';
+
+/** What a notice is about: the record a tap on its push opens. */
+export interface PushSubject {
+  type: PushSubjectType;
+  id: number;
+}
+
+/** A notification in both languages, and what it is about. */
 export interface Notice {
   title_en: string;
   title_ar: string;
   body_en: string;
   body_ar: string;
+  about: PushSubject;
+}
+
+/**
+ * The data fields of a notice's push (Firebase data values are texts): the subject's `type` and `id`,
+ * and `client_id`, the customer it is for, so that a device now signed in as someone else can tell
+ * an earlier customer's push (one still in the tray after a logout) and open nothing.
+ */
+export function pushData(clientId: number, about: PushSubject): Record<string, string> {
+  return { type: about.type, id: String(about.id), client_id: String(clientId) };
 }
 
 /** A stream's device token: at least 32 random bytes in URL-safe base64. */
@@ -233,6 +252,7 @@ export function pushToClient(ctx: Ctx, clientId: number, message: PushMessage | 
               device.locale === 'ar'
                 ? { title: message.title_ar, body: message.body_ar }
                 : { title: message.title_en, body: message.body_en },
+            data: pushData(clientId, message.about),
           }
         : message;
     reached += ctx.push.deliver(device.device_token, push);
@@ -297,31 +317,37 @@ const ACTION_NAMES: Record<string, { en: string; ar: string }> = {
   rescue_enable: { en: 'Rescue system', ar: 'نظام الإنقاذ' },
 };
 
-/** "Reboot finished" on the named server. Never carries what the action answered (a password). */
-export function serverActionNotice(action: string, server: string): Notice {
+/**
+ * "Reboot finished" on the named server (the service `serviceId`). Never carries what the action
+ * answered (a password).
+ */
+export function serverActionNotice(action: string, server: string, serviceId: number): Notice {
   const name = ACTION_NAMES[action] ?? { en: action, ar: action };
   return {
     title_en: `${name.en} finished`,
     title_ar: `اكتمل: ${name.ar}`,
     body_en: `${name.en} on ${server} has finished.`,
     body_ar: `اكتمل إجراء «${name.ar}» على ${server}.`,
+    about: { type: 'service', id: serviceId },
   };
 }
 
-export function paymentNotice(invoicenum: string): Notice {
+export function paymentNotice(invoicenum: string, invoiceId: number): Notice {
   return {
     title_en: `Payment received for ${invoicenum}`,
     title_ar: `تم استلام دفعة الفاتورة ${invoicenum}`,
     body_en: 'Thank you! Your payment was applied.',
     body_ar: 'شكراً لك! تم تسجيل الدفع بنجاح.',
+    about: { type: 'invoice', id: invoiceId },
   };
 }
 
-export function ticketReplyNotice(tid: string): Notice {
+export function ticketReplyNotice(tid: string, ticketId: number): Notice {
   return {
     title_en: `Ticket #${tid} answered`,
     title_ar: `تم الرد على التذكرة #${tid}`,
     body_en: 'Our support team replied to your ticket.',
     body_ar: 'قام فريق الدعم بالرد على تذكرتك.',
+    about: { type: 'ticket', id: ticketId },
   };
 }

@@ -183,7 +183,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         ctx,
         reply,
         req.clientId,
-        serverActionNotice(action, row.domain ?? `vps-${row.id}`),
+        serverActionNotice(action, row.domain ?? `vps-${row.id}`, row.id),
       );
       return answer;
     },
@@ -210,7 +210,7 @@ export async function serviceRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
         ctx,
         reply,
         req.clientId,
-        serverActionNotice(action, row.domain ?? row.product_name),
+        serverActionNotice(action, row.domain ?? row.product_name, row.id),
       );
       return { ok: true, action, message: t(req, 'dedicated_action_done', { action }), data: detail };
     },

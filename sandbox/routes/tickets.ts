@@ -200,7 +200,7 @@ export function addStaffReply(
       )
       .run(ticketId, author, message, now);
     db.prepare("UPDATE tickets SET status = 'Answered', lastreply_at = ? WHERE id = ?").run(now, ticketId);
-    const notice = ticketReplyNotice(ticket.tid);
+    const notice = ticketReplyNotice(ticket.tid, ticketId);
     recordNotice(ctx, ticket.client_id, notice);
     return { clientId: ticket.client_id, replyId: Number(inserted.lastInsertRowid), notice };
   })();

@@ -352,6 +352,10 @@ describe('pages and pushes', () => {
     expect(doc.pushMessageProblem('{"data":{"type":"parcel","id":"1"}}')).toMatch(
       /^\$\.data\.type is a string/,
     );
+    // Firebase data values are texts: an id sent as a number would never reach a phone as one.
+    expect(doc.pushMessageProblem('{"data":{"type":"ticket","id":5002}}')).toMatch(
+      /^\$\.data\.id is the number 5002/,
+    );
   });
 });
 

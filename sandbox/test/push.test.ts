@@ -224,6 +224,7 @@ describe('what the customer is told', () => {
     await sb.fetchPage(pathOf(invoice.pay_url), { method: 'POST' });
     expect(await demo.stream.next()).toEqual({
       notification: { title: 'تم استلام دفعة الفاتورة INV-4002', body: 'شكراً لك! تم تسجيل الدفع بنجاح.' },
+      data: { type: 'invoice', id: '4002', client_id: '1' },
     });
     expect(await latestNotification(demo.access)).toMatchObject({
       title: 'Payment received for INV-4002',
@@ -247,6 +248,7 @@ describe('what the customer is told', () => {
     });
     const push = await demo.stream.next();
     expect(push.notification.title).toBe(`Ticket #${ticket.tid} answered`);
+    expect(push.data).toEqual({ type: 'ticket', id: '5002', client_id: '1' });
     expect(await latestNotification(demo.access)).toMatchObject({ title: `Ticket #${ticket.tid} answered` });
     expect(
       (await sb.call('POST', '/__test/tickets/999/staff-reply', { body: { message: 'x' } })).status,
@@ -280,7 +282,10 @@ describe('what the customer is told', () => {
     const answer = await sb.call('POST', path, { token: demo.access, body });
     expect(answer.status).toBe(200);
     const push = await demo.stream.next();
-    expect(push).toEqual({ notification: { title, body: text } });
+    expect(push).toEqual({
+      notification: { title, body: text },
+      data: { type: 'service', id: path.split('/')[2], client_id: '1' },
+    });
     // A new root password is shown once in the answer, never in a push.
     if (answer.json.data.root_password)
       expect(JSON.stringify(push)).not.toContain(answer.json.data.root_password);

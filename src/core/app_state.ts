@@ -1,6 +1,9 @@
 import { ApiClient, ApiException, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
+import { AppLock, type LocalAuth } from './app_lock';
 import { L10n, type TextKey } from './l10n';
+import { isOfflineFailure, OfflineCache } from './offline_cache';
+import { customerIdOf } from './push_target';
 
 /** A string key-value store; AsyncStorage and the secure-store adapter both fit. */
 export interface KeyValueStore {
@@ -35,6 +38,8 @@ export interface AppStateDeps {
   /** Encrypted, app-private storage for the session tokens. */
   secure: KeyValueStore;
   push?: DeviceTokenSync;
+  /** The device's fingerprint, face or screen-lock check; none (the web, tests) offers no app lock. */
+  localAuth?: LocalAuth | null;
 }
 
 type Listener = () => void;
@@ -53,6 +58,15 @@ export class AppState {
   version = 0;
   /** The secure store could not be read at start: the settings apply, but the session was not restored. */
   sessionLost = false;
+  /**
+   * When `stats` are the counters kept from an earlier run (the dashboard could not be reached), the
+   * time they were loaded; null while they are fresh or there are none.
+   */
+  statsSavedAt: number | null = null;
+  /** The signed-in customer's last loaded lists, kept on the device for when the network is gone. */
+  readonly offline: OfflineCache;
+  /** The opt-in app lock; its changes notify like the app's own. */
+  readonly lock: AppLock;
 
   private readonly listeners = new Set<Listener>();
   private readonly prefs: KeyValueStore;
@@ -64,6 +78,14 @@ export class AppState {
     this.prefs = deps.prefs;
     this.secure = deps.secure;
     this.push = deps.push;
+    this.offline = new OfflineCache(deps.prefs, () => this.customerId);
+    this.lock = new AppLock(deps.prefs, deps.localAuth ?? null);
+    this.lock.addListener(() => this.notify());
+  }
+
+  /** Who is signed in, to tell customers apart on this device (`customerIdOf`); null when signed out. */
+  get customerId(): string | null {
+    return this.isLoggedIn ? customerIdOf(this.client) : null;
   }
 
   get isAr(): boolean {
@@ -117,6 +139,8 @@ export class AppState {
     }
     this._syncApi();
     this.ready = true;
+    // What was kept belongs to the session restored here, or to nobody any more.
+    void this.offline.keepOnly(this.customerId).catch(() => undefined);
     this.notify();
     if (this.isLoggedIn) void this.refreshDashboard();
   }
@@ -154,6 +178,13 @@ export class AppState {
     this.accessToken = token === undefined || token === null ? null : textOf(token);
     this.client = isMap(rawClient) ? rawClient : null;
     this.api.token = this.accessToken;
+    if (this.statsSavedAt !== null) {
+      // Kept counters of the session before are not this one's.
+      this.stats = {};
+      this.statsSavedAt = null;
+    }
+    // Another customer's kept lists go the moment someone else signs in.
+    void this.offline.keepOnly(this.customerId).catch(() => undefined);
     if (this.accessToken !== null) await this.secure.setItem(KEYS.accessToken, this.accessToken);
     const refresh = answer.refresh_token;
     if (refresh !== undefined && refresh !== null)
@@ -174,10 +205,13 @@ export class AppState {
     this.accessToken = null;
     this.client = null;
     this.stats = {};
+    this.statsSavedAt = null;
     this.api.token = null;
+    this.lock.release();
     if (this.push) void this.push.dropDeviceToken().catch(() => undefined);
     try {
       await Promise.all([
+        this.offline.clear(),
         this.secure.removeItem(KEYS.accessToken),
         this.secure.removeItem(KEYS.refreshToken),
         this.prefs.removeItem(KEYS.accessToken),
@@ -207,10 +241,24 @@ export class AppState {
       const stats = answer.stats;
       if (stats !== undefined && stats !== null && !isMap(stats)) return;
       this.stats = isMap(stats) ? stats : {};
+      this.statsSavedAt = null;
+      void this.offline.save('dashboard', { stats: this.stats });
       this.notify();
-    } catch {
-      // The counters simply keep their last values; a failed refresh never ends the session.
+    } catch (e) {
+      // The counters simply keep their last values; a failed refresh never ends the session. With
+      // no network and nothing shown yet, the counters kept from the last good load come back.
+      if (isOfflineFailure(e) && this.accessToken === session) await this._restoreStats(session);
     }
+  }
+
+  private async _restoreStats(session: string | null): Promise<void> {
+    if (Object.keys(this.stats).length > 0) return;
+    const kept = await this.offline.read('dashboard');
+    if (!kept || !isMap(kept.value) || !isMap(kept.value.stats)) return;
+    if (this.accessToken !== session || Object.keys(this.stats).length > 0) return;
+    this.stats = kept.value.stats;
+    this.statsSavedAt = kept.savedAt;
+    this.notify();
   }
 
   setLocale(code: string): Promise<void> {

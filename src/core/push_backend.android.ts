@@ -47,10 +47,23 @@ export function createPushBackend(_apiBase: string): PushBackend {
       return status;
     },
     onForegroundMessage(handler: (message: PushMessage) => void) {
-      load().messaging.onMessage(messaging(), (message) => handler({ notification: message.notification }));
+      load().messaging.onMessage(messaging(), (message) =>
+        handler({ notification: message.notification, data: message.data }),
+      );
     },
     getToken: () => load().messaging.getToken(messaging()),
     // Firebase makes a new token at the next request for one, that is at the next login.
     deleteToken: () => load().messaging.deleteToken(messaging()),
+    // A tap on a notification that Android showed in the tray while the app was in the background
+    // (the app comes to the front), or while it was not running (the app starts: asked once).
+    onNotificationOpened(handler: (message: PushMessage) => void) {
+      load().messaging.onNotificationOpenedApp(messaging(), (message) =>
+        handler({ notification: message.notification, data: message.data }),
+      );
+    },
+    async getInitialNotification() {
+      const message = await load().messaging.getInitialNotification(messaging());
+      return message ? { notification: message.notification, data: message.data } : null;
+    },
   };
 }

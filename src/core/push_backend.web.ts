@@ -29,19 +29,20 @@ export function randomDeviceToken(): string {
 }
 
 /** A message from the stream, kept to the parts a push message has. */
-function messageOf(data: unknown): PushMessage | null {
-  if (typeof data !== 'string') return null;
+function messageOf(raw: unknown): PushMessage | null {
+  if (typeof raw !== 'string') return null;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(data);
+    parsed = JSON.parse(raw);
   } catch {
     return null;
   }
   if (!isMap(parsed)) return null;
   const n = parsed.notification;
-  if (!isMap(n)) return {};
+  const data = isMap(parsed.data) ? parsed.data : null;
+  if (!isMap(n)) return { data };
   const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  return { notification: { title: text(n.title), body: text(n.body) } };
+  return { notification: { title: text(n.title), body: text(n.body) }, data };
 }
 
 /**

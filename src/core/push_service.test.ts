@@ -13,6 +13,12 @@ const mockFirebase = {
         undefined,
   ),
   getToken: jest.fn(async (..._args: unknown[]) => 'fcm-token'),
+  onNotificationOpenedApp: jest.fn(
+    (..._args: unknown[]) =>
+      () =>
+        undefined,
+  ),
+  getInitialNotification: jest.fn(async (..._args: unknown[]): Promise<unknown> => null),
   deleteToken: jest.fn(async (..._args: unknown[]) => undefined),
 };
 jest.mock('@react-native-firebase/app', () => ({
@@ -27,6 +33,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   requestPermission: (...args: unknown[]) => mockFirebase.requestPermission(...args),
   onMessage: (...args: unknown[]) => mockFirebase.onMessage(...args),
   getToken: (...args: unknown[]) => mockFirebase.getToken(...args),
+  onNotificationOpenedApp: (...args: unknown[]) => mockFirebase.onNotificationOpenedApp(...args),
+  getInitialNotification: (...args: unknown[]) => mockFirebase.getInitialNotification(...args),
   deleteToken: (...args: unknown[]) => mockFirebase.deleteToken(...args),
 }));
 
@@ -74,7 +82,7 @@ describe('PushService.init', () => {
     const shown = jest.fn();
     await PushService.init(shown);
     deliver(message);
-    if (expected) expect(shown).toHaveBeenCalledWith(...expected);
+    if (expected) expect(shown).toHaveBeenCalledWith(...expected, null);
     else expect(shown).not.toHaveBeenCalled();
   });
 
@@ -217,8 +225,8 @@ describe('the web build: an event stream per device token', () => {
     source.emit('push', JSON.stringify({ notification: { title: 1, body: ['x'] } }));
     source.emit('push', JSON.stringify({ data: { only: 'data' } }));
     expect(shown.mock.calls).toEqual([
-      ['Paid', 'Thanks'],
-      ['Zentaro', 'untitled'],
+      ['Paid', 'Thanks', { a: 'b' }],
+      ['Zentaro', 'untitled', null],
     ]);
   });
 
@@ -272,7 +280,7 @@ describe('the web build: an event stream per device token', () => {
       expect(back.url).toBe(`https://provider.test/api/v1/push/stream?token=${TOKEN}`);
       back.onopen?.({});
       back.emit('push', JSON.stringify({ notification: { title: 'Again', body: 'here' } }));
-      expect(shown).toHaveBeenCalledWith('Again', 'here');
+      expect(shown).toHaveBeenCalledWith('Again', 'here', null);
       back.onerror?.({});
       await jest.advanceTimersByTimeAsync(999);
       expect(FakeSource.made[FakeSource.made.length - 1]).toBe(back);
@@ -387,9 +395,38 @@ describe('Android: Firebase Cloud Messaging', () => {
     const listener = mockFirebase.onMessage.mock.calls[0][1] as (m: unknown) => void;
     listener({ notification: { title: 'Server', body: 'Reboot finished' }, data: { x: 'y' } });
     listener({ data: { only: 'data' } });
-    expect(shown.mock.calls).toEqual([['Server', 'Reboot finished']]);
+    expect(shown.mock.calls).toEqual([['Server', 'Reboot finished', { x: 'y' }]]);
     const { app, transport } = tokenApp();
     await PushService.syncDeviceToken(app.api, 'en');
     expect(transport.calls[0].body).toMatchObject({ device_token: 'fcm-token' });
+  });
+
+  test('a tap in the tray, on a running app or on the one that started it, passes on what it is about', async () => {
+    mockFirebase.apps = [{ name: '[DEFAULT]' }];
+    mockFirebase.getInitialNotification.mockResolvedValueOnce({
+      notification: { title: 'Payment received', body: 'Thanks' },
+      data: { type: 'invoice', id: '4002', client_id: '1' },
+    });
+    PushService.backend = createAndroidBackend('https://provider.test/api/v1');
+    const opened = jest.fn();
+    await PushService.init(jest.fn(), opened);
+    expect(opened.mock.calls).toEqual([[{ type: 'invoice', id: '4002', client_id: '1' }]]);
+    const tapped = mockFirebase.onNotificationOpenedApp.mock.calls[0][1] as (m: unknown) => void;
+    tapped({ notification: { body: 'Ticket answered' }, data: { type: 'ticket', id: '5002' } });
+    tapped({ notification: { body: 'No data' } });
+    expect(opened.mock.calls.slice(1)).toEqual([[{ type: 'ticket', id: '5002' }], [null]]);
+  });
+
+  test('a failing tray read leaves banners working, and an app started normally opens nothing', async () => {
+    mockFirebase.apps = [{ name: '[DEFAULT]' }];
+    mockFirebase.getInitialNotification.mockRejectedValueOnce(new Error('no activity'));
+    PushService.backend = createAndroidBackend('https://provider.test/api/v1');
+    const shown = jest.fn();
+    const opened = jest.fn();
+    await PushService.init(shown, opened);
+    expect(PushService.available).toBe(true);
+    expect(opened).not.toHaveBeenCalled();
+    (mockFirebase.onMessage.mock.calls[0][1] as (m: unknown) => void)({ notification: { body: 'b' } });
+    expect(shown).toHaveBeenCalledWith('Zentaro', 'b', null);
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import type { Transport } from './api_client';
+import type { LocalAuth } from './app_lock';
 import type { KeyValueStore } from './app_state';
 
 /** The preference store: AsyncStorage (SharedPreferences-backed on Android, localStorage on the web). */
@@ -38,4 +39,18 @@ export function platformTransport(): Transport {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { fetch } = require('expo/fetch') as { fetch: Transport };
   return (url, init) => fetch(url, init);
+}
+
+/**
+ * The device's fingerprint, face or screen-lock check (expo-local-authentication); none on the web,
+ * where the app lock is not offered, or in a build without the native module.
+ */
+export function platformLocalAuth(): LocalAuth | null {
+  if (Platform.OS === 'web') return null;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('expo-local-authentication') as LocalAuth;
+  } catch {
+    return null;
+  }
 }

@@ -1,4 +1,5 @@
 import type { AppState } from '../core/app_state';
+import { ApiException } from '../core/api_client';
 import { deferred, makeApp } from '../test_utils';
 import { SessionList } from './session_list';
 
@@ -147,5 +148,58 @@ describe('SessionList', () => {
     await settled();
     await list.ensureLoaded();
     expect(loads).toHaveLength(1);
+  });
+});
+
+describe('SessionList with kept lists', () => {
+  const KEPT_AT = 1_766_232_300_000;
+  function keptSetup(answer: () => Promise<Lists | null>) {
+    const { app } = makeApp({ state: { accessToken: 'tok-A', client: { id: 7 } } });
+    const saved: Lists[] = [];
+    let kept: { value: Lists; savedAt: number } | null = { value: { tickets: ['#kept'] }, savedAt: KEPT_AT };
+    const list = new SessionList<Lists>(app, {
+      empty: EMPTY,
+      load: answer,
+      onChange: () => undefined,
+      kept: () => ({
+        save: async (value) => void saved.push(value),
+        restore: async () => kept,
+      }),
+    });
+    return { app, list, saved, forget: () => (kept = null) };
+  }
+
+  test('each good answer is kept, and shows as fresh', async () => {
+    const { list, saved } = keptSetup(async () => ({ tickets: ['#1'] }));
+    await list.start();
+    expect([list.value, list.savedAt, saved]).toEqual([{ tickets: ['#1'] }, null, [{ tickets: ['#1'] }]]);
+  });
+
+  test('without a network, a tab with nothing shows what was kept and when', async () => {
+    const { list } = keptSetup(() => Promise.reject(new TypeError('Failed to fetch')));
+    await list.start();
+    expect([list.value, list.savedAt, list.loading]).toEqual([{ tickets: ['#kept'] }, KEPT_AT, false]);
+  });
+
+  test('a server that refuses, or lists already shown, bring nothing kept back', async () => {
+    const refused = keptSetup(() => Promise.reject(new ApiException('Session expired')));
+    await refused.list.start();
+    expect([refused.list.value, refused.list.savedAt]).toEqual([EMPTY, null]);
+
+    let fail = false;
+    const shown = keptSetup(() =>
+      fail ? Promise.reject(new TypeError('offline')) : Promise.resolve({ tickets: ['#9'] }),
+    );
+    await shown.list.start();
+    fail = true;
+    await shown.list.load();
+    expect([shown.list.value, shown.list.savedAt]).toEqual([{ tickets: ['#9'] }, null]);
+  });
+
+  test('a session change drops the kept lists at once', async () => {
+    const { app, list } = keptSetup(() => Promise.reject(new TypeError('offline')));
+    await list.start();
+    switchSession(app, null);
+    expect([list.value, list.savedAt]).toEqual([EMPTY, null]);
   });
 });

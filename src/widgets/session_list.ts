@@ -1,4 +1,5 @@
 import type { AppState } from '../core/app_state';
+import { isOfflineFailure, type KeptLists } from '../core/offline_cache';
 
 /** What a tab's lists are loaded with; `null` means "no usable answer": what shows stays. */
 export type SessionLoad<T> = (app: AppState) => Promise<T | null>;
@@ -10,6 +11,11 @@ export interface SessionListOptions<T> {
   load: SessionLoad<T>;
   /** Called after `value` or `loading` changed: the owning screen redraws (its `setState`). */
   onChange: () => void;
+  /**
+   * Keeps each good answer on the device, and brings the kept lists back when a load fails for want
+   * of a network while the tab has nothing of this session to show (see core/offline_cache).
+   */
+  kept?: (app: AppState) => KeptLists<T>;
 }
 
 /** The session a value belongs to: the access token, or null when signed out. */
@@ -36,6 +42,11 @@ export class SessionList<T> {
   value: T;
   /** A load of the current session is under way (true until the first load settles). */
   loading = true;
+  /**
+   * When `value` is the lists kept from an earlier load (the provider could not be reached), the
+   * time they were saved; null while they come from this session's own answer, or there are none.
+   */
+  savedAt: number | null = null;
 
   private readonly _app: AppState;
   private readonly _options: SessionListOptions<T>;
@@ -47,6 +58,8 @@ export class SessionList<T> {
   private _unlisten: (() => void) | null = null;
   private _holds = 0;
   private _loadAfterHold = false;
+  /** Whether `value` holds an answer of the current session (not `empty`, not kept lists). */
+  private _fresh = false;
 
   constructor(app: AppState, options: SessionListOptions<T>) {
     this._app = app;
@@ -118,13 +131,31 @@ export class SessionList<T> {
     this._set(() => (this.loading = true));
     try {
       const next = await this._options.load(this._app);
-      if (next !== null && generation === this._generation) this._set(() => (this.value = next));
-    } catch {
-      // Background content: a failed load keeps what the tab shows.
+      if (next !== null && generation === this._generation) {
+        this._set(() => {
+          this.value = next;
+          this.savedAt = null;
+          this._fresh = true;
+        });
+        void this._options.kept?.(this._app).save(next);
+      }
+    } catch (e) {
+      // Background content: a failed load keeps what the tab shows. Without a network, a tab with
+      // nothing of this session to show brings back what was kept.
+      if (isOfflineFailure(e) && !this._fresh && this.savedAt === null) await this._restore(generation);
     } finally {
       // A load of an ended session leaves the loading state to the load of the session that followed.
       if (generation === this._generation) this._set(() => (this.loading = false));
     }
+  }
+
+  private async _restore(generation: number): Promise<void> {
+    const kept = await this._options.kept?.(this._app).restore();
+    if (!kept || generation !== this._generation || this._fresh) return;
+    this._set(() => {
+      this.value = kept.value;
+      this.savedAt = kept.savedAt;
+    });
   }
 
   private readonly _onAppChange = (): void => {
@@ -136,6 +167,8 @@ export class SessionList<T> {
     this._set(() => {
       this.value = this._options.empty;
       this.loading = false;
+      this.savedAt = null;
+      this._fresh = false;
     });
     if (session === null) return;
     if (this._holds > 0) this._loadAfterHold = true;

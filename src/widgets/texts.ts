@@ -13,4 +13,8 @@ export const widgetTexts = defineTexts({
   switchLanguage: { en: 'التبديل إلى العربية', ar: 'Switch to English' },
   otherLanguage: { en: 'عربي', ar: 'EN' },
   logIn: { en: 'Log in', ar: 'دخول' },
+  /** Above kept lists shown without a network; the time is the one they were loaded at. */
+  offlineSaved: { en: 'Offline — saved {time}', ar: 'غير متصل — حُفظ {time}' },
+  unlock: { en: 'Unlock', ar: 'فتح القفل' },
+  logOut: { en: 'Log Out', ar: 'تسجيل الخروج' },
 });

@@ -14,6 +14,11 @@ export interface MessageOptions {
   floating?: boolean;
   /** The screen the message belongs to: one still waiting when that screen has closed is dropped. */
   owner?: MessageOwner;
+  /**
+   * Makes the bar a button (a push banner that opens its record): a tap, Enter or Space closes the
+   * bar and runs this. Its name is the bar's text.
+   */
+  onPress?: () => void;
 }
 
 /** How screens reach what lies above them: pages, dialogs, bottom sheets and the message bar. */

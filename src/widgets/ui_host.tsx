@@ -27,7 +27,7 @@ import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
 import { DirectionContext, ownDirection } from './direction';
 import type { Close, MessageOptions, MessageOwner } from './ui';
-import { hue, solid } from '../core/tokens';
+import { controlLooks, hue, solid } from '../core/tokens';
 
 /* ---------------------------------------------------------------- message bar */
 
@@ -42,6 +42,7 @@ interface QueuedMessage {
   text: string;
   floating: boolean;
   owner?: MessageOwner;
+  onPress?: () => void;
 }
 
 const MESSAGE_DURATION_MS = 4000;
@@ -79,7 +80,13 @@ export const MessageHost = memo(
     useImperativeHandle(ref, () => ({
       show(text, options) {
         seq.current += 1;
-        const message = { id: seq.current, text, floating: !!options?.floating, owner: options?.owner };
+        const message = {
+          id: seq.current,
+          text,
+          floating: !!options?.floating,
+          owner: options?.owner,
+          onPress: options?.onPress,
+        };
         setQueue((q) => enqueueMessage(q, message));
       },
       holdBanners(hold) {
@@ -99,22 +106,45 @@ export const MessageHost = memo(
 
     if (!current) return null;
     const bottom = insets.bottom + (current.floating ? props.bottomOffset + 8 : props.bottomOffset);
+    const barStyle = [
+      styles.bar,
+      current.floating ? styles.floating : styles.fixed,
+      { bottom, backgroundColor: props.dark ? argb(hue.nightMessage) : argb(hue.inkSoft) },
+    ];
+    const text = (
+      <ZtrText size={13.5} weight={600} color={solid.white} style={styles.barText}>
+        {ownDirection(current.text)}
+      </ZtrText>
+    );
+    const onPress = current.onPress;
     return (
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { direction }]}>
-        <View
-          testID="message-bar"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={[
-            styles.bar,
-            current.floating ? styles.floating : styles.fixed,
-            { bottom, backgroundColor: props.dark ? argb(hue.nightMessage) : argb(hue.inkSoft) },
-          ]}
-        >
-          <ZtrText size={13.5} weight={600} color={solid.white} style={styles.barText}>
-            {ownDirection(current.text)}
-          </ZtrText>
-        </View>
+        {onPress ? (
+          // Announced as it arrives (the region), and a button that opens what it is about.
+          <View accessibilityLiveRegion="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+            <Pressable
+              testID="message-bar"
+              accessibilityRole="button"
+              accessibilityLabel={current.text}
+              onPress={() => {
+                setQueue((q) => q.filter((m) => m.id !== current.id));
+                onPress();
+              }}
+              style={({ pressed }) => [barStyle, pressed && styles.barPressed]}
+            >
+              {text}
+            </Pressable>
+          </View>
+        ) : (
+          <View
+            testID="message-bar"
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            style={barStyle}
+          >
+            {text}
+          </View>
+        )}
       </View>
     );
   }),
@@ -323,6 +353,7 @@ const styles = StyleSheet.create({
   fixed: { left: 8, right: 8, borderRadius: 10 },
   floating: { left: 16, right: 16, borderRadius: 14 },
   barText: {},
+  barPressed: controlLooks.pressed,
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { borderRadius: 22, borderWidth: 1, padding: 20, maxWidth: 420, width: '100%', maxHeight: '88%' },

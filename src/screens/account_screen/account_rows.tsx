@@ -118,24 +118,42 @@ export function LanguageSegments(props: { app: AppState; onChoose: (code: string
   );
 }
 
-/** The dark-mode row: the whole row is the switch; its thumb sits at the end edge when on. */
-export function SwitchRow(props: { title: string; on: boolean; onChange: (on: boolean) => void }) {
+/**
+ * A switch row (dark mode by default): the whole row is the switch; its thumb sits at the end edge
+ * when on.
+ */
+export function SwitchRow(props: {
+  title: string;
+  on: boolean;
+  onChange: (on: boolean) => void;
+  testID?: string;
+  icon?: string;
+  iconColor?: number;
+  disabled?: boolean;
+}) {
   const theme = useTheme<ZtrTheme>();
   const { on } = props;
   const track = on ? argb(hue.accent) : theme.dark ? alpha(hue.white, 0.14) : argb(hue.line);
   return (
     <Pressable
-      testID="dark-mode-switch"
+      testID={props.testID ?? 'dark-mode-switch'}
       accessibilityRole="switch"
       accessibilityLabel={props.title}
-      accessibilityState={{ checked: on }}
+      accessibilityState={
+        props.disabled === undefined ? { checked: on } : { checked: on, disabled: props.disabled }
+      }
       aria-checked={on}
+      disabled={props.disabled}
       onPress={() => props.onChange(!on)}
-      style={({ pressed }) => [styles.pressRow, pressed ? controlLooks.pressed : null]}
+      style={({ pressed }) => [
+        styles.pressRow,
+        props.disabled ? controlLooks.disabled : null,
+        pressed ? controlLooks.pressed : null,
+      ]}
     >
       <Row
-        icon="dark_mode"
-        iconColor={hue.warning}
+        icon={props.icon ?? 'dark_mode'}
+        iconColor={props.iconColor ?? hue.warning}
         title={props.title}
         end={
           <View

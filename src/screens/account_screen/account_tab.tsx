@@ -10,6 +10,7 @@ import { ZtrButton, ZtrCard, ZtrText } from '../../widgets/controls';
 import { mirroredIcon } from '../../widgets/direction';
 import { ZtrDropdown } from '../../widgets/dropdown';
 import { ZtrIcon } from '../../widgets/icons';
+import { lockPrompt } from '../../widgets/lock_screen';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
@@ -35,6 +36,11 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
   readonly _setCurrency = (code: string): void => unawaited(this.props.app.setCurrency(code));
   readonly _toggleTheme = (isDark: boolean): void => unawaited(this.props.app.toggleTheme(isDark));
   readonly _logout = (): void => unawaited(this.props.app.logout());
+  /** Turning the lock on asks for the check once; a failed check leaves it off. */
+  readonly _setLock = (on: boolean): void => {
+    const app = this.props.app;
+    void app.lock.setEnabled(on, lockPrompt(app));
+  };
   readonly _login = (): void => void openLogin(this.ui, this.props.app);
   readonly _openNotifications = (): void => void openNotifications(this.ui, this.props.app);
   readonly _openWebsite = (): void => void openWebView(this.ui, 'Zentaro', appSettings().websiteUrl);
@@ -108,6 +114,20 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
         )}
         <Divider />
         <SwitchRow title={app.t('dark_mode')} on={app.themeMode === 'dark'} onChange={this._toggleTheme} />
+        {app.lock.available ? (
+          <>
+            <Divider />
+            <SwitchRow
+              testID="app-lock-switch"
+              icon="fingerprint"
+              iconColor={hue.success}
+              title={say(app, 'appLock')}
+              on={app.lock.enabled}
+              disabled={app.lock.checking}
+              onChange={this._setLock}
+            />
+          </>
+        ) : null}
       </ZtrCard>
     );
   }

@@ -5,9 +5,11 @@ import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
+import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { OfflineLine } from '../../widgets/offline_line';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
@@ -22,6 +24,8 @@ export interface NotificationsScreenProps {
 class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
   _items: JsonMap[] = [];
   _loading = true;
+  /** When the items are the ones kept from an earlier opening (no network), the time they were loaded. */
+  _savedAt: number | null = null;
 
   override initState(): void {
     void this._load();
@@ -35,11 +39,23 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       if (list === null || !this.mounted) return;
       await markAllNotificationsRead(app);
       this.setState(() => (this._items = list));
-    } catch {
-      // The page shows its empty state; it never reports an error.
+      void app.offline.save('notifications', list);
+    } catch (e) {
+      // The page shows its empty state; it never reports an error. Without a network it shows the
+      // notifications kept from the last opening.
+      if (isOfflineFailure(e)) await this._restore();
     } finally {
       this.setState(() => (this._loading = false));
     }
+  }
+
+  async _restore(): Promise<void> {
+    const kept = await this.props.app.offline.readList('notifications');
+    if (!kept || !this.mounted) return;
+    this.setState(() => {
+      this._items = kept.value;
+      this._savedAt = kept.savedAt;
+    });
   }
 
   readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
@@ -82,6 +98,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         style={[styles.notesPage, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         <ZtrPageBar title={app.t('notifications')} isAr={app.isAr} onBack={() => this.props.close()} />
+        {this._loading ? null : <OfflineLine savedAt={this._savedAt} lang={app.locale} />}
         {this._body()}
       </View>
     );

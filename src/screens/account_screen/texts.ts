@@ -7,4 +7,5 @@ export const say = defineTexts({
   clientFallback: { en: 'Client', ar: 'Client' },
   arabicSpoken: { en: 'Arabic', ar: 'العربية' },
   englishSpoken: { en: 'English', ar: 'الإنجليزية' },
+  appLock: { en: 'Lock with fingerprint or screen lock', ar: 'القفل بالبصمة أو قفل الشاشة' },
 });

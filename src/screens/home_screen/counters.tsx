@@ -5,6 +5,7 @@ import { textOf } from '../../core/json';
 import { controlLooks, fontSize } from '../../core/tokens';
 import { ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { OfflineLine } from '../../widgets/offline_line';
 import type { HomeTabState } from './home_tab';
 import { STATS } from './looks';
 import { say } from './texts';
@@ -60,20 +61,24 @@ export function counters(s: HomeTabState): ReactNode {
     open_tickets: () => undefined,
   };
   return (
-    <View style={styles.stats}>
-      {STATS.map((stat) => {
-        const v = stats[stat.key];
-        const value = v === undefined || v === null ? '0' : textOf(v);
-        return statCard(
-          s,
-          stat.icon,
-          say(app, stat.text),
-          value,
-          stat.color,
-          taps[stat.key],
-          `stat-${stat.key}`,
-        );
-      })}
+    <View>
+      <View style={styles.stats}>
+        {STATS.map((stat) => {
+          const v = stats[stat.key];
+          const value = v === undefined || v === null ? '0' : textOf(v);
+          return statCard(
+            s,
+            stat.icon,
+            say(app, stat.text),
+            value,
+            stat.color,
+            taps[stat.key],
+            `stat-${stat.key}`,
+          );
+        })}
+      </View>
+      {/* Counters kept from an earlier run, shown while the provider cannot be reached. */}
+      <OfflineLine savedAt={app.statsSavedAt} lang={app.locale} />
     </View>
   );
 }

@@ -50,7 +50,7 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
   readonly _trustProbe = createRef<View>();
 
   override watch(app: AppState): readonly unknown[] {
-    return [app.locale, app.isLoggedIn, app.currency, app.client, app.stats, app.themeMode];
+    return [app.locale, app.isLoggedIn, app.currency, app.client, app.stats, app.statsSavedAt, app.themeMode];
   }
 
   override initState(): void {

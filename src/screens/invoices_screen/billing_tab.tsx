@@ -5,6 +5,8 @@ import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptList } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
@@ -33,6 +35,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     empty: [],
     load: loadInvoices,
     onChange: () => this.setState(),
+    kept: (app) => keptList(app.offline, 'invoices'),
   });
 
   get _invoices(): JsonMap[] {
@@ -174,6 +177,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
         {this._filterChips()}
+        <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._listArea()}
       </View>
     );

@@ -24,3 +24,22 @@ export async function loadPayLink(app: AppState, id: number): Promise<string> {
   if (!isMap(invoice)) throw ApiException.malformed(app);
   return textOrEmpty(invoice.pay_url);
 }
+
+/** What a tapped push about an invoice needs: whether it is paid, and its payment link. */
+export interface InvoicePayment {
+  paid: boolean;
+  /** Empty when the invoice has no link (nothing opens). */
+  payUrl: string;
+}
+
+/**
+ * GET /invoices/{id} for a tapped push (the id as the push carries it): "status" and "pay_url";
+ * null when the answer has no invoice. An "invoice" that is not a record is reported as malformed.
+ */
+export async function loadInvoicePayment(app: AppState, id: string): Promise<InvoicePayment | null> {
+  const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
+  const invoice = answer.invoice;
+  if (invoice === undefined || invoice === null) return null;
+  if (!isMap(invoice)) throw ApiException.malformed(app);
+  return { paid: textOrEmpty(invoice.status) === 'Paid', payUrl: textOrEmpty(invoice.pay_url) };
+}

@@ -13,6 +13,8 @@ import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { asksToVerifyAgain } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { keptLists } from '../../core/offline_cache';
+import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
@@ -37,6 +39,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   readonly _lists = new SessionList<SupportLists>(this.props.app, {
     empty: NO_LISTS,
     load: (app) => loadSupportLists(app, () => this.mounted),
+    // The tickets are kept for offline use; the departments only matter to a new ticket.
+    kept: (app) => keptLists<SupportLists>(app.offline, { tickets: 'tickets' }, NO_LISTS),
     onChange: () => {
       this.setState();
       this._departmentChanges.notify();
@@ -171,6 +175,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
             />
           ) : null}
         </View>
+        {app.isLoggedIn ? <OfflineLine savedAt={this._lists.savedAt} lang={app.locale} /> : null}
       </View>
     );
   }

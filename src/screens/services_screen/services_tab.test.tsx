@@ -1,22 +1,34 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactElement } from 'react';
 import {
   deferred,
   makeApp,
-  Providers,
   renderScreen,
   routes,
   type FakeAnswer,
-  type FakeUi,
   type SentRequest,
   settle,
   sentPaths,
 } from '../../test_utils';
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
-import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from '.';
+import { DedicatedControlScreen } from './dedicated_panel';
+import { ServicesScreen } from './services_tab';
+import { VpsControlScreen } from './vps_panel';
 import { openWebView } from '../webview_screen';
+import {
+  AMBER,
+  GREEN,
+  LRI,
+  PDI,
+  RLM,
+  ok,
+  colorOf,
+  renderOpened,
+  type AppStateFields,
+  type Route,
+} from './test_helpers';
 
 jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
 jest.mock('../webview_screen', () => ({ openWebView: jest.fn(() => Promise.resolve()) }));
@@ -34,13 +46,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 const login = openLogin as jest.Mock;
 const webView = openWebView as jest.Mock;
-
-const GREEN = 'rgb(16, 185, 129)';
-const AMBER = 'rgb(245, 158, 11)';
-const RED = 'rgb(239, 68, 68)';
-const LRI = '\u2066';
-const PDI = '\u2069';
-const RLM = '\u200f';
 
 const service = (id: number, extra: JsonMap = {}): JsonMap => ({
   id,
@@ -60,11 +65,6 @@ const domain = (id: number, extra: JsonMap = {}): JsonMap => ({
   expiry_date: '2027-03-01',
   ...extra,
 });
-
-type Route = FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
-type AppStateFields = NonNullable<Parameters<typeof makeApp>[0]>['state'];
-
-const ok = (json: JsonMap): FakeAnswer => ({ json: { ok: true, ...json } });
 
 function setupTab(
   opts: {
@@ -88,16 +88,7 @@ function setupTab(
 
 const cards = (prefix: string) =>
   screen.queryAllByTestId(new RegExp(`^${prefix}-card-`)).map((c) => c.props.testID);
-const colorOf = (element: { props: { style: unknown } }) =>
-  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>)?.color;
 const tabLabel = (i: number) => screen.getByTestId(`services-tab-${i}`).props.accessibilityLabel;
-
-/** Renders the top page, dialog or sheet that a screen opened through its FakeUi. */
-function renderOpened(ui: FakeUi, kind: 'page' | 'dialog') {
-  const opened = ui.top(kind);
-  if (!opened) throw new Error(`nothing of kind ${kind} is open`);
-  return { opened, view: render(<Providers ui={ui}>{opened.node}</Providers>) };
-}
 
 beforeEach(() => {
   login.mockReset();
@@ -507,355 +498,5 @@ describe('services tab: nameservers', () => {
     await act(async () => fireEvent.press(view.getByTestId('ns-save')));
     await settle();
     expect(made.transport.calls.at(-1)?.url).toMatch(/\/domains\/a%2F\.\.%2Fb\/nameservers$/);
-  });
-});
-
-/* ------------------------------------------------------------------ VPS panel */
-
-const VPS: JsonMap = { id: 2001, product_name: 'CX22 Cloud VPS', ip: '203.0.113.10', status: 'Active' };
-const RUNNING = {
-  status: 'running',
-  public_net: { ipv4: { ip: '203.0.113.99' } },
-  datacenter: { name: 'FRA1' },
-};
-
-function setupVps(opts: { table?: Record<string, Route>; record?: JsonMap; state?: AppStateFields } = {}) {
-  const made = makeApp({
-    handler: routes({
-      'POST /services/2001/vps/status': ok({ server: RUNNING }),
-      ...opts.table,
-    }),
-    state: { locale: 'en', accessToken: 'tok', ...opts.state },
-  });
-  const close = jest.fn();
-  const rendered = renderScreen(
-    <VpsControlScreen app={made.app} service={opts.record ?? VPS} close={close} />,
-  );
-  return { ...made, ...rendered, close };
-}
-
-const ACTION_ORDER = [
-  ['Power On', 'poweron'],
-  ['Reboot', 'reboot'],
-  ['Shutdown', 'shutdown'],
-  ['Force Off', 'poweroff'],
-  ['Reset Root Password', 'reset_password'],
-  ['Create Snapshot', 'create_snapshot'],
-  ['Enable Backups', 'enable_backups'],
-  ['Rescue Mode', 'enable_rescue'],
-] as const;
-
-const actionButtons = () => within(screen.getByTestId('vps-actions')).getAllByRole('button');
-
-describe('VPS panel', () => {
-  test('fetches the status by POST and shows the three lines, and the eight actions in order', async () => {
-    const { transport } = setupVps();
-    expect(screen.getByTestId('vps-loading')).toBeTruthy();
-    await settle();
-    expect(transport.calls.map((c) => [c.method, c.path, c.body])).toEqual([
-      ['POST', '/services/2001/vps/status', {}],
-    ]);
-    expect(screen.getByText('CX22 Cloud VPS')).toBeTruthy();
-    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: RUNNING');
-    expect(colorOf(screen.getByTestId('vps-status'))).toBe(GREEN);
-    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 203.0.113.99');
-    expect(screen.getByTestId('vps-ipv4').props.selectable).toBe(true);
-    expect(screen.getByTestId('vps-datacenter')).toHaveTextContent('Datacenter: FRA1');
-    expect(actionButtons().map((b) => b.props.accessibilityLabel)).toEqual(ACTION_ORDER.map(([l]) => l));
-  });
-
-  test('the danger, filled and outlined styles', async () => {
-    setupVps();
-    await settle();
-    const look = (action: string) =>
-      StyleSheet.flatten(screen.getByTestId(`vps-action-${action}`).props.style);
-    expect(look('poweroff').backgroundColor).toBe(RED);
-    expect(colorOf(within(screen.getByTestId('vps-action-poweroff')).getByText('Force Off'))).toBe('#ffffff');
-    expect(look('reboot').backgroundColor).toBe('rgb(56, 189, 248)');
-    expect(look('reset_password').backgroundColor).toBe('transparent');
-    expect(look('reset_password').borderWidth).toBe(1);
-  });
-
-  test.each([
-    ['off', { status: 'off' }, VPS, 'Status: OFF', AMBER, 'IPv4: 203.0.113.10', 'Datacenter: -'],
-    [
-      'capitalised Running',
-      { status: 'Running' },
-      VPS,
-      'Status: RUNNING',
-      AMBER,
-      'IPv4: 203.0.113.10',
-      'Datacenter: -',
-    ],
-    [
-      'no status',
-      { datacenter: { name: 'CAI1' } },
-      VPS,
-      'Status: UNKNOWN',
-      AMBER,
-      'IPv4: 203.0.113.10',
-      'Datacenter: CAI1',
-    ],
-    [
-      'public_net without ipv4',
-      { status: 'running', public_net: {} },
-      VPS,
-      'Status: RUNNING',
-      GREEN,
-      'IPv4: 203.0.113.10',
-      'Datacenter: -',
-    ],
-    [
-      'a null live address',
-      { public_net: { ipv4: { ip: null } } },
-      { ...VPS, ip: null },
-      'Status: UNKNOWN',
-      AMBER,
-      'IPv4: -',
-      'Datacenter: -',
-    ],
-    [
-      'no server record',
-      null,
-      { id: 2001, product_name: 'X' },
-      'Status: UNKNOWN',
-      AMBER,
-      'IPv4: -',
-      'Datacenter: -',
-    ],
-  ])('%s', async (_, server, record, status, color, ipv4, dc) => {
-    setupVps({ record, table: { 'POST /services/2001/vps/status': ok(server ? { server } : {}) } });
-    await settle();
-    expect(screen.getByTestId('vps-status')).toHaveTextContent(status);
-    expect(colorOf(screen.getByTestId('vps-status'))).toBe(color);
-    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent(ipv4);
-    expect(screen.getByTestId('vps-datacenter')).toHaveTextContent(dc);
-  });
-
-  test.each([
-    [
-      'a refusal',
-      { status: 400, json: { ok: false, error: 'This service is not a cloud VPS.' } },
-      'This service is not a cloud VPS.',
-    ],
-    ['a server that is not an object', ok({ server: 'running' }), 'Invalid response'],
-  ])('%s of the status: its text in the message bar, fallback lines', async (_, answer, text) => {
-    const { ui } = setupVps({ table: { 'POST /services/2001/vps/status': answer } });
-    await settle();
-    expect(ui.messages.map((m) => m.text)).toEqual([text]);
-    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: UNKNOWN');
-    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 203.0.113.10');
-  });
-
-  test.each(ACTION_ORDER)(
-    '"%s" sends %s with an empty body, reports it and refreshes',
-    async (label, action) => {
-      const { transport, ui } = setupVps({
-        table: { [`POST /services/2001/vps/${action}`]: ok({ data: {} }) },
-      });
-      await settle();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
-      await settle();
-      expect(transport.calls.slice(1).map((c) => [c.path, c.body])).toEqual([
-        [`/services/2001/vps/${action}`, {}],
-        ['/services/2001/vps/status', {}],
-      ]);
-      expect(ui.messages.map((m) => m.text)).toEqual([`Action "${action}" executed successfully!`]);
-    },
-  );
-
-  test('all eight are disabled until the closing refresh has ended; the refresh button stays enabled', async () => {
-    const action = deferred<FakeAnswer>();
-    const refresh = deferred<FakeAnswer>();
-    let statusCalls = 0;
-    const { transport } = setupVps({
-      table: {
-        'POST /services/2001/vps/reboot': () => action.promise,
-        'POST /services/2001/vps/status': () =>
-          ++statusCalls === 1 ? ok({ server: RUNNING }) : refresh.promise,
-      },
-    });
-    await settle();
-    fireEvent.press(screen.getByTestId('vps-action-reboot'));
-    await settle();
-    expect(actionButtons().map((b) => b.props.accessibilityState.disabled)).toEqual(Array(8).fill(true));
-    // A second tap while busy sends nothing.
-    fireEvent.press(screen.getByTestId('vps-action-poweron'));
-    expect(screen.getByTestId('vps-refresh').props.accessibilityState?.disabled).toBeFalsy();
-    await act(async () => action.resolve(ok({ data: {} })));
-    await settle();
-    expect(screen.getByTestId('vps-loading')).toBeTruthy();
-    await act(async () => refresh.resolve(ok({ server: { status: 'running' } })));
-    await settle();
-    expect(actionButtons().map((b) => b.props.accessibilityState.disabled)).toEqual(Array(8).fill(false));
-    expect(transport.calls.filter((c) => c.path.endsWith('/poweron'))).toHaveLength(0);
-  });
-
-  test('a new root password shows only in its dialog: selectable, no buttons, no message', async () => {
-    const { ui, getAllByTestId } = setupVps({
-      table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: 'Zq7!pW2x' } }) },
-    });
-    await settle();
-    await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
-    await settle();
-    expect(ui.messages).toEqual([]);
-    const { view } = renderOpened(ui, 'dialog');
-    expect(view.getByText('New Root Password')).toBeTruthy();
-    expect(view.getByTestId('root-password')).toHaveTextContent('Zq7!pW2x');
-    expect(view.getByTestId('root-password').props.selectable).toBe(true);
-    expect(view.queryAllByRole('button')).toHaveLength(0);
-    // The dialog stays open while the panel refreshes and its buttons come back.
-    expect(getAllByTestId('vps-action-reset_password')).toHaveLength(1);
-  });
-
-  test.each([
-    ['no data', ok({})],
-    ['no root_password', ok({ data: { note: 'x' } })],
-  ])('a password reset with %s gets the ordinary message', async (_, answer) => {
-    const { ui } = setupVps({ table: { 'POST /services/2001/vps/reset_password': answer } });
-    await settle();
-    await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
-    await settle();
-    expect(ui.opened).toHaveLength(0);
-    expect(ui.messages.map((m) => m.text)).toEqual(['Action "reset_password" executed successfully!']);
-  });
-
-  test.each([
-    [
-      'a refusal',
-      { status: 400, json: { ok: false, error: 'The service is not active.' } },
-      'The service is not active.',
-    ],
-    ['data that is not an object', ok({ data: [1] }), 'Invalid response'],
-  ])('%s of an action: its text, no refresh, the buttons come back', async (_, answer, text) => {
-    const { ui, transport } = setupVps({ table: { 'POST /services/2001/vps/poweroff': answer } });
-    await settle();
-    await act(async () => fireEvent.press(screen.getByTestId('vps-action-poweroff')));
-    await settle();
-    expect(ui.messages.map((m) => m.text)).toEqual([text]);
-    expect(transport.calls.filter((c) => c.path.endsWith('/status'))).toHaveLength(1);
-    expect(screen.getByTestId('vps-action-poweroff').props.accessibilityState.disabled).toBe(false);
-  });
-
-  test('leaving during an action: no dialog, no message and no refresh afterwards', async () => {
-    const action = deferred<FakeAnswer>();
-    const { ui, transport, unmount } = setupVps({
-      table: { 'POST /services/2001/vps/reset_password': () => action.promise },
-    });
-    await settle();
-    fireEvent.press(screen.getByTestId('vps-action-reset_password'));
-    await settle();
-    unmount();
-    await act(async () => action.resolve(ok({ data: { root_password: 'secret-1' } })));
-    await settle();
-    expect(ui.opened).toHaveLength(0);
-    expect(ui.messages).toEqual([]);
-    expect(transport.calls.filter((c) => c.path.endsWith('/status'))).toHaveLength(1);
-  });
-
-  test('the id goes into the path as one segment; back closes the page', async () => {
-    const { transport, close } = setupVps({ record: { id: 'a/b c', product_name: 'X' } });
-    await settle();
-    expect(transport.calls[0].url).toMatch(/\/services\/a%2Fb%20c\/vps\/status$/);
-    fireEvent.press(screen.getByTestId('page-back'));
-    expect(close).toHaveBeenCalled();
-  });
-});
-
-/* ------------------------------------------------------------------ dedicated panel */
-
-const DEDICATED: JsonMap = { id: 2002, product_name: 'AX41-NVMe', ip: '203.0.113.20', status: 'Active' };
-
-function setupDedicated(opts: { table?: Record<string, Route>; record?: JsonMap } = {}) {
-  const made = makeApp({
-    handler: routes({
-      'POST /services/2002/dedicated/reset': ok({}),
-      'POST /services/2002/dedicated/wol': ok({}),
-      'POST /services/2002/dedicated/rescue_enable': ok({}),
-      ...opts.table,
-    }),
-    state: { locale: 'ar', accessToken: 'tok' },
-  });
-  const close = jest.fn();
-  const rendered = renderScreen(
-    <DedicatedControlScreen app={made.app} service={opts.record ?? DEDICATED} close={close} />,
-  );
-  return { ...made, ...rendered };
-}
-
-const dedicatedButtons = () => within(screen.getByTestId('dedicated-actions')).getAllByRole('button');
-
-describe('dedicated panel', () => {
-  test('the card from the record, no request on opening, four actions in order', async () => {
-    const { transport } = setupDedicated();
-    await settle();
-    expect(transport.calls).toHaveLength(0);
-    expect(screen.getByTestId('dedicated-subtitle').props.children).toBe('IP: 203.0.113.20 • Status: Active');
-    expect(screen.getByTestId('dedicated-subtitle').props.selectable).toBe(true);
-    expect(dedicatedButtons().map((b) => b.props.accessibilityLabel)).toEqual([
-      'Soft Reboot',
-      'Hardware Reset',
-      'Wake-on-LAN',
-      'Enable Rescue',
-    ]);
-    expect(StyleSheet.flatten(screen.getByTestId('dedicated-action-hw').props.style).backgroundColor).toBe(
-      RED,
-    );
-  });
-
-  test('a record without ip reads null', async () => {
-    setupDedicated({ record: { id: 2002, product_name: 'AX41', status: 'Active' } });
-    await settle();
-    expect(screen.getByTestId('dedicated-subtitle')).toHaveTextContent('IP: null • Status: Active');
-  });
-
-  test.each([
-    ['Soft Reboot', '/services/2002/dedicated/reset', { type: 'sw' }, 'reset'],
-    ['Hardware Reset', '/services/2002/dedicated/reset', { type: 'hw' }, 'reset'],
-    ['Wake-on-LAN', '/services/2002/dedicated/wol', {}, 'wol'],
-    ['Enable Rescue', '/services/2002/dedicated/rescue_enable', { os: 'linux' }, 'rescue_enable'],
-  ])('"%s" posts to %s with %p and reports "%s"', async (label, path, body, name) => {
-    const { transport, ui } = setupDedicated();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
-    await settle();
-    expect(transport.calls.map((c) => [c.method, c.path, c.body])).toEqual([['POST', path, body]]);
-    expect(ui.messages.map((m) => m.text)).toEqual([`Dedicated action "${name}" sent!`]);
-  });
-
-  test('busy disables all four; a refusal shows its text and gives them back', async () => {
-    const held = deferred<FakeAnswer>();
-    const { ui } = setupDedicated({ table: { 'POST /services/2002/dedicated/wol': () => held.promise } });
-    fireEvent.press(screen.getByTestId('dedicated-action-wol'));
-    await settle();
-    expect(dedicatedButtons().map((b) => b.props.accessibilityState.disabled)).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
-    await act(async () =>
-      held.resolve({ status: 400, json: { ok: false, error: 'Service is not active.' } }),
-    );
-    await settle();
-    expect(ui.messages.map((m) => m.text)).toEqual(['Service is not active.']);
-    expect(dedicatedButtons().map((b) => b.props.accessibilityState.disabled)).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
-  });
-
-  test('leaving during an action shows nothing afterwards', async () => {
-    const held = deferred<FakeAnswer>();
-    const { ui, unmount } = setupDedicated({
-      table: { 'POST /services/2002/dedicated/reset': () => held.promise },
-    });
-    fireEvent.press(screen.getByTestId('dedicated-action-hw'));
-    await settle();
-    unmount();
-    await act(async () => held.resolve(ok({})));
-    await settle();
-    expect(ui.messages).toEqual([]);
   });
 });
