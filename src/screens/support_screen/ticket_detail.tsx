@@ -1,14 +1,7 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { createRef, memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
@@ -36,10 +29,10 @@ export interface TicketDetailScreenProps {
 const EMPTY: JsonMap[] = [];
 
 /** How close to its end, in points, the conversation still counts as read to the end. */
-export const END_SLACK = 48;
+const END_SLACK = 48;
 
 /** Whether a scroll position shows the end of its content (within `END_SLACK`). */
-export function showsEnd(offset: number, visible: number, content: number): boolean {
+function showsEnd(offset: number, visible: number, content: number): boolean {
   return offset + visible >= content - END_SLACK;
 }
 
@@ -57,8 +50,6 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
    * customer scrolled (touch, wheel, keys, the scroll bar); each load opens at the end again.
    */
   _atEnd = true;
-  _visible = 0;
-  _content = 0;
 
   override initState(): void {
     void this._load();
@@ -102,22 +93,17 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
 
   readonly _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
-    this._visible = layoutMeasurement.height;
-    this._content = contentSize.height;
     this._atEnd = showsEnd(contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
 
-  /** The conversation grew as its replies were measured: followed only from its end. */
-  readonly _onContentSize = (_width: number, height: number): void => {
-    this._content = height;
-    this._keepToEnd();
-  };
+  /**
+   * The conversation grew as its replies were measured: followed only from its end. (Scrolled up,
+   * the list itself keeps the replies in view where they are while those above it are measured.)
+   */
+  readonly _onContentSize = (): void => this._keepToEnd();
 
   /** The frame changed (the keyboard, the window): followed only from the end. */
-  readonly _onLayout = (e: LayoutChangeEvent): void => {
-    this._visible = e.nativeEvent.layout.height;
-    this._keepToEnd();
-  };
+  readonly _onLayout = (): void => this._keepToEnd();
 
   _keepToEnd(): void {
     if (this._atEnd) this._list.current?.scrollToEnd({ animated: false });
