@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +16,7 @@ import { ServicesScreen } from './screens/services_screen';
 import { SupportScreen } from './screens/support_screen';
 import { ZtrIcon } from './widgets/icons';
 import { useApp } from './widgets/screen_state';
+import { ShownContext } from './widgets/shown';
 import { UiContext } from './widgets/ui';
 import { ZtrText } from './widgets/controls';
 import { ErrorBoundary } from './widgets/error_boundary';
@@ -102,7 +103,17 @@ function TabSlot(props: { shown: boolean; children: ReactNode }) {
   // One extra render at start-up, on purpose: the tab must mount before it may be frozen.
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setStarted(true), []);
-  return <Freeze freeze={started && !props.shown}>{props.children}</Freeze>;
+  // Read when a tab's action finishes, which may be long after this render: the latest choice counts.
+  const shown = useRef(props.shown);
+  useLayoutEffect(() => {
+    shown.current = props.shown;
+  });
+  const [isShown] = useState(() => () => shown.current);
+  return (
+    <ShownContext.Provider value={isShown}>
+      <Freeze freeze={started && !props.shown}>{props.children}</Freeze>
+    </ShownContext.Provider>
+  );
 }
 
 const Header = memo(function Header(props: { app: AppState; dark: boolean }) {

@@ -82,6 +82,27 @@ describe('headers and bodies', () => {
     expect(withToken.headers['Content-Type']).toBe('application/json; charset=utf-8');
   });
 
+  test.each([
+    ['a currency symbol', 'currency', '€'],
+    ['a bidi mark in the currency', 'currency', 'EG\u200fP'],
+    ['a line break in the currency', 'currency', 'EGP\r\nX-Evil: 1'],
+    ['an Arabic locale name', 'locale', 'عربي'],
+    ['a token with a non-Latin letter', 'token', 'tok\u0661'],
+  ] as const)('%s is left out of the headers, and the request still goes', async (_name, field, value) => {
+    const transport = fakeTransport(() => ({ json: { ok: true, n: 1 } }));
+    const api = client(transport);
+    api.token = 'tok';
+    api[field] = value;
+    await expect(api.get('/a')).resolves.toEqual({ ok: true, n: 1 });
+    await expect(api.post('/b', { x: 1 })).resolves.toEqual({ ok: true, n: 1 });
+    const header = { currency: 'X-App-Currency', locale: 'X-App-Locale', token: 'Authorization' }[field];
+    for (const call of transport.calls) {
+      expect(call.headers[header]).toBeUndefined();
+      expect(Object.values(call.headers).every((v) => /^[\x20-\x7e]*$/.test(v))).toBe(true);
+      expect(Object.keys(call.headers)).toHaveLength(5);
+    }
+  });
+
   test('post without a body sends {}; put sends its body as JSON', async () => {
     const transport = fakeTransport(() => ({ json: { ok: true } }));
     const api = client(transport);

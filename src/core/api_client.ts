@@ -73,6 +73,11 @@ export function pathSegment(id: unknown): string {
   }
 }
 
+/** Printable ASCII only: what every HTTP stack sends in a header value as it is. */
+export function isHeaderText(value: string): boolean {
+  return /^[\x20-\x7e]*$/.test(value);
+}
+
 /** application/x-www-form-urlencoded component: a space is "+", reserved characters are escaped. */
 function formEncode(s: string): string {
   return encodeURIComponent(s)
@@ -161,6 +166,12 @@ export class ApiClient {
       'X-App-Currency': this.currency,
     };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    // The HTTP stacks refuse a whole request over one header value they cannot write (fetch throws
+    // for anything beyond Latin-1, Android's client for anything beyond ASCII). A value that slipped
+    // past the checks where it was adopted goes unsent rather than stopping every request.
+    for (const [name, value] of Object.entries(headers)) {
+      if (!isHeaderText(value)) delete headers[name];
+    }
     return headers;
   }
 

@@ -1,3 +1,4 @@
+import { ApiException } from './api_client';
 import { AppState, KEYS } from './app_state';
 import { deferred, flush, makeApp, MemoryStore, routes, TEST_BASE, fakeTransport } from '../test_utils';
 
@@ -185,14 +186,41 @@ describe('login, register and logout', () => {
 
   test('a login answer whose client is not an object is refused before anything changes', async () => {
     const { app, secure } = makeApp({ handler: loginRoutes({ client: 'nope' }) });
-    await expect(app.login('a@b.c', 'p', 't')).rejects.toThrow('Invalid response');
+    await expect(app.login('a@b.c', 'p', 't')).rejects.toThrow('ردّ غير صالح من الخادم');
     expect([app.accessToken, app.api.token, secure.data.size]).toEqual([null, null, 0]);
   });
 
-  test('an answer without access_token succeeds but stays logged out', async () => {
-    const { app } = makeApp({ handler: loginRoutes({ access_token: null }) });
-    await app.login('a@b.c', 'p', 't');
-    expect(app.isLoggedIn).toBe(false);
+  test.each([
+    ['login', null],
+    ['login', undefined],
+    ['login', ''],
+    ['login', { value: 'acc' }],
+    ['login', 'tok\u20ac'],
+    ['register', null],
+    ['register', ''],
+  ])('a %s answer with the token %j is refused before anything changes', async (op, token) => {
+    const secure = new MemoryStore({ [KEYS.refreshToken]: 'earlier' });
+    const prefs = new MemoryStore({ [KEYS.currency]: 'EUR' });
+    const answer = { json: { ok: true, access_token: token, refresh_token: 'ref-9', client: profile } };
+    const { app, transport } = makeApp({
+      prefs,
+      secure,
+      state: { currency: 'EUR', locale: 'en' },
+      handler: routes({ 'POST /auth/login': answer, 'POST /auth/register': answer }),
+    });
+    const heard = jest.fn();
+    app.addListener(heard);
+    const attempt = op === 'login' ? app.login('a@b.c', 'p', 't') : app.register({ email: 'a@b.c' });
+    await expect(attempt).rejects.toThrow(new ApiException('Invalid response'));
+    expect([app.isLoggedIn, app.client, app.currency, heard.mock.calls.length]).toEqual([
+      false,
+      null,
+      'EUR',
+      0,
+    ]);
+    expect([...secure.data.entries()]).toEqual([[KEYS.refreshToken, 'earlier']]);
+    expect([...prefs.data.entries()]).toEqual([[KEYS.currency, 'EUR']]);
+    expect(transport.calls).toHaveLength(1);
   });
 
   test('register sends the fields unchanged and does not sync the device', async () => {
@@ -355,4 +383,119 @@ test('a fresh state talks to its base with the defaults', async () => {
   await app.api.get('/ping');
   expect(transport.calls[0].url).toBe(`${TEST_BASE}/ping`);
   expect(transport.calls[0].headers['X-App-Locale']).toBe('ar');
+});
+
+describe('currency codes from the server, the store and the settings', () => {
+  // Each of these would either break every request header or put nonsense into every query.
+  const invalid: [string, unknown][] = [
+    ['a symbol', '€'],
+    ['a hidden bidi mark', 'EG\u200fP'],
+    ['a number', 818],
+    ['a list', ['EGP']],
+    ['an object', { code: 'EGP' }],
+    ['10,000 characters', 'E'.repeat(10_000)],
+    ['two letters', 'EG'],
+    ['spaces around it', ' EGP '],
+    ['an empty text', ''],
+  ];
+
+  test.each(invalid)('a login profile with %s keeps the currency and stores nothing', async (_n, code) => {
+    const prefs = new MemoryStore({ [KEYS.currency]: 'EUR' });
+    const { app, transport } = makeApp({
+      prefs,
+      state: { currency: 'EUR' },
+      handler: routes({
+        'POST /auth/login': {
+          json: { ok: true, access_token: 'a', client: { ...profile, currency_code: code } },
+        },
+        'GET /client/dashboard': { json: { ok: true, client: { ...profile, currency_code: code } } },
+      }),
+    });
+    await app.login('a@b.c', 'p', 't');
+    expect([app.isLoggedIn, app.currency, app.api.currency, prefs.data.get(KEYS.currency)]).toEqual([
+      true,
+      'EUR',
+      'EUR',
+      'EUR',
+    ]);
+    // The requests after it still carry the currency.
+    await app.api.get('/services').catch(() => undefined);
+    expect(transport.calls.map((c) => c.headers['X-App-Currency'])).toEqual(['EUR', 'EUR', 'EUR']);
+  });
+
+  test.each(invalid)('a registration profile with %s keeps the currency', async (_n, code) => {
+    const { app, prefs } = makeApp({
+      state: { currency: 'SAR' },
+      handler: routes({
+        'POST /auth/register': { json: { ok: true, access_token: 'a', client: { currency_code: code } } },
+        'GET /client/dashboard': { json: { ok: true, client: { currency_code: code } } },
+      }),
+    });
+    await app.register({ email: 'n@w.io' });
+    expect([app.currency, prefs.data.has(KEYS.currency)]).toEqual(['SAR', false]);
+  });
+
+  test.each(invalid)('a dashboard profile with %s keeps the currency', async (_n, code) => {
+    const { app, transport } = makeApp({
+      state: { accessToken: 'tok', currency: 'EGP' },
+      handler: routes({ 'GET /client/dashboard': { json: { ok: true, client: { currency_code: code } } } }),
+    });
+    await app.refreshDashboard();
+    await app.refreshDashboard();
+    expect([app.currency, app.api.currency]).toEqual(['EGP', 'EGP']);
+    expect(transport.calls.map((c) => c.headers['X-App-Currency'])).toEqual(['EGP', 'EGP']);
+  });
+
+  test.each(invalid)('setCurrency with %s changes and stores nothing', async (_n, code) => {
+    const { app, prefs } = makeApp({ state: { currency: 'EGP' } });
+    const heard = jest.fn();
+    app.addListener(heard);
+    await app.setCurrency(code as string);
+    expect([app.currency, app.api.currency, prefs.data.size, heard.mock.calls.length]).toEqual([
+      'EGP',
+      'EGP',
+      0,
+      0,
+    ]);
+  });
+
+  test.each(invalid.filter(([, code]) => typeof code === 'string'))(
+    'a stored code with %s from an earlier version is removed at start',
+    async (_n, code) => {
+      const prefs = new MemoryStore({ [KEYS.currency]: code as string, [KEYS.locale]: 'en' });
+      const { app, transport } = makeApp({ prefs });
+      await app.init();
+      expect([app.currency, app.api.currency, prefs.data.has(KEYS.currency), app.ready]).toEqual([
+        'USD',
+        'USD',
+        false,
+        true,
+      ]);
+      await app.api.get('/catalog/groups');
+      expect(transport.calls[0].headers['X-App-Currency']).toBe('USD');
+    },
+  );
+
+  test('a code in lower case is taken in upper case, wherever it comes from', async () => {
+    const prefs = new MemoryStore({ [KEYS.currency]: 'eur' });
+    const { app } = makeApp({
+      prefs,
+      handler: loginRoutes({ client: { ...profile, currency_code: 'sar' } }),
+    });
+    await app.init();
+    expect([app.currency, prefs.data.get(KEYS.currency)]).toEqual(['EUR', 'EUR']);
+    await app.login('a@b.c', 'p', 't');
+    // The dashboard's profile says EGP and comes last.
+    expect([app.currency, prefs.data.get(KEYS.currency)]).toEqual(['EGP', 'SAR']);
+    await app.setCurrency('kwd');
+    expect([app.currency, app.api.currency, prefs.data.get(KEYS.currency)]).toEqual(['KWD', 'KWD', 'KWD']);
+  });
+
+  test('a failed repair of the stored code does not stop start-up', async () => {
+    const prefs = new MemoryStore({ [KEYS.currency]: '€' });
+    prefs.removeItem = () => Promise.reject(new Error('disk full'));
+    const { app } = makeApp({ prefs });
+    await app.init();
+    expect([app.ready, app.currency]).toEqual([true, 'USD']);
+  });
 });

@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, type Transport } from './api_client';
+import { ApiClient, ApiException, isHeaderText, type Transport } from './api_client';
 import { isMap, textOf, type JsonMap } from './json';
 import { AppLock, type LocalAuth } from './app_lock';
 import { L10n, type TextKey } from './l10n';
@@ -43,6 +43,22 @@ export interface AppStateDeps {
 }
 
 type Listener = () => void;
+
+/**
+ * A currency code as the app uses it: three ASCII letters (the ISO 4217 form), upper case; null
+ * for anything else (a symbol, a number, a list, a text with hidden marks). The code travels in a
+ * request header and in queries, so nothing else may be adopted.
+ */
+export function currencyCode(value: unknown): string | null {
+  return typeof value === 'string' && /^[A-Za-z]{3}$/.test(value) ? value.toUpperCase() : null;
+}
+
+/** The session token of a login or registration answer: a text the client can send, else null. */
+function sessionToken(value: unknown): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const text = String(value);
+  return text !== '' && isHeaderText(text) ? text : null;
+}
 
 /** The one shared, change-notifying state: language, currency, theme, session and dashboard counters. */
 export class AppState {
@@ -118,7 +134,8 @@ export class AppState {
       this.prefs.getItem(KEYS.client),
     ]);
     this.locale = locale ?? 'ar';
-    this.currency = currency ?? 'USD';
+    this.currency = currencyCode(currency) ?? 'USD';
+    if (currency !== null && currency !== this.currency) await this._repairCurrency(currency);
     this.themeMode = dark === 'false' ? 'light' : 'dark';
     try {
       this.accessToken = await this._migrateToken(KEYS.accessToken);
@@ -170,12 +187,13 @@ export class AppState {
 
   async _saveSession(answer: JsonMap): Promise<void> {
     const rawClient = answer.client;
-    // Checked before anything changes, so a malformed answer leaves the app as it was.
-    if (rawClient !== undefined && rawClient !== null && !isMap(rawClient)) {
-      throw new ApiException('Invalid response');
+    const token = sessionToken(answer.access_token);
+    // Checked before anything changes, so a malformed answer leaves the app as it was. An answer
+    // without a usable token is no sign-in at all, whatever its status said.
+    if (token === null || (rawClient !== undefined && rawClient !== null && !isMap(rawClient))) {
+      throw ApiException.malformed(this);
     }
-    const token = answer.access_token;
-    this.accessToken = token === undefined || token === null ? null : textOf(token);
+    this.accessToken = token;
     this.client = isMap(rawClient) ? rawClient : null;
     this.api.token = this.accessToken;
     if (this.statsSavedAt !== null) {
@@ -185,7 +203,7 @@ export class AppState {
     }
     // Another customer's kept lists go the moment someone else signs in.
     void this.offline.keepOnly(this.customerId).catch(() => undefined);
-    if (this.accessToken !== null) await this.secure.setItem(KEYS.accessToken, this.accessToken);
+    await this.secure.setItem(KEYS.accessToken, token);
     const refresh = answer.refresh_token;
     if (refresh !== undefined && refresh !== null)
       await this.secure.setItem(KEYS.refreshToken, textOf(refresh));
@@ -271,7 +289,10 @@ export class AppState {
     return this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
   }
 
-  setCurrency(code: string): Promise<void> {
+  /** A code that is not a currency code changes nothing and stores nothing. */
+  setCurrency(value: string): Promise<void> {
+    const code = currencyCode(value);
+    if (code === null) return Promise.resolve();
     this.currency = code;
     this.api.currency = code;
     return this._storeThenNotify(() => this.prefs.setItem(KEYS.currency, code));
@@ -291,11 +312,23 @@ export class AppState {
     }
   }
 
+  /** The profile's currency when it is a currency code; anything else leaves the current one. */
   private _currencyCode(client: JsonMap): string | null {
-    const code = client.currency_code;
-    if (code === undefined || code === null) return null;
-    const text = textOf(code);
-    return text ? text : null;
+    return currencyCode(client.currency_code);
+  }
+
+  /**
+   * Earlier versions stored whatever code the server sent. One in another case is written back
+   * as used; anything else is removed, so the default stays in force on the next start as well.
+   * A failed write only means the repair is tried again next time.
+   */
+  private async _repairCurrency(stored: string): Promise<void> {
+    try {
+      if (currencyCode(stored) !== null) await this.prefs.setItem(KEYS.currency, this.currency);
+      else await this.prefs.removeItem(KEYS.currency);
+    } catch {
+      // The value in use is sound either way.
+    }
   }
 
   private _syncApi(): void {

@@ -436,6 +436,7 @@ test('the generated answers are what the document describes', () => {
   // A minimal record leaves out what is not required; a full one carries every key.
   expect(sample(DOC, '#/components/schemas/Client', 'minimal')).toEqual({});
   expect(Object.keys(sample(DOC, '#/components/schemas/Client', 'full') as JsonMap)).toEqual([
+    'id',
     'firstname',
     'fullname',
     'email',

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Transport, TransportRequest } from '../core/api_client';
 import { AppConfig } from '../core/app_config';
 import { AppState, type DeviceTokenSync, type KeyValueStore } from '../core/app_state';
+import { ShownContext } from '../widgets/shown';
 import { UiContext, type Close, type MessageOptions, type Ui } from '../widgets/ui';
 import { DirectionContext } from '../widgets/direction';
 
@@ -197,15 +198,32 @@ export function Providers(props: { children: ReactNode; ui: Ui; dark?: boolean; 
   );
 }
 
-/** Renders a screen with a FakeUi; `ui` shows what it opened and said. */
+/**
+ * Whether a tab drawn by `renderScreen` is the selected one: `tab.shown = false` is the customer
+ * going to another tab, as far as the tab can tell.
+ */
+export class TabShown {
+  shown = true;
+  readonly isShown = () => this.shown;
+}
+
+/**
+ * Renders a screen with a FakeUi; `ui` shows what it opened and said. With `tab`, the screen sits
+ * in a tab that is shown while `tab.shown` is true.
+ */
 export function renderScreen(
   element: ReactElement,
-  opts: { dark?: boolean; rtl?: boolean; ui?: FakeUi } = {},
+  opts: { dark?: boolean; rtl?: boolean; ui?: FakeUi; tab?: TabShown } = {},
 ) {
   const ui = opts.ui ?? new FakeUi();
+  const inTab = opts.tab ? (
+    <ShownContext.Provider value={opts.tab.isShown}>{element}</ShownContext.Provider>
+  ) : (
+    element
+  );
   const result = render(
     <Providers ui={ui} dark={opts.dark} rtl={opts.rtl}>
-      {element}
+      {inTab}
     </Providers>,
   );
   return { ...result, ui };

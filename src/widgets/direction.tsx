@@ -34,17 +34,70 @@ export function startText(isAr: boolean): TextStyle {
 }
 
 const LTR_ISOLATE = '\u2066';
+const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_ISOLATE = '\u2069';
+/** Left-to-right, right-to-left and first-strong isolate initiators. */
+const ISOLATE_OPENERS = new Set(['\u2066', '\u2067', '\u2068']);
+/** The characters that end a paragraph, where every embedding and isolate ends anyway. */
+const PARAGRAPH_BREAK = /(\r\n|[\n\r\u001c-\u001e\u0085\u2029])/;
+const ISOLATE_MARKS = /[\u2066-\u2069]/;
+
+/**
+ * The text as isolated runs (one a line, since a line break ends every isolate opened before it)
+ * that nothing inside can leave: the overrides and embeddings a text opens end with its run, an
+ * isolate it leaves open is closed before the run ends, and an isolate end without its start, which
+ * would end the run early and let the rest out, is left out. Every other character is kept.
+ */
+function isolateLines(text: string, opener: string): string {
+  if (!PARAGRAPH_BREAK.test(text)) return isolateLine(text, opener);
+  return text
+    .split(PARAGRAPH_BREAK)
+    .map((part, i) => (i % 2 === 1 ? part : isolateLine(part, opener)))
+    .join('');
+}
+
+function isolateLine(line: string, opener: string): string {
+  if (!ISOLATE_MARKS.test(line)) return opener + line + POP_ISOLATE;
+  let open = 0;
+  let kept = '';
+  for (const ch of line) {
+    if (ISOLATE_OPENERS.has(ch)) open += 1;
+    else if (ch === POP_ISOLATE) {
+      if (open === 0) continue;
+      open -= 1;
+    }
+    kept += ch;
+  }
+  return opener + kept + POP_ISOLATE.repeat(open) + POP_ISOLATE;
+}
 
 /**
  * In Arabic, wraps a left-to-right run (a domain, "$12.00 USD") so that it keeps its own order and
  * the sentence around it stays right to left, with its punctuation where an Arabic reader expects it.
  */
 export function ltrRun(text: string, isAr: boolean): string {
-  return isAr ? LTR_ISOLATE + text + POP_ISOLATE : text;
+  return isAr ? isolateLines(text, LTR_ISOLATE) : text;
 }
 
-const FIRST_STRONG_ISOLATE = '\u2068';
+/**
+ * A text from the server (a name, a number, an amount, a subject) set inside the app's own
+ * sentence: its own first letter decides its direction, and nothing in it (letters of the other
+ * direction, direction controls it opens and never closes) can move the app's words around it.
+ */
+export function isolate(text: string): string {
+  return isolateLines(text, FIRST_STRONG_ISOLATE);
+}
+
+const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A server value the customer may copy (an address in a selectable line), with its direction
+ * controls left out instead of marks put around it: they would move the words after it, and marks
+ * of the app's own would be copied along with it.
+ */
+export function withoutControls(text: string): string {
+  return text.replace(DIRECTION_CONTROLS, '');
+}
 
 /**
  * Wraps a text from the server (an error, a notice) so that its own first letter decides its
@@ -52,7 +105,7 @@ const FIRST_STRONG_ISOLATE = '\u2068';
  * full stop after the domain in the Arabic layout too.
  */
 export function ownDirection(text: string): string {
-  return FIRST_STRONG_ISOLATE + text + POP_ISOLATE;
+  return isolate(text);
 }
 
 const RIGHT_TO_LEFT_MARK = '\u200f';

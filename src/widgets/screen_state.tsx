@@ -4,7 +4,8 @@ import { useTheme } from 'react-native-paper';
 import type { AppState } from '../core/app_state';
 import type { ZtrTheme } from '../core/app_config';
 import { errorText } from '../core/api_client';
-import { UiContext, type MessageOptions, type Ui } from './ui';
+import { ShownContext } from './shown';
+import { UiContext, type MessageOptions, type MessageOwner, type Ui } from './ui';
 
 /** The language of a screen that is handed no app state: the app's default. */
 const DEFAULT_LANG = 'ar';
@@ -21,6 +22,11 @@ export abstract class ScreenState<P> {
   ui!: Ui;
   theme!: ZtrTheme;
   private _redraw: (() => void) | null = null;
+  private _placeShown: () => boolean = () => true;
+  /** What the message host asks when a message of this screen has its turn: is the screen shown? */
+  private readonly _owner: MessageOwner = Object.defineProperty({ mounted: false }, 'mounted', {
+    get: () => this.isShown,
+  });
 
   constructor(props: P) {
     this.props = props;
@@ -40,6 +46,15 @@ export abstract class ScreenState<P> {
     return (this.props as { app?: AppState }).app;
   }
 
+  /**
+   * Mounted, and where it sits is what the customer sees: for a tab, the tab is the selected one.
+   * An action checks it after every await before it shows or opens anything, so that its answer,
+   * landing after the customer went to another tab or closed the page, shows up nowhere else.
+   */
+  get isShown(): boolean {
+    return this.mounted && this._placeShown();
+  }
+
   /** Applies a change and redraws the screen, only while it is still shown. */
   setState(change?: () => void): void {
     if (!this.mounted) return;
@@ -49,11 +64,12 @@ export abstract class ScreenState<P> {
 
   /**
    * Shows a transient message from this screen, only while it is still shown: a reply that lands
-   * after the customer left says nothing, and a message still waiting its turn when the screen
-   * closes is dropped. `{ floating: true }` shows it as a floating bar.
+   * after the customer left (closed the page, went to another tab) says nothing, and a message
+   * still waiting its turn when the screen is no longer shown is dropped. `{ floating: true }`
+   * shows it as a floating bar.
    */
   showMessage(text: string, options?: MessageOptions): void {
-    if (this.mounted) this.ui.showMessage(text, { ...options, owner: this });
+    if (this.isShown) this.ui.showMessage(text, { ...options, owner: this._owner });
   }
 
   /** Shows a failure as `errorText` words it, in the language of the screen's `app`. */
@@ -74,10 +90,11 @@ export abstract class ScreenState<P> {
   abstract build(): ReactNode;
 
   /** @internal */
-  _attach(redraw: () => void, ui: Ui, theme: ZtrTheme): void {
+  _attach(redraw: () => void, ui: Ui, theme: ZtrTheme, placeShown: () => boolean): void {
     this._redraw = redraw;
     this.ui = ui;
     this.theme = theme;
+    this._placeShown = placeShown;
   }
 }
 
@@ -109,10 +126,11 @@ export function useScreenState<P extends object, S extends ScreenState<P>>(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ui = useContext(UiContext);
   const theme = useTheme<ZtrTheme>();
+  const placeShown = useContext(ShownContext);
   if (ref.current === null) ref.current = create(props);
   const state = ref.current;
   state.props = props;
-  state._attach(redraw, ui, theme);
+  state._attach(redraw, ui, theme, placeShown);
 
   const app = state.watchedApp();
   useSyncExternalStore(subscriberFor(app), () => {

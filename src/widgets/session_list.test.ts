@@ -149,6 +149,39 @@ describe('SessionList', () => {
     await list.ensureLoaded();
     expect(loads).toHaveLength(1);
   });
+
+  test.each([
+    ['fails', (a: ReturnType<typeof deferred<Lists | null>>) => a.reject(new Error('offline'))],
+    ['gives no usable answer', (a: ReturnType<typeof deferred<Lists | null>>) => a.resolve(null)],
+  ])(
+    'a first load that %s is failed until a load succeeds; a later failure keeps the lists',
+    async (_n, fail) => {
+      const { app, list, loads } = setup();
+      void list.start();
+      expect(list.failed).toBe(false);
+      fail(loads[0].answer);
+      await settled();
+      expect([list.value, list.loading, list.failed]).toEqual([EMPTY, false, true]);
+      // Loading again: still nothing known while it runs.
+      void list.load();
+      expect([list.loading, list.failed]).toEqual([true, true]);
+      loads[1].answer.resolve({ tickets: ['#3'] });
+      await settled();
+      expect([list.value, list.failed]).toEqual([{ tickets: ['#3'] }, false]);
+      void list.load();
+      fail(loads[2].answer);
+      await settled();
+      expect([list.value, list.failed]).toEqual([{ tickets: ['#3'] }, false]);
+      // Another session starts with nothing known about it, and fails on its own.
+      switchSession(app, 'tok-B');
+      expect(list.failed).toBe(false);
+      fail(loads[3].answer);
+      await settled();
+      expect(list.failed).toBe(true);
+      switchSession(app, null);
+      expect(list.failed).toBe(false);
+    },
+  );
 });
 
 describe('SessionList with kept lists', () => {

@@ -47,6 +47,13 @@ export class SessionList<T> {
    * time they were saved; null while they come from this session's own answer, or there are none.
    */
   savedAt: number | null = null;
+  /**
+   * Nothing of the current session could be loaded yet: its loads so far failed or gave no usable
+   * answer, so `value` says nothing about what the customer has (the tab says so, rather than
+   * "nothing here"). Once one load has succeeded, a later failure keeps that answer and leaves
+   * this false. Kept lists brought back offline are no failure: the offline line says what they are.
+   */
+  failed = false;
 
   private readonly _app: AppState;
   private readonly _options: SessionListOptions<T>;
@@ -88,7 +95,10 @@ export class SessionList<T> {
    */
   load(): Promise<void> {
     if (sessionOf(this._app) === null) {
-      this._set(() => (this.loading = false));
+      this._set(() => {
+        this.loading = false;
+        this.failed = false;
+      });
       return Promise.resolve();
     }
     if (this._pending !== null && this._pending.generation === this._generation) return this._pending.done;
@@ -129,23 +139,27 @@ export class SessionList<T> {
 
   private async _fetch(generation: number): Promise<void> {
     this._set(() => (this.loading = true));
+    let next: T | null = null;
     try {
-      const next = await this._options.load(this._app);
-      if (next !== null && generation === this._generation) {
-        this._set(() => {
-          this.value = next;
-          this.savedAt = null;
-          this._fresh = true;
-        });
-        void this._options.kept?.(this._app).save(next);
-      }
+      next = await this._options.load(this._app);
+      if (next !== null && generation === this._generation) void this._options.kept?.(this._app).save(next);
     } catch (e) {
       // Background content: a failed load keeps what the tab shows. Without a network, a tab with
       // nothing of this session to show brings back what was kept.
       if (isOfflineFailure(e) && !this._fresh && this.savedAt === null) await this._restore(generation);
     } finally {
       // A load of an ended session leaves the loading state to the load of the session that followed.
-      if (generation === this._generation) this._set(() => (this.loading = false));
+      if (generation === this._generation) {
+        this._set(() => {
+          if (next !== null) {
+            this.value = next;
+            this.savedAt = null;
+            this._fresh = true;
+          }
+          this.failed = !this._fresh && this.savedAt === null;
+          this.loading = false;
+        });
+      }
     }
   }
 
@@ -169,6 +183,7 @@ export class SessionList<T> {
       this.loading = false;
       this.savedAt = null;
       this._fresh = false;
+      this.failed = false;
     });
     if (session === null) return;
     if (this._holds > 0) this._loadAfterHold = true;

@@ -307,22 +307,51 @@ describe('the notifications page', () => {
   });
 
   test.each([
+    ['"notifications" is absent', { 'GET /notifications': { json: { ok: true } } }],
+    ['"notifications" is null', { 'GET /notifications': { json: { ok: true, notifications: null } } }],
+  ])('when %s, the page shows "No notifications yet" and no message', async (_, table) => {
+    const { transport, ui } = setupNotifications({ table });
+    await settle();
+    expect(screen.getByText('No notifications yet')).toBeTruthy();
+    expect(screen.queryByTestId('notification-card')).toBeNull();
+    expect(transport.calls).toHaveLength(2);
+    expect(ui.messages).toEqual([]);
+  });
+
+  test.each([
     ['the list fails', { 'GET /notifications': { status: 500, json: { ok: false, error: 'down' } } }, 1],
     [
       'the read-all fails',
       { 'POST /notifications/read-all': { status: 500, json: { ok: false, error: 'x' } } },
       2,
     ],
-    ['"notifications" is absent', { 'GET /notifications': { json: { ok: true } } }, 2],
-    ['"notifications" is null', { 'GET /notifications': { json: { ok: true, notifications: null } } }, 2],
     ['"notifications" is not a list', { 'GET /notifications': { json: { ok: true, notifications: {} } } }, 1],
-  ])('when %s, the page shows "No notifications yet" and no message', async (_, table, requests) => {
-    const { transport, ui } = setupNotifications({ table });
+  ])(
+    'when %s, the page says it could not load them, and "Try again" loads again',
+    async (_, table, requests) => {
+      const { transport, ui } = setupNotifications({ table });
+      await settle();
+      expect(screen.getByTestId('notifications-failed-text')).toHaveTextContent(
+        'Could not load your notifications.',
+      );
+      expect(screen.queryByText('No notifications yet')).toBeNull();
+      expect(transport.calls).toHaveLength(requests);
+      expect(ui.messages).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(transport.calls).toHaveLength(requests * 2);
+      expect(screen.getByTestId('notifications-failed')).toBeTruthy();
+    },
+  );
+
+  test('after a failed load, "Try again" shows the list once the server answers (Arabic)', async () => {
+    const answers: FakeAnswer[] = [{ status: 503, json: {} }, { json: { ok: true, notifications: NOTES } }];
+    setupNotifications({ locale: 'ar', table: { 'GET /notifications': () => answers.shift()! } });
     await settle();
-    expect(screen.getByText('No notifications yet')).toBeTruthy();
-    expect(screen.queryByTestId('notification-card')).toBeNull();
-    expect(transport.calls).toHaveLength(requests);
-    expect(ui.messages).toEqual([]);
+    expect(screen.getByTestId('notifications-failed-text')).toHaveTextContent('تعذّر تحميل إشعاراتك.');
+    fireEvent.press(screen.getByRole('button', { name: 'حاول مجددًا' }));
+    await settle();
+    expect(titles()).toEqual(NOTES.map((n) => n.title));
   });
 
   test('Arabic title and empty text; back closes the page', async () => {

@@ -10,6 +10,7 @@ import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { OfflineLine } from '../../widgets/offline_line';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
@@ -26,36 +27,46 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
   _loading = true;
   /** When the items are the ones kept from an earlier opening (no network), the time they were loaded. */
   _savedAt: number | null = null;
+  /** The last load brought nothing: the page says so rather than "no notifications". */
+  _failed = false;
 
   override initState(): void {
     void this._load();
   }
 
-  async _load(): Promise<void> {
+  readonly _load = async (): Promise<void> => {
     const app = this.props.app;
+    let failed = true;
+    this.setState(() => (this._loading = true));
     try {
       const list = await loadNotifications(app);
       // Nothing is marked read that the page cannot show, nor once the customer has left it.
       if (list === null || !this.mounted) return;
       await markAllNotificationsRead(app);
+      failed = false;
       this.setState(() => (this._items = list));
       void app.offline.save('notifications', list);
     } catch (e) {
-      // The page shows its empty state; it never reports an error. Without a network it shows the
-      // notifications kept from the last opening.
-      if (isOfflineFailure(e)) await this._restore();
+      // Never reported as an error. Without a network the page shows the notifications kept from
+      // the last opening; otherwise it says that nothing could be loaded, and offers again.
+      if (isOfflineFailure(e) && (await this._restore())) failed = false;
     } finally {
-      this.setState(() => (this._loading = false));
+      this.setState(() => {
+        this._failed = failed;
+        this._loading = false;
+      });
     }
-  }
+  };
 
-  async _restore(): Promise<void> {
+  /** Brings back the notifications kept from the last opening; false when there are none. */
+  async _restore(): Promise<boolean> {
     const kept = await this.props.app.offline.readList('notifications');
-    if (!kept || !this.mounted) return;
+    if (!kept || !this.mounted) return false;
     this.setState(() => {
       this._items = kept.value;
       this._savedAt = kept.savedAt;
     });
+    return true;
   }
 
   readonly _renderItem = ({ item }: { item: JsonMap }) => <NotificationCard item={item} />;
@@ -66,6 +77,16 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
         <View style={styles.center}>
           <Spinner testID="notifications-loading" />
         </View>
+      );
+    }
+    if (this._failed && this._items.length === 0) {
+      return (
+        <LoadFailed
+          testID="notifications-failed"
+          message={say(this.props.app, 'notificationsFailed')}
+          lang={this.props.app}
+          onRetry={this._load}
+        />
       );
     }
     if (this._items.length === 0) {

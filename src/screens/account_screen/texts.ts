@@ -3,6 +3,7 @@ import { defineTexts } from '../../core/texts';
 
 export const say = defineTexts({
   noNotifications: { en: 'No notifications yet', ar: 'لا توجد إشعارات' },
+  notificationsFailed: { en: 'Could not load your notifications.', ar: 'تعذّر تحميل إشعاراتك.' },
   // A profile without a name; English in both languages.
   clientFallback: { en: 'Client', ar: 'Client' },
   arabicSpoken: { en: 'Arabic', ar: 'العربية' },

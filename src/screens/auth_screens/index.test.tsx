@@ -107,6 +107,11 @@ describe('LoginScreen: log in', () => {
       { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' },
       'Server error (HTTP 502)',
     ],
+    [
+      'an answer without a token is refused as invalid',
+      { json: { ok: true, refresh_token: 'rt-1', client: { id: 7, fullname: 'Demo Customer' } } },
+      'Invalid response',
+    ],
   ])('%s, resets the box, and a second press sends nothing', async (_what, answer, message) => {
     const { close, sent } = setup({ 'POST /auth/login': answer });
     type('login-email', 'demo@zentaro.test');
@@ -458,5 +463,45 @@ describe('RegisterScreen', () => {
     expect(screen.getByLabelText('رقم الهاتف')).toBeOnTheScreen();
     expect(screen.queryByTestId('password-eye')).toBeNull();
     expect(screen.queryByTestId('icon-email_outlined')).toBeNull();
+  });
+});
+
+describe('an answer without a token', () => {
+  const NO_TOKEN = { json: { ok: true, access_token: '', client: { id: 7, fullname: 'Demo Customer' } } };
+
+  test.each([
+    ['en', 'Invalid response'],
+    ['ar', 'ردّ غير صالح من الخادم'],
+  ])(
+    'keeps the registration open (%s) with the refusal in its panel, signed out',
+    async (locale, message) => {
+      const made = makeApp({ handler: routes({ 'POST /auth/register': NO_TOKEN }), state: { locale } });
+      const close = jest.fn();
+      renderScreen(<RegisterScreen app={made.app} close={close} />);
+      verify();
+      fireEvent.press(screen.getByTestId('register-submit'));
+      await settle();
+      expect(errorPanel()).toHaveTextContent(isolated(message));
+      expect([close.mock.calls.length, made.app.isLoggedIn, made.transport.calls.length]).toEqual([
+        0,
+        false,
+        1,
+      ]);
+    },
+  );
+
+  test('keeps the login page open in Arabic, signed out, without asking for the dashboard', async () => {
+    const { close, app, transport } = setup({ 'POST /auth/login': NO_TOKEN }, 'ar');
+    type('login-email', 'demo@zentaro.test');
+    verify();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(errorPanel()).toHaveTextContent(isolated('ردّ غير صالح من الخادم'));
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect([close.mock.calls.length, app.isLoggedIn, transport.calls.map((c) => c.path)]).toEqual([
+      0,
+      false,
+      ['/auth/login'],
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import {
   deferred,
   makeApp,
@@ -9,6 +9,7 @@ import {
   type FakeAnswer,
   type SentRequest,
   settle,
+  TabShown,
 } from '../../test_utils';
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
@@ -55,7 +56,12 @@ type AppStateFields = NonNullable<Parameters<typeof makeApp>[0]>['state'];
 type Route = FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 function setup(
-  opts: { table?: Record<string, Route>; state?: AppStateFields; initialGroupId?: number | null } = {},
+  opts: {
+    table?: Record<string, Route>;
+    state?: AppStateFields;
+    initialGroupId?: number | null;
+    tab?: TabShown;
+  } = {},
 ) {
   const made = makeApp({
     handler: routes({
@@ -67,6 +73,7 @@ function setup(
   });
   const rendered = renderScreen(
     <CatalogScreen app={made.app} initialGroupId={opts.initialGroupId ?? null} />,
+    { tab: opts.tab },
   );
   const rebuild = (initialGroupId: number | null) =>
     rendered.rerender(
@@ -168,6 +175,50 @@ describe('loading', () => {
     expect(screen.queryByTestId('no-match')).toBeNull();
   });
 
+  test.each([
+    ['en', 'a failed request', { status: 500, json: { ok: false, error: 'down' } }, 'Try again'],
+    ['ar', 'groups that are not a list', { json: { ok: true, groups: { id: 1 } } }, 'حاول مجددًا'],
+  ])(
+    'in %s, %s: the group row says so and "Try again" loads groups and plans',
+    async (locale, _, answer, retry) => {
+      const answers: FakeAnswer[] = [answer, { json: { ok: true, groups: GROUPS } }];
+      const { transport } = setup({
+        state: { locale },
+        table: { 'GET /catalog/groups': () => answers.shift()! },
+      });
+      await settle();
+      expect(screen.getByTestId('groups-failed-text')).toHaveTextContent(
+        locale === 'ar' ? 'تعذّر تحميل الباقات.' : 'Could not load the plans.',
+      );
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await settle();
+      expect(screen.queryByTestId('groups-failed')).toBeNull();
+      expect(screen.getByTestId('group-chip-3').props.accessibilityState.checked).toBe(true);
+      expect(shownCards()).toEqual(['product-card-1', 'product-card-2', 'product-card-3', 'product-card-4']);
+      expect(transport.calls.map((c) => c.path)).toEqual([
+        '/catalog/groups',
+        '/catalog/groups',
+        '/catalog/products',
+      ]);
+    },
+  );
+
+  test('plans that could not be loaded at first say so in the list; "Try again" loads them', async () => {
+    const answers: FakeAnswer[] = [{ status: 502, text: '<html/>', contentType: 'text/html' }];
+    setup({
+      table: {
+        'GET /catalog/products': () => answers.shift() ?? { json: { ok: true, products: VPS_PLANS } },
+      },
+    });
+    await settle();
+    expect(screen.getByTestId('products-failed-text')).toHaveTextContent('Could not load the plans.');
+    expect(screen.queryByTestId('groups-failed')).toBeNull();
+    fireEvent.press(screen.getByTestId('products-failed-retry'));
+    await settle();
+    expect(shownCards()).toHaveLength(4);
+    expect(screen.queryByTestId('products-failed')).toBeNull();
+  });
+
   test('a group without products, unsearched, stays an empty list without a text', async () => {
     setup({ table: { 'GET /catalog/products': { json: { ok: true, products: [] } } } });
     await settle();
@@ -266,6 +317,23 @@ describe('tiers and cards', () => {
     await settle();
     expect(within(screen.getByTestId('group-chip-3')).getByText('Cloud VPS')).toBeTruthy();
     expect(within(screen.getByTestId('group-chip-5')).getByText('استضافة مشتركة')).toBeTruthy();
+  });
+
+  test('a name of any length shrinks and wraps beside the price, which keeps its width', async () => {
+    setup({
+      table: {
+        'GET /catalog/products': { json: { ok: true, products: [vps(1, null, { name: 'X'.repeat(400) })] } },
+      },
+    });
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('product-name-1').props.style)).toMatchObject({
+      flexShrink: 1,
+      minWidth: 0,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('product-price-1').props.style)).toMatchObject({
+      flexShrink: 0,
+    });
+    expect(screen.getByTestId('product-name-1').props.numberOfLines).toBeUndefined();
   });
 
   test('a card shows its badge only with vps_meta, its price, and the first three features', async () => {
@@ -525,6 +593,48 @@ describe('order sheet', () => {
     await settle();
     expect(s.ui.top('dialog')).toBeTruthy();
     expect(webView).toHaveBeenCalledTimes(1);
+  });
+
+  test('an order that goes through after the customer went to another tab still opens its checkout', async () => {
+    const held = deferred<FakeAnswer>();
+    const tab = new TabShown();
+    const s = setup({
+      tab,
+      state: { accessToken: 't' },
+      table: {
+        'GET /catalog/products': { json: { ok: true, products: [vps(1, null)] } },
+        'POST /orders/create': () => held.promise,
+      },
+    });
+    await settle();
+    const { sheet, view } = await openSheet(s, '1');
+    await act(async () => fireEvent.press(view.getByTestId('order-confirm')));
+    sheet.close(undefined);
+    tab.shown = false;
+    await act(async () => held.resolve({ json: { ok: true, pay_url: 'https://provider.test/pay/x' } }));
+    await settle();
+    expect(webView).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused order that lands after the customer went to another tab says nothing there', async () => {
+    const held = deferred<FakeAnswer>();
+    const tab = new TabShown();
+    const s = setup({
+      tab,
+      state: { accessToken: 't' },
+      table: {
+        'GET /catalog/products': { json: { ok: true, products: [vps(1, null)] } },
+        'POST /orders/create': () => held.promise,
+      },
+    });
+    await settle();
+    const { sheet, view } = await openSheet(s, '1');
+    await act(async () => fireEvent.press(view.getByTestId('order-confirm')));
+    sheet.close(undefined);
+    tab.shown = false;
+    await act(async () => held.resolve({ status: 400, json: { ok: false, error: 'Out of stock' } }));
+    await settle();
+    expect(s.ui.messages).toEqual([]);
   });
 
   test('a store screen gone when the answer arrives opens nothing and shows nothing', async () => {

@@ -44,14 +44,21 @@ export const ProductCard = memo(function ProductCard(props: {
       {badge}
       <View style={styles.cardTitle}>
         <ZtrText
+          testID={`product-name-${id}`}
           size={fontSize.title}
           weight={900}
           color={theme.ztr.palette.textDisplay}
-          style={[styles.flex, startText(app.isAr)]}
+          style={[styles.name, startText(app.isAr)]}
         >
           {textOf(product.name)}
         </ZtrText>
-        <ZtrText size={fontSize.title} weight={900} color={theme.ztr.palette.accent}>
+        <ZtrText
+          testID={`product-price-${id}`}
+          size={fontSize.title}
+          weight={900}
+          color={theme.ztr.palette.accent}
+          style={styles.price}
+        >
           {textOf(product.starting_formatted)}
         </ZtrText>
       </View>
@@ -74,6 +81,10 @@ export const ProductCard = memo(function ProductCard(props: {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  // A name of any length wraps inside its share of the line (one long word too), so the price
+  // beside it always keeps its own width.
+  name: { flex: 1, flexShrink: 1, minWidth: 0 },
+  price: { flexShrink: 0 },
   card: { borderWidth: 1, padding: 16, gap: 10 },
   cardTitle: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   features: { gap: 4 },

@@ -9,6 +9,7 @@ import { fontSize, hue, solid } from '../../core/tokens';
 import { ZtrChip, ZtrText, ZtrTextField, Spinner, ztrRefreshControl } from '../../widgets/controls';
 import { directionOf, ownDirection } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
@@ -36,6 +37,10 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   _search = '';
   _loading = true;
   _searchText = '';
+  /** No groups could be loaded yet: the group row says so and offers to load again. */
+  _groupsFailed = false;
+  /** The last load of plans failed with none shown: the list says so rather than nothing. */
+  _productsFailed = false;
 
   constructor(props: CatalogScreenProps) {
     super(props);
@@ -54,16 +59,24 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     void this._loadProducts();
   };
 
-  async _loadGroupsAndProducts(): Promise<void> {
+  readonly _loadGroupsAndProducts = async (): Promise<void> => {
     const app = this.props.app;
     this.setState(() => (this._loading = true));
+    const failed = () =>
+      this.setState(() => {
+        this._groupsFailed = this._groups.length === 0;
+        this._loading = false;
+      });
     try {
       const valid = await loadGroups(app);
       if (valid === null || !this.mounted) {
-        this.setState(() => (this._loading = false));
+        failed();
         return;
       }
-      this.setState(() => (this._groups = valid));
+      this.setState(() => {
+        this._groups = valid;
+        this._groupsFailed = false;
+      });
       if (this._gid === null && valid.length > 0) {
         const first = asInt(valid[0].id);
         if (first === null) {
@@ -74,26 +87,31 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
         this.setState(() => (this._gid = first));
       }
     } catch {
-      this.setState(() => (this._loading = false));
+      failed();
       return;
     }
     await this._loadProducts();
-  }
+  };
 
   readonly _loadProducts = async (): Promise<void> => {
     const app = this.props.app;
     this.setState(() => (this._loading = true));
+    let failed = true;
     try {
       const products = await loadProducts(app, this._gid, this._search);
       if (products === null) return;
+      failed = false;
       this.setState(() => {
         this._products = products;
         this._tier = 'all';
       });
     } catch {
-      // Silent: the list keeps what it had.
+      // Silent: the list keeps what it had, or says that nothing could be loaded.
     } finally {
-      this.setState(() => (this._loading = false));
+      this.setState(() => {
+        this._productsFailed = failed && this._products.length === 0;
+        this._loading = false;
+      });
     }
   };
 
@@ -169,6 +187,17 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
 
   _groupChips(): ReactNode {
     const app = this.props.app;
+    if (this._groupsFailed && !this._loading) {
+      return (
+        <LoadFailed
+          testID="groups-failed"
+          inline
+          message={say(app, 'loadFailed')}
+          lang={app}
+          onRetry={this._loadGroupsAndProducts}
+        />
+      );
+    }
     return (
       <ChipRow testID="group-chips" isAr={app.isAr}>
         {this._groups.map((group, i) => {
@@ -224,6 +253,21 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     );
   }
 
+  _emptyList(): ReactElement | null {
+    const app = this.props.app;
+    if (this._productsFailed && !this._groupsFailed) {
+      return (
+        <LoadFailed
+          testID="products-failed"
+          message={say(app, 'loadFailed')}
+          lang={app}
+          onRetry={this._loadProducts}
+        />
+      );
+    }
+    return this._search ? this._noMatch() : null;
+  }
+
   readonly _productCard = ({ item }: { item: JsonMap }) => (
     <View style={styles.cardSlot}>
       <ProductCard product={item} app={this.props.app} onOrder={() => this._openOrderSheet(item)} />
@@ -263,7 +307,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
             renderItem={this._productCard}
             contentContainerStyle={styles.list}
-            ListEmptyComponent={this._search ? this._noMatch() : null}
+            ListEmptyComponent={this._emptyList()}
             keyboardShouldPersistTaps="handled"
             refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
           />

@@ -4,6 +4,7 @@ import { defineTexts } from '../../core/texts';
 export const say = defineTexts({
   searchHint: { en: 'Search plans & servers...', ar: 'ابحث في المنتجات والباقات...' },
   noMatch: { en: 'No plans match your search', ar: 'لا توجد باقات مطابقة لبحثك' },
+  loadFailed: { en: 'Could not load the plans.', ar: 'تعذّر تحميل الباقات.' },
   /** The words searched for, quoted as each language quotes. */
   searchedWords: { en: '“{words}”', ar: '«{words}»' },
   checkoutTitle: { en: 'Secure Payment Checkout', ar: 'إتمام الدفع الآمن' },

@@ -5,7 +5,8 @@ import { alpha, argb } from '../../core/app_config';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
 import { Spinner, ZtrPill, ZtrText } from '../../widgets/controls';
-import { startText } from '../../widgets/direction';
+import { isolate, startText } from '../../widgets/direction';
+import { LoadFailed } from '../../widgets/load_failed';
 import { IconBox, SectionHeader } from '../../widgets/store_cards';
 import type { HomeTabState } from './home_tab';
 import { visualForGroup } from './looks';
@@ -40,6 +41,14 @@ export function categories(s: HomeTabState): ReactNode {
         <View style={styles.gridSpinner}>
           <Spinner testID="categories-loading" />
         </View>
+      ) : s._groupsFailed ? (
+        <LoadFailed
+          testID="categories-failed"
+          inline
+          message={say(s.props.app, 'categoriesFailed')}
+          lang={s.props.app}
+          onRetry={s._load}
+        />
       ) : (
         <View style={styles.grid}>
           {rows.map((row, r) => (
@@ -76,7 +85,7 @@ function categoryTile(s: HomeTabState, group: JsonMap, index: number): ReactNode
         <View style={styles.tileTop}>
           <IconBox icon={look.icon} color={look.color} size={36} border />
           <ZtrPill
-            label={say(app, 'planCount', { count: textOf(group.product_count) })}
+            label={say(app, 'planCount', { count: isolate(textOf(group.product_count)) })}
             color={argb(look.color)}
             background={alpha(look.color, 0.14)}
             size={10.5}

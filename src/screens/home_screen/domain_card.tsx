@@ -6,7 +6,7 @@ import type { AppState } from '../../core/app_state';
 import { textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
 import { ZtrButton, ZtrCard, ZtrColorButton, ZtrText, ZtrTextField } from '../../widgets/controls';
-import { ltrRun, rtlSentence, startText } from '../../widgets/direction';
+import { isolate, ltrRun, rtlSentence, startText } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { IconBox } from '../../widgets/store_cards';
 import type { HomeTabState } from './home_tab';
@@ -81,7 +81,7 @@ function resultCard(s: HomeTabState, app: AppState, result: JsonMap): ReactNode 
         >
           {rtlSentence(
             say(app, 'domainResult', {
-              domain: ltrRun(textOf(result.domain), app.isAr),
+              domain: app.isAr ? ltrRun(textOf(result.domain), true) : isolate(textOf(result.domain)),
               state: app.t(available ? 'available' : 'unavailable'),
             }),
             app.isAr,
@@ -95,7 +95,10 @@ function resultCard(s: HomeTabState, app: AppState, result: JsonMap): ReactNode 
             color={argb(color)}
             style={startText(app.isAr)}
           >
-            {say(app, 'domainPrice', { price: textOf(price), currency: textOf(result.currency) })}
+            {say(app, 'domainPrice', {
+              price: isolate(textOf(price)),
+              currency: isolate(textOf(result.currency)),
+            })}
           </ZtrText>
         ) : null}
       </View>

@@ -5,7 +5,7 @@ import { alpha, argb } from '../../core/app_config';
 import { textOrEmpty } from '../../core/json';
 import { fontSize, hue, solid } from '../../core/tokens';
 import { ZtrColorButton, ZtrPill, ZtrText } from '../../widgets/controls';
-import { ltrRun, startText } from '../../widgets/direction';
+import { isolate, ltrRun, startText } from '../../widgets/direction';
 import type { HomeTabState } from './home_tab';
 import { say } from './texts';
 
@@ -14,7 +14,7 @@ export function heroCard(s: HomeTabState): ReactNode {
   const app = s.props.app;
   const dark = s.theme.dark;
   const title = app.isLoggedIn
-    ? say(app, 'welcomeBack', { name: textOrEmpty(app.client?.firstname) })
+    ? say(app, 'welcomeBack', { name: isolate(textOrEmpty(app.client?.firstname)) })
     : say(app, 'heroTitle');
   return (
     <LinearGradient

@@ -35,6 +35,8 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
   _loading = true;
   _groups: JsonMap[] = [];
   _featured: JsonMap[] = [];
+  /** No categories could be loaded yet: the section says so and offers to load again. */
+  _groupsFailed = false;
   _promoCopied = false;
   _domainText = '';
   _checking = false;
@@ -62,11 +64,13 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
     this._promoTimers.clear();
   }
 
-  async _load(): Promise<void> {
+  readonly _load = async (): Promise<void> => {
     const app = this.props.app;
+    let groupsLoaded = false;
     this.setState(() => (this._loading = true));
     try {
       const { groups, featured } = await loadStorefront(app);
+      groupsLoaded = groups !== null;
       this.setState(() => {
         // A value that is not a list leaves what was shown before.
         if (groups !== null) this._groups = groups;
@@ -75,9 +79,12 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
     } catch {
       // The catalogue is background content: a failed load keeps what the page shows.
     } finally {
-      this.setState(() => (this._loading = false));
+      this.setState(() => {
+        this._groupsFailed = !groupsLoaded && this._groups.length === 0;
+        this._loading = false;
+      });
     }
-  }
+  };
 
   readonly _onRefresh = async (): Promise<void> => {
     if (this._refreshing) return;
@@ -98,7 +105,7 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
     } catch {
       copied = false;
     }
-    if (!this.mounted) return;
+    if (!this.isShown) return;
     if (!copied) {
       this.showMessage(say(app, 'copyFailed', { code: PROMO_CODE }));
       return;

@@ -4,12 +4,14 @@ import type { JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import {
   deferred,
+  isolated,
   makeApp,
   renderScreen,
   routes,
   type FakeAnswer,
   type SentRequest,
   settle,
+  TabShown,
 } from '../../test_utils';
 import { showRecaptchaDialog } from '../../widgets/recaptcha_widget';
 import {
@@ -48,7 +50,7 @@ const FIVE_PLANS = [1, 2, 3, 4, 5].map((n) => plan(n, { tier: 'cost-optimized', 
 type AppStateFields = NonNullable<Parameters<typeof makeApp>[0]>['state'];
 type Route = FakeAnswer | ((req: SentRequest) => FakeAnswer | Promise<FakeAnswer>);
 
-function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } = {}) {
+function setup(opts: { table?: Record<string, Route>; state?: AppStateFields; tab?: TabShown } = {}) {
   const made = makeApp({
     handler: routes({
       'GET /catalog/groups': { json: { ok: true, groups: GROUPS } },
@@ -64,7 +66,7 @@ function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } =
     onOpenServices: jest.fn(),
     onOpenBilling: jest.fn(),
   };
-  const rendered = renderScreen(<HomeScreen {...props} />);
+  const rendered = renderScreen(<HomeScreen {...props} />, { tab: opts.tab });
   return { ...made, ...rendered, props };
 }
 
@@ -108,7 +110,9 @@ describe('catalogue load', () => {
     ).toEqual(['CPU 1|Plan 1|$1.00|Deploy', 'CPU 2|Plan 2|$2.00|Deploy', 'CPU 3|Plan 3|$3.00|Deploy']);
     expect(screen.queryByTestId('featured-card-3')).toBeNull();
     expect(screen.getByTestId('category-tile-9')).toHaveTextContent(/Game Servers/);
-    expect(screen.getByTestId('category-tile-1')).toHaveTextContent(/4 plans/);
+    expect(screen.getByTestId('category-tile-1')).toHaveTextContent(`${isolated('4')} plans`, {
+      exact: false,
+    });
   });
 
   test('with no products the featured section is absent, header included', async () => {
@@ -192,7 +196,7 @@ describe('hero and counters', () => {
   test('signed in without a first name the greeting is followed by nothing; counters default to 0', async () => {
     setup({ state: { accessToken: 't', client: { email: 'x@y.z' }, stats: { active_services: 3 } } });
     await settle();
-    expect(screen.getByTestId('hero-title').props.children).toBe('Welcome back, ');
+    expect(screen.getByTestId('hero-title').props.children).toBe(`Welcome back, ${isolated('')}`);
     expect(screen.getByTestId('stat-active_services-value')).toHaveTextContent('3');
     expect(screen.getByTestId('stat-unpaid_invoices-value')).toHaveTextContent('0');
     expect(screen.getByTestId('stat-open_tickets-value')).toHaveTextContent('0');
@@ -201,7 +205,7 @@ describe('hero and counters', () => {
   test('the greeting and counters follow the shared state as it changes', async () => {
     const { app } = setup({ state: { accessToken: 't', client: { firstname: 'Omar' }, locale: 'ar' } });
     await settle();
-    expect(screen.getByTestId('hero-title')).toHaveTextContent('أهلاً بعودتك، Omar');
+    expect(screen.getByTestId('hero-title')).toHaveTextContent(`أهلاً بعودتك، ${isolated('Omar')}`);
     await act(async () => {
       app.stats = { unpaid_invoices: 2 };
       app.notify();
@@ -213,7 +217,7 @@ describe('hero and counters', () => {
       app.client = { firstname: 'Lina' };
       app.notify();
     });
-    expect(screen.getByTestId('hero-title')).toHaveTextContent('أهلاً بعودتك، Lina');
+    expect(screen.getByTestId('hero-title')).toHaveTextContent(`أهلاً بعودتك، ${isolated('Lina')}`);
   });
 
   test('the buttons and tiles call the shell, the website and the live chat', async () => {
@@ -289,7 +293,9 @@ describe('looks', () => {
     expect(screen.getByTestId('category-tile-1')).toHaveTextContent(/ألفا ريسيلر/);
     expect(screen.getByTestId('category-tile-2')).toHaveTextContent(/خوادم الألعاب/);
     expect(screen.getByTestId('category-tile-3')).toHaveTextContent(/Game Servers/);
-    expect(screen.getByTestId('category-tile-3')).toHaveTextContent(/1 باقة/);
+    expect(screen.getByTestId('category-tile-3')).toHaveTextContent(`${isolated('1')} باقة`, {
+      exact: false,
+    });
   });
 
   test('Arabic titles: an empty name_ar falls back to the English name', async () => {
@@ -389,13 +395,17 @@ describe('domain search', () => {
     expect(checks(transport.calls)[0].rawBody).toBe(
       '{"domain":"MyShop.com","currency":"EGP","captcha_token":"tok-1"}',
     );
-    expect(screen.getByTestId('domain-result-line').props.children).toBe('MyShop.com — Available!');
+    expect(screen.getByTestId('domain-result-line').props.children).toBe(
+      `${isolated('MyShop.com')} — Available!`,
+    );
     // Typed exactly as the customer means it.
     expect(screen.getByTestId('domain-field').props).toMatchObject({
       autoCapitalize: 'none',
       autoCorrect: false,
     });
-    expect(screen.getByTestId('domain-result-price').props.children).toBe('9.99 USD/yr');
+    expect(screen.getByTestId('domain-result-price').props.children).toBe(
+      `${isolated('9.99')} ${isolated('USD')}/yr`,
+    );
     fireEvent.press(screen.getByTestId('domain-order'));
     expect(webView).toHaveBeenCalledWith(ui, 'MyShop.com', 'https://provider.test/order/MyShop.com');
   });
@@ -410,7 +420,9 @@ describe('domain search', () => {
     typeDomain('taken.com');
     await act(async () => fireEvent(screen.getByTestId('domain-field'), 'submitEditing'));
     await settle();
-    expect(screen.getByTestId('domain-result-line').props.children).toBe('taken.com — Already Taken');
+    expect(screen.getByTestId('domain-result-line').props.children).toBe(
+      `${isolated('taken.com')} — Already Taken`,
+    );
     expect(screen.queryByTestId('domain-order')).toBeNull();
     expect(screen.queryByTestId('domain-result-price') === null).toBe(!('register_price' in answer));
   });
@@ -496,7 +508,9 @@ describe('domain search', () => {
     expect(screen.getByTestId('domain-check')).not.toBeDisabled();
     await act(async () => first.resolve({ json: { ...AVAILABLE, domain: 'one.com' } }));
     await settle();
-    expect(screen.getByTestId('domain-result-line').props.children).toBe('one.com — Available!');
+    expect(screen.getByTestId('domain-result-line').props.children).toBe(
+      `${isolated('one.com')} — Available!`,
+    );
   });
 
   test('an answer after the screen is gone shows nothing', async () => {
@@ -509,6 +523,42 @@ describe('domain search', () => {
     await settle();
     unmount();
     await act(async () => held.resolve({ status: 500, json: { ok: false, error: 'boom' } }));
+    await settle();
+    expect(ui.messages).toEqual([]);
+  });
+});
+
+describe('hostile answers', () => {
+  test.each([
+    ['en', 'Could not load the plans.', 'Try again'],
+    ['ar', 'تعذّر تحميل الباقات.', 'حاول مجددًا'],
+  ])(
+    'in %s categories that could not be loaded say so, and "Try again" loads them',
+    async (locale, text, retry) => {
+      const answers: FakeAnswer[] = [{ status: 503, text: '<html/>', contentType: 'text/html' }];
+      setup({
+        state: { locale },
+        table: { 'GET /catalog/groups': () => answers.shift() ?? { json: { ok: true, groups: GROUPS } } },
+      });
+      await settle();
+      expect(screen.getByTestId('categories-failed-text')).toHaveTextContent(text);
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await settle();
+      expect(screen.queryByTestId('categories-failed')).toBeNull();
+      expect(screen.queryAllByTestId(/^category-tile-/).length).toBeGreaterThan(0);
+    },
+  );
+
+  test('a domain check refused after the customer went to another tab says nothing there', async () => {
+    const answer = deferred<FakeAnswer>();
+    captcha.mockResolvedValue('tok');
+    const tab = new TabShown();
+    const { ui } = setup({ tab, table: { 'POST /domains/check': () => answer.promise } });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('domain-field'), 'mybrand.com');
+    await act(async () => fireEvent.press(screen.getByTestId('domain-check')));
+    tab.shown = false;
+    await act(async () => answer.resolve({ status: 429, json: { ok: false, error: 'Too many checks' } }));
     await settle();
     expect(ui.messages).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptList } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
@@ -65,7 +66,8 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     try {
       // An empty link opens nothing, as a missing one.
       const payUrl = await loadPayLink(app, id);
-      if (!payUrl || !this.mounted) return;
+      // Not over another tab the customer has gone to meanwhile.
+      if (!payUrl || !this.isShown) return;
       await openWebView(this.ui, say(app, 'payTitle', { id }), payUrl);
       if (!this.mounted) return;
       await this._load();
@@ -128,6 +130,22 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         <View style={styles.center}>
           <Spinner testID="invoices-loading" />
         </View>
+      );
+    }
+    if (this._list.failed) {
+      return (
+        <ScrollView
+          testID="invoices-failed-body"
+          contentContainerStyle={styles.emptyBody}
+          refreshControl={this._refreshControl()}
+        >
+          <LoadFailed
+            testID="invoices-failed"
+            message={say(this.props.app, 'loadFailed')}
+            lang={this.props.app}
+            onRetry={() => this._load()}
+          />
+        </ScrollView>
       );
     }
     const shown = invoicesShown(this._invoices, this._filter);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonMap } from '../../core/json';
 import {
   deferred,
+  isolated,
   makeApp,
   renderScreen,
   routes,
@@ -9,7 +10,9 @@ import {
   type SentRequest,
   settle,
   sentPaths,
+  TabShown,
 } from '../../test_utils';
+import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import { openLogin } from '../auth_screens';
 import { InvoicesScreen } from '.';
 import { openWebView } from '../webview_screen';
@@ -122,8 +125,12 @@ describe('the list', () => {
   test('cards read "Invoice num — total" and "Due: date • status"; only exactly "Paid" has the tick', async () => {
     setup();
     await settle();
-    expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent('Invoice INV-1043 — $4.99 USD');
-    expect(screen.getByTestId('invoice-subtitle-1043')).toHaveTextContent('Due: 2026-12-25 • Unpaid');
+    expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent(
+      `Invoice ${isolated('INV-1043')} — ${isolated('$4.99 USD')}`,
+    );
+    expect(screen.getByTestId('invoice-subtitle-1043')).toHaveTextContent(
+      `Due: ${isolated('2026-12-25')} • ${isolated('Unpaid')}`,
+    );
     expect(screen.getByTestId('invoice-paid-1042')).toBeTruthy();
     expect(screen.queryByTestId('invoice-pay-1042')).toBeNull();
     for (const id of ['1043', '1044', '1045']) {
@@ -141,7 +148,9 @@ describe('the list', () => {
     // Each card's button names its invoice for a screen reader.
     expect(screen.getByTestId('invoice-pay-1043').props.accessibilityLabel).toBe('ادفع الآن — INV-1043');
     // The card texts are English in both languages.
-    expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent('Invoice INV-1043 — $4.99 USD');
+    expect(screen.getByTestId('invoice-title-1043')).toHaveTextContent(
+      `Invoice ${isolated('INV-1043')} — ${isolated('$4.99 USD')}`,
+    );
   });
 
   test('a notification that changes nothing a card shows leaves the cards as drawn', async () => {
@@ -179,8 +188,12 @@ describe('the list', () => {
   test('a missing field reads null', async () => {
     setup({ table: { 'GET /invoices': { json: { ok: true, invoices: [{ id: 7 }] } } } });
     await settle();
-    expect(screen.getByTestId('invoice-title-7')).toHaveTextContent('Invoice null — null');
-    expect(screen.getByTestId('invoice-subtitle-7')).toHaveTextContent('Due: null • null');
+    expect(screen.getByTestId('invoice-title-7')).toHaveTextContent(
+      `Invoice ${isolated('null')} — ${isolated('null')}`,
+    );
+    expect(screen.getByTestId('invoice-subtitle-7')).toHaveTextContent(
+      `Due: ${isolated('null')} • ${isolated('null')}`,
+    );
     expect(screen.getByTestId('invoice-pay-7')).toBeTruthy();
   });
 
@@ -370,6 +383,92 @@ describe('paying', () => {
     await settle();
     unmount();
     await act(async () => link.resolve({ status: 500, json: { ok: false, error: 'late' } }));
+    await settle();
+    expect(webView).not.toHaveBeenCalled();
+    expect(ui.messages).toEqual([]);
+  });
+});
+
+describe('hostile answers', () => {
+  test.each([
+    ['en', 'Could not load your invoices.', 'Try again'],
+    ['ar', 'تعذّر تحميل فواتيرك.', 'حاول مجددًا'],
+  ])(
+    'in %s a first load that failed says so, and "Try again" loads the list',
+    async (locale, text, retry) => {
+      const answers: FakeAnswer[] = [
+        { status: 503, text: '<html>busy</html>', contentType: 'text/html' },
+        { json: { ok: true, invoices: INVOICES } },
+      ];
+      setup({ state: { locale }, table: { 'GET /invoices': () => answers.shift()! } });
+      await settle();
+      expect(screen.getByTestId('invoices-failed-text')).toHaveTextContent(text);
+      expect(screen.queryByText(locale === 'en' ? 'No invoices found' : 'لا توجد فواتير')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await settle();
+      expect(cards()).toEqual(['1042', '1043', '1044', '1045']);
+      expect(screen.queryByTestId('invoices-failed')).toBeNull();
+    },
+  );
+
+  test('a list that is not a list counts as failed too; a pull there loads again', async () => {
+    const answers: FakeAnswer[] = [
+      { json: { ok: true, invoices: 'none' } },
+      { json: { ok: true, invoices: [invoice(9, 'Unpaid')] } },
+    ];
+    setup({ table: { 'GET /invoices': () => answers.shift()! } });
+    await settle();
+    expect(screen.getByTestId('invoices-failed')).toBeTruthy();
+    await pull('invoices-failed-body');
+    expect(cards()).toEqual(['9']);
+  });
+
+  test('a later failed load keeps the invoices shown', async () => {
+    const answers: FakeAnswer[] = [{ json: { ok: true, invoices: INVOICES } }, { status: 500, json: {} }];
+    setup({ table: { 'GET /invoices': () => answers.shift()! } });
+    await settle();
+    await pull('invoice-list');
+    expect(cards()).toEqual(['1042', '1043', '1044', '1045']);
+    expect(screen.queryByTestId('invoices-failed')).toBeNull();
+  });
+
+  test.each(['en', 'ar'])(
+    'in %s stray direction controls in every field move nothing of the card around them',
+    async (locale) => {
+      const fields = { invoicenum: 'INV-7', total: '$50.00 USD', duedate: '2027-01-31', status: 'Unpaid' };
+      const hostile = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, withStrayControls(v)]));
+      const read = async (record: JsonMap) => {
+        const view = setup({
+          state: { locale },
+          table: { 'GET /invoices': { json: { ok: true, invoices: [{ id: 7, ...record }] } } },
+        });
+        await settle();
+        const texts = textsOf(view.toJSON());
+        view.unmount();
+        return texts;
+      };
+      const direction = locale === 'ar' ? 'rtl' : 'ltr';
+      const plain = await read(fields);
+      expect(plain.map((t) => shownText(t, direction))).toContain('Invoice INV-7 — $50.00 USD');
+      expectSameReading(plain, await read(hostile), direction);
+    },
+  );
+
+  test('a payment link that lands after the customer went to another tab opens nothing', async () => {
+    const link = deferred<FakeAnswer>();
+    const tab = new TabShown();
+    const made = makeApp({
+      handler: routes({
+        'GET /invoices': { json: { ok: true, invoices: INVOICES } },
+        'GET /invoices/1043': () => link.promise,
+      }),
+      state: { locale: 'en', accessToken: 'tok' },
+    });
+    const { ui } = renderScreen(<InvoicesScreen app={made.app} />, { tab });
+    await settle();
+    fireEvent.press(screen.getByTestId('invoice-pay-1043'));
+    tab.shown = false;
+    await act(async () => link.resolve({ json: { ok: true, invoice: { pay_url: 'https://pay.test/p' } } }));
     await settle();
     expect(webView).not.toHaveBeenCalled();
     expect(ui.messages).toEqual([]);

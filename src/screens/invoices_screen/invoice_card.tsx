@@ -5,7 +5,7 @@ import type { ZtrTheme } from '../../core/app_config';
 import { textOf, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { ZtrButton, ZtrCard, ZtrText } from '../../widgets/controls';
-import { startText } from '../../widgets/direction';
+import { isolate, startText } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { say } from './texts';
 
@@ -33,7 +33,7 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           color={palette.textDisplay}
           style={startText(isAr)}
         >
-          {say(lang, 'cardTitle', { number, total: textOf(invoice.total) })}
+          {say(lang, 'cardTitle', { number: isolate(number), total: isolate(textOf(invoice.total)) })}
         </ZtrText>
         <ZtrText
           testID={`invoice-subtitle-${id}`}
@@ -42,7 +42,10 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           color={palette.muted}
           style={startText(isAr)}
         >
-          {say(lang, 'cardSubtitle', { date: textOf(invoice.duedate), status: textOf(invoice.status) })}
+          {say(lang, 'cardSubtitle', {
+            date: isolate(textOf(invoice.duedate)),
+            status: isolate(textOf(invoice.status)),
+          })}
         </ZtrText>
       </View>
       {paid ? (

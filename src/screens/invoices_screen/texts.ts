@@ -3,6 +3,7 @@ import { defineTexts } from '../../core/texts';
 
 export const say = defineTexts({
   empty: { en: 'No invoices found', ar: 'لا توجد فواتير' },
+  loadFailed: { en: 'Could not load your invoices.', ar: 'تعذّر تحميل فواتيرك.' },
   payTitle: { en: 'Pay Invoice #{id}', ar: 'دفع الفاتورة #{id}' },
   filters: { en: 'Invoice status', ar: 'حالة الفاتورة' },
   paid: { en: 'Paid', ar: 'مدفوعة' },

@@ -6,7 +6,7 @@ import type { AppState } from '../../core/app_state';
 import { textOf, type JsonMap } from '../../core/json';
 import { fontSize } from '../../core/tokens';
 import { ZtrCard, ZtrText } from '../../widgets/controls';
-import { rtlSentence } from '../../widgets/direction';
+import { rtlSentence, withoutControls } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
@@ -77,9 +77,10 @@ class _DedicatedControlScreenState extends ScreenState<DedicatedControlScreenPro
     const palette = this.theme.ztr.palette;
     const isAr = app.isAr;
     const name = textOf(service.product_name);
+    // A line the customer may copy: the address loses any direction controls rather than gain marks.
     const subtitle = say(app, 'dedicatedSubtitle', {
-      ip: textOf(service.ip),
-      status: textOf(service.status),
+      ip: withoutControls(textOf(service.ip)),
+      status: withoutControls(textOf(service.status)),
     });
     return (
       <View testID="dedicated-screen" style={[styles.root, { backgroundColor: palette.screen }]}>

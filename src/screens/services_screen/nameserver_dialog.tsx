@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppState } from '../../core/app_state';
 import { ZtrButton, ZtrText, ZtrTextField } from '../../widgets/controls';
+import { isolate } from '../../widgets/direction';
 import type { Close } from '../../widgets/ui';
 import { latinLine } from './latin_line';
 import { say } from './texts';
@@ -20,7 +21,7 @@ export function NameserverDialog(props: {
   return (
     <View testID="ns-dialog" style={styles.dialog}>
       <ZtrText size={16.5} weight={900} testID="ns-dialog-title">
-        {latinLine(say(app, 'nsTitle', { domain: props.domain }), app.isAr)}
+        {latinLine(say(app, 'nsTitle', { domain: isolate(props.domain) }), app.isAr)}
       </ZtrText>
       <ZtrTextField
         testID="ns-field-1"

@@ -8,7 +8,7 @@ import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { controlLooks, fontSize } from '../../core/tokens';
 import { ZtrButton, ZtrCard, ZtrColorButton, ZtrPill, ZtrText } from '../../widgets/controls';
-import { ltrRun, rtlSentence } from '../../widgets/direction';
+import { isolate, ltrRun, rtlSentence, withoutControls } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { latinLine } from './latin_line';
 import { serviceButton, serviceStatusColor } from './service_records';
@@ -57,14 +57,23 @@ export const ServiceCard = memo(function ServiceCard(props: {
   const domain = textOrEmpty(service.domain);
   const ip = textOrEmpty(service.ip);
   const button = serviceButton(service.kind);
+  // Each value keeps its own order and cannot move the words around it: a left-to-right run in
+  // Arabic, a run of its own direction in English.
+  const value = (text: string) => (isAr ? ltrRun(text, true) : isolate(text));
   const due = say(app, 'nextDue', {
-    date: ltrRun(textOf(service.next_due_date), isAr),
-    amount: ltrRun(textOf(service.amount), isAr),
+    date: value(textOf(service.next_due_date)),
+    amount: value(textOf(service.amount)),
   });
   return (
     <ZtrCard testID={`service-card-${id}`} style={styles.card}>
       <View style={styles.titleRow}>
-        <ZtrText size={15.5} weight={800} color={palette.textDisplay} style={styles.flex}>
+        <ZtrText
+          testID={`service-name-${id}`}
+          size={15.5}
+          weight={800}
+          color={palette.textDisplay}
+          style={styles.name}
+        >
           {rtlSentence(textOf(service.product_name), isAr)}
         </ZtrText>
         <ZtrPill
@@ -89,7 +98,7 @@ export const ServiceCard = memo(function ServiceCard(props: {
           color={palette.textPrimary}
           style={styles.startBox}
         >
-          {say(app, 'ipLine', { ip })}
+          {say(app, 'ipLine', { ip: withoutControls(ip) })}
         </ZtrText>
       ) : null}
       <ZtrText testID={`service-due-${id}`} size={12.5} weight={600} color={palette.muted}>
@@ -120,8 +129,8 @@ export const DomainCard = memo(function DomainCard(props: {
   const lang = langFor(isAr);
   const id = textOf(domain.id);
   const subtitle = say(lang, 'domainSubtitle', {
-    status: textOf(domain.status),
-    expiry: textOf(domain.expiry_date),
+    status: isolate(textOf(domain.status)),
+    expiry: isolate(textOf(domain.expiry_date)),
   });
   return (
     <ZtrCard testID={`domain-card-${id}`} style={styles.rowCard}>
@@ -147,6 +156,9 @@ export const DomainCard = memo(function DomainCard(props: {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  // A name of any length wraps inside its share of the line (one long word too), so the status
+  // beside it always keeps its own width.
+  name: { flex: 1, flexShrink: 1, minWidth: 0 },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
   tabLine: { height: 3, alignSelf: 'stretch', marginTop: 8, borderRadius: 2, marginHorizontal: 24 },
   gap: { height: 12 },

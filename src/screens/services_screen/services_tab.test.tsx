@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactElement } from 'react';
 import {
   deferred,
+  isolated,
   makeApp,
   renderScreen,
   routes,
@@ -10,7 +11,9 @@ import {
   type SentRequest,
   settle,
   sentPaths,
+  TabShown,
 } from '../../test_utils';
+import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
 import { DedicatedControlScreen } from './dedicated_panel';
@@ -72,6 +75,7 @@ function setupTab(
     domains?: JsonMap[];
     table?: Record<string, Route>;
     state?: AppStateFields;
+    tab?: TabShown;
   } = {},
 ) {
   const made = makeApp({
@@ -82,7 +86,7 @@ function setupTab(
     }),
     state: { locale: 'en', accessToken: 'tok-1', ...opts.state },
   });
-  const rendered = renderScreen(<ServicesScreen app={made.app} />);
+  const rendered = renderScreen(<ServicesScreen app={made.app} />, { tab: opts.tab });
   return { ...made, ...rendered };
 }
 
@@ -349,7 +353,9 @@ describe('services tab: cards', () => {
     await settle();
     expect(screen.queryByTestId('service-domain-1')).toBeNull();
     expect(screen.queryByTestId('service-ip-1')).toBeNull();
-    expect(screen.getByTestId('service-due-1')).toHaveTextContent('Next Due: null • $4.99 USD');
+    expect(screen.getByTestId('service-due-1')).toHaveTextContent(
+      `Next Due: ${isolated('null')} • ${isolated('$4.99 USD')}`,
+    );
   });
 
   test('English and Arabic lines: Latin values keep their order inside Arabic text', async () => {
@@ -357,7 +363,9 @@ describe('services tab: cards', () => {
     await settle();
     expect(screen.getByTestId('service-domain-7')).toHaveTextContent('site7.com');
     expect(screen.getByTestId('service-ip-7')).toHaveTextContent('IP: 198.51.100.7');
-    expect(screen.getByTestId('service-due-7')).toHaveTextContent('Next Due: 2027-01-15 • $4.99 USD');
+    expect(screen.getByTestId('service-due-7')).toHaveTextContent(
+      `Next Due: ${isolated('2027-01-15')} • ${isolated('$4.99 USD')}`,
+    );
     await act(async () => app.setLocale('ar'));
     await settle();
     // Text that can be copied carries no direction marks.
@@ -375,7 +383,9 @@ describe('services tab: cards', () => {
     fireEvent.press(screen.getByTestId('services-tab-1'));
     const card = within(screen.getByTestId('domain-card-3'));
     expect(card.getByText('name3.com')).toBeTruthy();
-    expect(card.getByTestId('domain-subtitle-3')).toHaveTextContent('Expired • Expires: 2027-03-01');
+    expect(card.getByTestId('domain-subtitle-3')).toHaveTextContent(
+      `${isolated('Expired')} • Expires: ${isolated('2027-03-01')}`,
+    );
     expect(card.getByTestId('domain-ns-3')).toHaveTextContent('DNS / NS');
   });
 });
@@ -416,6 +426,131 @@ describe('services tab: hosting sign-on', () => {
     await settle();
     expect(transport.calls.filter((c) => c.path === '/services/4/sso')).toHaveLength(2);
     expect(ui.messages.map((m) => m.text)).toEqual(['Service is Suspended.', 'Service is Suspended.']);
+  });
+});
+
+describe('services tab: hostile answers', () => {
+  test.each([
+    ['en', 'Could not load your services.', 'Could not load your domains.', 'Try again', 'No services yet'],
+    ['ar', 'تعذّر تحميل خدماتك.', 'تعذّر تحميل نطاقاتك.', 'حاول مجددًا', 'لا توجد خدمات حالياً'],
+  ])('in %s a first load that failed says so on both pages; "Try again" loads them', async (locale, ...t) => {
+    const [servicesText, domainsText, retry, empty] = t;
+    const answers: FakeAnswer[] = [{ status: 502, text: '<html/>', contentType: 'text/html' }];
+    setupTab({
+      state: { locale },
+      table: { 'GET /services': () => answers.shift() ?? ok({ services: [service(1)] }) },
+    });
+    await settle();
+    expect(screen.getByTestId('services-failed-text')).toHaveTextContent(servicesText);
+    expect(screen.queryByText(empty)).toBeNull();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    expect(screen.getByTestId('domains-failed-text')).toHaveTextContent(domainsText);
+    fireEvent.press(within(screen.getByTestId('domains-failed')).getByRole('button', { name: retry }));
+    await settle();
+    expect(cards('domain')).toEqual(['domain-card-1']);
+    fireEvent.press(screen.getByTestId('services-tab-0'));
+    expect(cards('service')).toEqual(['service-card-1']);
+    expect(screen.queryByTestId('services-failed')).toBeNull();
+  });
+
+  test('a later failed load keeps both lists', async () => {
+    let fail = false;
+    const { app } = setupTab({
+      table: { 'GET /domains': () => (fail ? { status: 500, json: {} } : ok({ domains: [domain(1)] })) },
+    });
+    await settle();
+    fail = true;
+    await act(async () => screen.getByTestId('services-list').props.refreshControl.props.onRefresh());
+    await settle();
+    const services = cards('service');
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    expect([services, cards('domain'), app.isLoggedIn]).toEqual([
+      ['service-card-1'],
+      ['domain-card-1'],
+      true,
+    ]);
+    expect(screen.queryByTestId('services-failed')).toBeNull();
+  });
+
+  test('a name of any length shrinks and wraps beside the status, which keeps its width', async () => {
+    setupTab({ services: [service(1, { product_name: 'N'.repeat(500) })] });
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('service-name-1').props.style)).toMatchObject({
+      flexShrink: 1,
+      minWidth: 0,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('service-status-1').props.style).flexShrink ?? 0).toBe(0);
+  });
+
+  test.each(['en', 'ar'])(
+    'in %s stray direction controls in every field move nothing of the cards',
+    async (locale) => {
+      const serviceFields = {
+        status: 'Active',
+        product_name: 'Plan',
+        domain: 'site.com',
+        ip: '198.51.100.9',
+        next_due_date: '2027-01-15',
+        amount: '$4.99 USD',
+      };
+      const domainFields = { domain: 'name.com', status: 'Active', expiry_date: '2027-03-01' };
+      const stray = (fields: Record<string, string>) =>
+        Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, withStrayControls(v)]));
+      const read = async (s: JsonMap, d: JsonMap) => {
+        const view = setupTab({
+          state: { locale },
+          services: [{ id: 1, kind: 'hosting', ...s }],
+          domains: [{ id: 2, ...d }],
+        });
+        await settle();
+        const services = textsOf(view.toJSON());
+        fireEvent.press(screen.getByTestId('services-tab-1'));
+        const domains = textsOf(view.toJSON());
+        view.unmount();
+        return [...services, ...domains];
+      };
+      const direction = locale === 'ar' ? 'rtl' : 'ltr';
+      const clean = await read(serviceFields, domainFields);
+      if (locale === 'en') {
+        expect(clean.map((t) => shownText(t, 'ltr'))).toEqual(
+          expect.arrayContaining(['Next Due: 2027-01-15 • $4.99 USD', 'Active • Expires: 2027-03-01']),
+        );
+      }
+      expectSameReading(clean, await read(stray(serviceFields), stray(domainFields)), direction);
+    },
+  );
+
+  test('a sign-on link that lands after the customer went to another tab opens nothing', async () => {
+    const link = deferred<FakeAnswer>();
+    const tab = new TabShown();
+    const { ui } = setupTab({
+      tab,
+      services: [service(4)],
+      table: { 'POST /services/4/sso': () => link.promise },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('service-button-4'));
+    tab.shown = false;
+    await act(async () => link.resolve(ok({ sso_url: 'https://panel.test/sso/x' })));
+    await settle();
+    expect(webView).not.toHaveBeenCalled();
+    expect(ui.messages).toEqual([]);
+  });
+
+  test('a sign-on refusal that lands after the customer went to another tab says nothing there', async () => {
+    const link = deferred<FakeAnswer>();
+    const tab = new TabShown();
+    const { ui } = setupTab({
+      tab,
+      services: [service(4)],
+      table: { 'POST /services/4/sso': () => link.promise },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('service-button-4'));
+    tab.shown = false;
+    await act(async () => link.resolve({ status: 400, json: { ok: false, error: 'Service is Suspended.' } }));
+    await settle();
+    expect(ui.messages).toEqual([]);
   });
 });
 
@@ -470,7 +605,7 @@ describe('services tab: nameservers', () => {
 
   test('prefilled with the default nameservers; saves trimmed names and says so', async () => {
     const { transport, ui, opened, view } = await openDialog({ 'PUT /domains/3001/nameservers': ok({}) });
-    expect(view.getByText('name3001.com — Nameservers')).toBeTruthy();
+    expect(view.getByText(`${isolated('name3001.com')} — Nameservers`)).toBeTruthy();
     expect(view.getByTestId('ns-field-1').props.value).toBe('ns1.zentaro.test');
     expect(view.getByTestId('ns-field-2').props.value).toBe('ns2.zentaro.test');
     // Host names are typed as they are.
@@ -523,7 +658,7 @@ describe('services tab: nameservers', () => {
     fireEvent.press(screen.getByTestId('domain-ns-3001'));
     const { view } = renderOpened(made.ui, 'dialog');
     expect(view.getByTestId('ns-dialog-title').props.children).toBe(
-      `${RLM}${LRI}name3001.com — Nameservers${PDI}`,
+      `${RLM}${LRI}${isolated('name3001.com')} — Nameservers${PDI}`,
     );
     expect(view.getByText(`${RLM}${LRI}Nameserver 1${PDI}`)).toBeTruthy();
     expect(view.getByText(`${RLM}${LRI}Nameserver 2${PDI}`)).toBeTruthy();

@@ -10,6 +10,7 @@ import { appSettings } from '../../core/settings';
 import { fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
@@ -84,7 +85,8 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     const title = textOf(service.product_name);
     try {
       const url = await requestHostingSso(this.props.app, id);
-      if (url === null || !this.mounted) return;
+      // Not over another tab the customer has gone to meanwhile.
+      if (url === null || !this.isShown) return;
       void openWebView(this.ui, title, url);
     } catch (e) {
       this.showError(e);
@@ -139,6 +141,24 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     const app = this.props.app;
     const list = kind === 'services' ? this._services : this._domains;
     const style = [styles.page, shown ? null : styles.hidden];
+    if (this._list.failed) {
+      return (
+        <ScrollView
+          key={`${kind}-failed`}
+          testID={`${kind}-failed-body`}
+          style={style}
+          contentContainerStyle={styles.empty}
+          refreshControl={this._refreshControl()}
+        >
+          <LoadFailed
+            testID={`${kind}-failed`}
+            message={say(app, kind === 'services' ? 'servicesFailed' : 'domainsFailed')}
+            lang={app}
+            onRetry={this._load}
+          />
+        </ScrollView>
+      );
+    }
     if (list.length === 0) {
       return (
         <ScrollView

@@ -9,6 +9,8 @@ export const say = defineTexts({
   domainsTab: { en: 'My Domains ({count})', ar: 'نطاقاتي ({count})' },
   noServices: { en: 'No services yet', ar: 'لا توجد خدمات حالياً' },
   noDomains: { en: 'No domains yet', ar: 'لا توجد نطاقات حالياً' },
+  servicesFailed: { en: 'Could not load your services.', ar: 'تعذّر تحميل خدماتك.' },
+  domainsFailed: { en: 'Could not load your domains.', ar: 'تعذّر تحميل نطاقاتك.' },
   ipLine: { en: 'IP: {ip}', ar: 'IP: {ip}' },
   nextDue: { en: 'Next Due: {date} • {amount}', ar: 'الاستحقاق القادم: {date} • {amount}' },
   domainSubtitle: { en: '{status} • Expires: {expiry}', ar: '{status} • Expires: {expiry}' },
@@ -31,6 +33,13 @@ export const say = defineTexts({
     ar: 'Action "{action}" executed successfully!',
   },
   newRootPassword: { en: 'New Root Password', ar: 'New Root Password' },
+  copyPassword: { en: 'Copy password', ar: 'نسخ كلمة المرور' },
+  passwordCopied: { en: 'Password copied', ar: 'تم نسخ كلمة المرور' },
+  passwordNotCopied: { en: 'Could not copy the password.', ar: 'تعذّر نسخ كلمة المرور.' },
+  passwordNotReceived: {
+    en: "The password was reset but not received. Reset it again or use the provider's panel.",
+    ar: 'أُعيد تعيين كلمة المرور لكن لم تصل. أعد التعيين أو استخدم لوحة المزوّد.',
+  },
 
   dedicatedSubtitle: { en: 'IP: {ip} • Status: {status}', ar: 'IP: {ip} • Status: {status}' },
   softReboot: { en: 'Soft Reboot', ar: 'Soft Reboot' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 import { deferred, makeApp, renderScreen, routes, type FakeAnswer, settle } from '../../test_utils';
 import type { JsonMap } from '../../core/json';
@@ -13,6 +14,8 @@ import {
   type AppStateFields,
   type Route,
 } from './test_helpers';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const VPS: JsonMap = { id: 2001, product_name: 'CX22 Cloud VPS', ip: '203.0.113.10', status: 'Active' };
 const RUNNING = {
@@ -35,6 +38,8 @@ function setupVps(opts: { table?: Record<string, Route>; record?: JsonMap; state
   );
   return { ...made, ...rendered, close };
 }
+
+const NOT_RECEIVED = "The password was reset but not received. Reset it again or use the provider's panel.";
 
 const ACTION_ORDER = [
   ['Power On', 'poweron'],
@@ -162,7 +167,10 @@ describe('VPS panel', () => {
         [`/services/2001/vps/${action}`, {}],
         ['/services/2001/vps/status', {}],
       ]);
-      expect(ui.messages.map((m) => m.text)).toEqual([`Action "${action}" executed successfully!`]);
+      // A password reset whose answer holds no password is no success (see below).
+      expect(ui.messages.map((m) => m.text)).toEqual([
+        action === 'reset_password' ? NOT_RECEIVED : `Action "${action}" executed successfully!`,
+      ]);
     },
   );
 
@@ -193,9 +201,10 @@ describe('VPS panel', () => {
     expect(transport.calls.filter((c) => c.path.endsWith('/poweron'))).toHaveLength(0);
   });
 
-  test('a new root password shows only in its dialog: selectable, no buttons, no message', async () => {
+  test('a new root password shows only in its dialog: whole, selectable, with a copy button, no message', async () => {
+    const password = `Zq7!pW2x${'k9'.repeat(60)}`;
     const { ui, getAllByTestId } = setupVps({
-      table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: 'Zq7!pW2x' } }) },
+      table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: password } }) },
     });
     await settle();
     await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
@@ -203,24 +212,58 @@ describe('VPS panel', () => {
     expect(ui.messages).toEqual([]);
     const { view } = renderOpened(ui, 'dialog');
     expect(view.getByText('New Root Password')).toBeTruthy();
-    expect(view.getByTestId('root-password')).toHaveTextContent('Zq7!pW2x');
-    expect(view.getByTestId('root-password').props.selectable).toBe(true);
-    expect(view.queryAllByRole('button')).toHaveLength(0);
+    const shown = view.getByTestId('root-password');
+    expect(shown.props.children).toBe(password);
+    expect(shown.props.selectable).toBe(true);
+    // Never cut to a number of lines, and as wide as the dialog, so it wraps rather than runs off.
+    expect(shown.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ alignSelf: 'stretch', minWidth: 0 });
+    const copy = view.getByRole('button', { name: 'Copy password' });
+    expect(StyleSheet.flatten(copy.props.style).minHeight).toBeGreaterThanOrEqual(48);
+    await act(async () => fireEvent.press(copy));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(password);
+    expect(ui.messages.map((m) => m.text)).toEqual(['Password copied']);
     // The dialog stays open while the panel refreshes and its buttons come back.
     expect(getAllByTestId('vps-action-reset_password')).toHaveLength(1);
   });
 
-  test.each([
-    ['no data', ok({})],
-    ['no root_password', ok({ data: { note: 'x' } })],
-  ])('a password reset with %s gets the ordinary message', async (_, answer) => {
-    const { ui } = setupVps({ table: { 'POST /services/2001/vps/reset_password': answer } });
+  test('a copy the clipboard refuses says so, in Arabic too', async () => {
+    (Clipboard.setStringAsync as jest.Mock).mockResolvedValueOnce(false);
+    const { ui } = setupVps({
+      state: { locale: 'ar' },
+      table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: 'Zq7!pW2x' } }) },
+    });
     await settle();
     await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
     await settle();
-    expect(ui.opened).toHaveLength(0);
-    expect(ui.messages.map((m) => m.text)).toEqual(['Action "reset_password" executed successfully!']);
+    const { view } = renderOpened(ui, 'dialog');
+    await act(async () => fireEvent.press(view.getByRole('button', { name: 'نسخ كلمة المرور' })));
+    expect(ui.messages.map((m) => m.text)).toEqual(['تعذّر نسخ كلمة المرور.']);
   });
+
+  test.each([
+    ['no data', ok({}), 'en', NOT_RECEIVED],
+    ['no root_password', ok({ data: { note: 'x' } }), 'en', NOT_RECEIVED],
+    [
+      'a null root_password',
+      ok({ data: { root_password: null } }),
+      'ar',
+      'أُعيد تعيين كلمة المرور لكن لم تصل. أعد التعيين أو استخدم لوحة المزوّد.',
+    ],
+  ])(
+    'a password reset with %s says the password was not received, not success',
+    async (_, answer, locale, text) => {
+      const { ui } = setupVps({
+        state: { locale },
+        table: { 'POST /services/2001/vps/reset_password': answer },
+      });
+      await settle();
+      await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
+      await settle();
+      expect(ui.opened).toHaveLength(0);
+      expect(ui.messages.map((m) => m.text)).toEqual([text]);
+    },
+  );
 
   test.each([
     [

@@ -86,6 +86,9 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
         void this.ui.showDialog<void>(() => (
           <RootPasswordDialog password={textOf(password)} isAr={app.isAr} />
         ));
+      } else if (action === 'reset_password') {
+        // The server changed the password but its answer lost it: that is no success to report.
+        this.showMessage(say(app, 'passwordNotReceived'));
       } else {
         this.showMessage(say(app, 'vpsActionDone', { action }));
       }

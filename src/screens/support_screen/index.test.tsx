@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { appSettings } from '../../core/settings';
 import {
   deferred,
+  isolated,
   makeApp,
   Providers,
   renderScreen,
@@ -12,7 +13,9 @@ import {
   type SentRequest,
   settle,
   sentPaths,
+  TabShown,
 } from '../../test_utils';
+import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import { fakeWebViews } from '../../test_utils/web_view_fake';
 import { LoginScreen } from '../auth_screens';
 import { LiveChatScreen } from '../live_chat_screen';
@@ -50,7 +53,7 @@ const DEPARTMENTS = [
 const ok = (json: object): FakeAnswer => ({ json: { ok: true, ...json } });
 const refuse = (error: string, status = 400): FakeAnswer => ({ status, json: { ok: false, error } });
 
-function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } = {}) {
+function setup(opts: { table?: Record<string, Route>; state?: AppStateFields; tab?: TabShown } = {}) {
   const made = makeApp({
     handler: routes({
       'GET /tickets': ok({ tickets: TICKETS }),
@@ -60,7 +63,7 @@ function setup(opts: { table?: Record<string, Route>; state?: AppStateFields } =
     }),
     state: { locale: 'en', accessToken: 'tok', ...opts.state },
   });
-  const rendered = renderScreen(<SupportScreen app={made.app} />);
+  const rendered = renderScreen(<SupportScreen app={made.app} />, { tab: opts.tab });
   return { ...made, ...rendered };
 }
 
@@ -121,12 +124,14 @@ describe('SupportScreen', () => {
     await settle();
     expect(sentPaths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
     expect(screen.queryByTestId('tickets-loading')).toBeNull();
-    expect(texts('ticket-row-5001')).toEqual([
+    expect(texts('ticket-row-5001').map(plain)).toEqual([
       '#482913 — Cannot connect over SSH',
       'Technical Support • Answered • 2026-12-19 09:52',
     ]);
     // No department: the line starts with the separator.
-    expect(screen.getByTestId('ticket-subtitle-5002').props.children).toBe(' • Open • 2026-12-19 17:02');
+    expect(plain(screen.getByTestId('ticket-subtitle-5002').props.children)).toBe(
+      ' • Open • 2026-12-19 17:02',
+    );
   });
 
   test.each([
@@ -274,6 +279,80 @@ describe('SupportScreen', () => {
       mirroredIcon ? [{ scaleX: -1 }] : [],
     );
   });
+});
+
+describe('SupportScreen: hostile answers', () => {
+  test.each([
+    ['en', 'Could not load your tickets.', 'Try again', 'No support tickets yet'],
+    ['ar', 'تعذّر تحميل تذاكرك.', 'حاول مجددًا', 'لا توجد تذاكر دعم حالياً'],
+  ] as const)(
+    'a first load that failed says so in %s, and "Try again" loads',
+    async (locale, text, retry, empty) => {
+      const answers: FakeAnswer[] = [refuse('busy', 503), ok({ tickets: TICKETS })];
+      setup({ state: { locale }, table: { 'GET /tickets': () => answers.shift()! } });
+      await settle();
+      expect(screen.getByTestId('tickets-failed-text')).toHaveTextContent(text);
+      expect(screen.queryByText(empty)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await settle();
+      expect(screen.getByTestId('ticket-row-5001')).toBeOnTheScreen();
+      expect(screen.queryByTestId('tickets-failed')).toBeNull();
+    },
+  );
+
+  test('a pull reloads the list, after a failed first load as after a good one', async () => {
+    const answers: FakeAnswer[] = [
+      ok({ tickets: 'none' }),
+      ok({ tickets: TICKETS.slice(1) }),
+      ok({ tickets: TICKETS }),
+    ];
+    const { transport } = setup({ table: { 'GET /tickets': () => answers.shift()! } });
+    await settle();
+    expect(screen.getByTestId('tickets-failed')).toBeOnTheScreen();
+    const pull = async () => {
+      await act(async () => screen.getByTestId('support-screen').props.refreshControl.props.onRefresh());
+      await settle();
+    };
+    await pull();
+    expect(screen.queryAllByTestId(/^ticket-row-/)).toHaveLength(1);
+    await pull();
+    expect(screen.queryAllByTestId(/^ticket-row-/)).toHaveLength(2);
+    expect(sentPaths(transport.calls).filter((p) => p === 'GET /tickets')).toHaveLength(3);
+  });
+
+  test('signed out there is nothing to pull', async () => {
+    setup({ state: { accessToken: null } });
+    await settle();
+    expect(screen.getByTestId('support-screen').props.refreshControl).toBeUndefined();
+  });
+
+  test.each(['en', 'ar'])(
+    'in %s stray direction controls in every field move nothing of a row',
+    async (locale) => {
+      const fields = {
+        tid: '482913',
+        title: 'SSH',
+        department: 'Technical Support',
+        status: 'Answered',
+        lastreply: '2026-12-19 09:52',
+      };
+      const hostile = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, withStrayControls(v)]));
+      const read = async (ticket: object) => {
+        const view = setup({
+          state: { locale },
+          table: { 'GET /tickets': ok({ tickets: [{ id: 1, ...ticket }] }) },
+        });
+        await settle();
+        const shown = textsOf(view.toJSON());
+        view.unmount();
+        return shown;
+      };
+      const direction = locale === 'ar' ? 'rtl' : 'ltr';
+      const clean = await read(fields);
+      if (locale === 'en') expect(clean.map((t) => shownText(t, 'ltr'))).toContain('#482913 — SSH');
+      expectSameReading(clean, await read(hostile), direction);
+    },
+  );
 });
 
 describe('new-ticket sheet', () => {
@@ -453,6 +532,22 @@ describe('new-ticket sheet', () => {
     expect(s.ui.messages.map((m) => m.text)).toEqual(['Please complete the reCAPTCHA check first']);
   });
 
+  test('a refusal that lands after the customer went to another tab says nothing there', async () => {
+    const answer = deferred<FakeAnswer>();
+    const tab = new TabShown();
+    const s = setup({ tab, table: { 'POST /tickets': () => answer.promise } });
+    const { view, sheet } = await openSheet(s);
+    fireEvent.changeText(view.getByTestId('ticket-subject'), 'Help');
+    verify('tok');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    // The customer leaves the sheet and picks the home tab.
+    sheet.close();
+    tab.shown = false;
+    await act(async () => answer.resolve(refuse('The subject is too long.')));
+    await settle();
+    expect(s.ui.messages).toEqual([]);
+  });
+
   test('the drop-down follows the departments that arrive while the sheet is open', async () => {
     const departments = deferred<FakeAnswer>();
     const s = setup({ table: { 'GET /tickets/departments': () => departments.promise } });
@@ -505,10 +600,10 @@ describe('TicketDetailScreen', () => {
     expect(title()).toBe('#482913');
     expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`reply-meta-${i}`).props.children)).toEqual([
-      'Omar (Support) • 2026-12-18 00:16',
-      'Ahmed Hassan • 2026-12-18 09:52',
-      'Ahmed Hassan • 2026-12-18 09:53',
-      'Ahmed Hassan • 2026-12-18 09:54',
+      `${isolated('Omar (Support)')} • ${isolated('2026-12-18 00:16')}`,
+      `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:52')}`,
+      `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:53')}`,
+      `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:54')}`,
     ]);
   });
 
@@ -538,7 +633,7 @@ describe('TicketDetailScreen', () => {
     });
     await settle();
     expect(screen.getAllByTestId(/^reply-meta-/).map((r) => r.props.children)).toEqual([
-      'Omar (Support) • 2026-12-18 00:16',
+      `${isolated('Omar (Support)')} • ${isolated('2026-12-18 00:16')}`,
     ]);
   });
 
@@ -646,7 +741,7 @@ describe('TicketDetailScreen', () => {
     expect(loads).toBe(2);
     expect(title()).toBe('#482913');
     expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
-    expect(screen.getByTestId('reply-meta-3').props.children).toBe('Ahmed Hassan • 2026-12-18 09:54');
+    expect(plain(screen.getByTestId('reply-meta-3').props.children)).toBe('Ahmed Hassan • 2026-12-18 09:54');
     expect(ui.messages).toEqual([]);
   });
 

@@ -8,9 +8,10 @@ import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { langFor } from '../../core/texts';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrCard, ZtrColorButton, ZtrText } from '../../widgets/controls';
+import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
+import { LoadFailed } from '../../widgets/load_failed';
 import { asksToVerifyAgain } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
@@ -74,6 +75,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   };
 
   readonly _openChat = (): void => void openLiveChat(this.ui, this.props.app);
+
+  readonly _reload = (): Promise<void> => this._lists.load();
 
   async _openTicket(ticket: JsonMap): Promise<void> {
     const id = asInt(ticket.id);
@@ -206,6 +209,16 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
         </View>
       );
     }
+    if (this._lists.failed) {
+      return (
+        <LoadFailed
+          testID="tickets-failed"
+          message={say(app, 'ticketsFailed')}
+          lang={app}
+          onRetry={this._reload}
+        />
+      );
+    }
     return (
       <View style={styles.centreBox}>
         <ZtrText
@@ -235,6 +248,9 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
           ListHeaderComponent={this._header()}
           ListEmptyComponent={this._placeholder()}
           contentContainerStyle={styles.list}
+          refreshControl={
+            app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
+          }
         />
       </View>
     );

@@ -8,6 +8,7 @@ export const say = defineTexts({
   },
   chatButton: { en: 'Chat', ar: 'ابدأ' },
   noTickets: { en: 'No support tickets yet', ar: 'لا توجد تذاكر دعم حالياً' },
+  ticketsFailed: { en: 'Could not load your tickets.', ar: 'تعذّر تحميل تذاكرك.' },
   /** A ticket row's first line: its number and its title. */
   ticketTitle: { en: '{number} — {title}', ar: '{number} — {title}' },
   /** A ticket row's second line; a part the ticket lacks stays empty between its separators. */

@@ -1,16 +1,8 @@
 /** How the support pages word a ticket and a reply from the server's values. */
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
-import { rtlSentence } from '../../widgets/direction';
+import { isolate, rtlSentence } from '../../widgets/direction';
 import { say } from './texts';
-
-/**
- * In Arabic, a value from the server whose own direction is unknown (a Latin subject, a date, an
- * Arabic department name) keeps its own order inside the right-to-left line.
- */
-export function isolate(text: string, isAr: boolean): string {
-  return isAr ? `\u2068${text}\u2069` : text;
-}
 
 /** A ticket's number as its page's title shows it: "#" and the "tid" (the page bar sets its direction). */
 export function ticketNumber(ticket: JsonMap, isAr: boolean): string {
@@ -20,10 +12,11 @@ export function ticketNumber(ticket: JsonMap, isAr: boolean): string {
 /** A ticket row's two lines, as the list shows them. */
 export function ticketLines(ticket: JsonMap, isAr: boolean): { title: string; subtitle: string } {
   const lang = langFor(isAr);
-  const part = (text: string) => (text === '' ? '' : isolate(text, isAr));
+  // Each value from the server keeps its own order, in either language, and cannot move the rest.
+  const part = (text: string) => (text === '' ? '' : isolate(text));
   const title = say(lang, 'ticketTitle', {
-    number: isolate(say(lang, 'ticketNumber', { tid: textOf(ticket.tid) }), isAr),
-    title: isolate(textOf(ticket.title), isAr),
+    number: isolate(say(lang, 'ticketNumber', { tid: textOf(ticket.tid) })),
+    title: isolate(textOf(ticket.title)),
   });
   const subtitle = say(lang, 'ticketSubtitle', {
     department: part(textOrEmpty(ticket.department)),
@@ -38,8 +31,8 @@ export function replyMeta(reply: JsonMap, isAr: boolean): string {
   const lang = langFor(isAr);
   return rtlSentence(
     say(lang, 'replyMeta', {
-      author: isolate(textOf(reply.author), isAr),
-      date: isolate(textOf(reply.date), isAr),
+      author: isolate(textOf(reply.author)),
+      date: isolate(textOf(reply.date)),
     }),
     isAr,
   );
