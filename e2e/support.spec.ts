@@ -342,6 +342,17 @@ test.describe('a conversation of 200 replies', () => {
     await page.waitForTimeout(800);
     expect(await whollyShown(page, own)).toBe(true);
     await page.screenshot({ path: artifact('support-6-long-conversation-sent.png') });
+
+    // Keys upward (the page keys of the scroll area last clicked in) leave it there too.
+    await page.getByTestId(own).click();
+    const atEnd = await scrollTop(page);
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => scrollTop(page)).toBeLessThan(atEnd - 400);
+    const keyed = await scrollTop(page);
+    await page.waitForTimeout(800);
+    expect(Math.abs((await scrollTop(page)) - keyed)).toBeLessThan(4);
+    expect(await whollyShown(page, own)).toBe(false);
   });
 });
 
