@@ -107,11 +107,11 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
     }
     if (!this.isShown) return;
     if (!copied) {
-      this.ui.showMessage(say(app, 'copyFailed', { code: PROMO_CODE }));
+      this.showMessage(say(app, 'copyFailed', { code: PROMO_CODE }));
       return;
     }
     this.setState(() => (this._promoCopied = true));
-    this.ui.showMessage(say(app, 'promoCopied', { code: PROMO_CODE }), { floating: true });
+    this.showMessage(say(app, 'promoCopied', { code: PROMO_CODE }), { floating: true });
     // Each tap clears the flag two seconds after itself; a later tap does not push the first one back.
     const timer = setTimeout(() => {
       this._promoTimers.delete(timer);

@@ -298,6 +298,43 @@ describe('VPS panel', () => {
     expect(transport.calls.filter((c) => c.path.endsWith('/status'))).toHaveLength(1);
   });
 
+  test('the refresh button asks again and shows the new lines; a failed refresh keeps what was shown', async () => {
+    let statusCalls = 0;
+    const { transport, ui } = setupVps({
+      table: {
+        'POST /services/2001/vps/status': () =>
+          ++statusCalls === 1
+            ? ok({ server: RUNNING })
+            : statusCalls === 2
+              ? ok({ server: { status: 'off', public_net: { ipv4: { ip: '198.51.100.7' } } } })
+              : { status: 503, json: { ok: false, error: 'The provider is busy.' } },
+      },
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('vps-refresh')));
+    await settle();
+    expect(transport.calls.map((c) => [c.method, c.path])).toEqual([
+      ['POST', '/services/2001/vps/status'],
+      ['POST', '/services/2001/vps/status'],
+    ]);
+    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: OFF');
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 198.51.100.7');
+    expect(screen.getByTestId('vps-datacenter')).toHaveTextContent('Datacenter: -');
+
+    await act(async () => fireEvent.press(screen.getByTestId('vps-refresh')));
+    await settle();
+    expect(statusCalls).toBe(3);
+    expect(ui.messages.map((m) => m.text)).toEqual(['The provider is busy.']);
+    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: OFF');
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 198.51.100.7');
+  });
+
+  test('in Arabic the title is the product name alone, with no direction mark before it', async () => {
+    setupVps({ state: { locale: 'ar' } });
+    await settle();
+    expect(screen.getByRole('header').props.children).toBe('CX22 Cloud VPS');
+  });
+
   test('the id goes into the path as one segment; back closes the page', async () => {
     const { transport, close } = setupVps({ record: { id: 'a/b c', product_name: 'X' } });
     await settle();

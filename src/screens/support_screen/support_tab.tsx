@@ -13,6 +13,7 @@ import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '..
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
+import { asksToVerifyAgain } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
@@ -21,7 +22,7 @@ import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
-import { Changes, NewTicketSheet } from './new_ticket_sheet';
+import { Changes, NewTicketSheet, type SendOutcome } from './new_ticket_sheet';
 import { createTicket, loadSupportLists, type NewTicketBody, type SupportLists } from './requests';
 import { say } from './texts';
 import { ticketLines } from './ticket_lines';
@@ -103,18 +104,18 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     ));
   };
 
-  /** Sends a new ticket: true once it went through (the sheet is closed by then), false to keep the sheet. */
-  async _createTicket(body: NewTicketBody, close: Close<void>): Promise<boolean> {
+  /** Sends a new ticket; once it went through the sheet is closed and the list loads again. */
+  async _createTicket(body: NewTicketBody, close: Close<void>): Promise<SendOutcome> {
     try {
       await createTicket(this.props.app, body);
     } catch (e) {
       this.showError(e);
-      return false;
+      return asksToVerifyAgain(e) ? 'verifyAgain' : 'refused';
     }
-    if (!this.mounted) return true;
+    if (!this.mounted) return 'sent';
     close();
     void this._lists.load();
-    return true;
+    return 'sent';
   }
 
   readonly _renderTicket: ListRenderItem<JsonMap> = ({ item, index }) => (
