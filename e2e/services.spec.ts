@@ -233,8 +233,7 @@ test('"Reset Root Password" shows the password the sandbox generated, only in it
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('New Root Password');
   await expect(page.getByTestId('root-password')).toHaveText(password);
-  await expect(dialog.getByRole('button')).toHaveCount(1);
-  await expect(dialog.getByRole('button', { name: 'نسخ كلمة المرور' })).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveCount(0);
   await expect(page.getByTestId('root-password')).toHaveCSS('user-select', 'text');
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
   await page.screenshot({ path: artifact('services-7-root-password-arabic.png') });
