@@ -14,7 +14,6 @@ import {
   type Route,
 } from './test_helpers';
 
-
 const VPS: JsonMap = { id: 2001, product_name: 'CX22 Cloud VPS', ip: '203.0.113.10', status: 'Active' };
 const RUNNING = {
   status: 'running',
