@@ -123,3 +123,24 @@ test('paying an invoice on the payment page pushes a banner, ticks it, and the h
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('stat-unpaid_invoices-value')).toHaveText(String(before - 1));
 });
+
+test('in the light theme the payment page opens light, and stays so while it is open', async ({
+  page,
+  sandbox,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const token = await openAppSignedIn(page, sandbox, undefined, { ztr_locale: 'en', ztr_dark: 'false' });
+  const unpaid = (await seededInvoices(sandbox, token)).filter((i) => i.status === 'Unpaid');
+  const target = unpaid[0];
+  await openBilling(page);
+  await page.getByTestId(`invoice-pay-${target.id}`).click();
+  await expect(page.getByTestId('webview-screen')).toBeVisible();
+  const frame = page.locator('iframe[title="webview-page"]');
+  await expect(frame).toHaveAttribute('src', /[?&]theme=light(&|#|$)/);
+  const pay = page.frameLocator('iframe[title="webview-page"]');
+  await expect(pay.locator('#ztr-pay')).toBeVisible();
+  expect(await pay.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+    'rgb(248, 250, 252)',
+  );
+  await page.screenshot({ path: artifact('billing-pay-page-english-light.png') });
+});

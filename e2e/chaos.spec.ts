@@ -176,6 +176,36 @@ async function expectRealData(page: Page, records: Awaited<ReturnType<typeof rea
   await expect(page.getByTestId(`ticket-row-${records.tickets[0].id}`)).toBeVisible();
 }
 
+/**
+ * Where nothing could be loaded, each list says so rather than "nothing here", and its "Try again"
+ * brings the real data once the server answers again, without a restart.
+ */
+async function expectFailedThenRetry(
+  page: Page,
+  chaos: Chaos,
+  records: Awaited<ReturnType<typeof realRecords>>,
+) {
+  const panels: [number, string, string][] = [
+    [1, 'groups-failed', 'group-chip-'],
+    [2, 'services-failed', `service-card-${records.services[0].id}`],
+    [3, 'invoices-failed', `invoice-card-${records.invoices[0].id}`],
+    [4, 'tickets-failed', `ticket-row-${records.tickets[0].id}`],
+  ];
+  for (const [tab, panel] of panels) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await expect(page.getByTestId(`${panel}-text`)).toHaveText(/^Could not load /);
+  }
+  await chaos.heal();
+  for (const [tab, panel, shown] of panels) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await page.getByTestId(`${panel}-retry`).click();
+    await expect(page.getByTestId(new RegExp(`^${shown}`)).first()).toBeVisible();
+    await expect(page.getByTestId(panel)).toHaveCount(0);
+  }
+}
+
+const FAILURES = new Set(['a failing server', 'dropped connections']);
+
 for (const [name, answer] of CASES) {
   test(`every screen survives ${name} and recovers on the next sound answer`, async ({ page, sandbox }) => {
     const records = await realRecords(sandbox);
@@ -186,6 +216,7 @@ for (const [name, answer] of CASES) {
     // The notifications page loads after the dashboard's answer: a request after it still went out.
     expect(chaos.sent.some((r) => new URL(r.url()).pathname === '/api/v1/notifications')).toBe(true);
 
+    if (FAILURES.has(name)) await expectFailedThenRetry(page, chaos, records);
     await chaos.heal();
     // A new start with sound answers: nothing bad was kept.
     await page.reload();
@@ -258,4 +289,36 @@ test('a login profile whose currency no header can carry leaves every later requ
   expectSendableHeaders(chaos.sent);
   expect(chaos.sent.filter((r) => r.url().includes('/catalog/products')).length).toBeGreaterThan(0);
   expect(chaos.errors).toEqual([]);
+});
+
+test('a sign-on link that lands after the customer went to another tab opens nothing there', async ({
+  page,
+  sandbox,
+}) => {
+  const token = await sandbox.login(DEMO);
+  const services = (await sandbox.call('GET', '/services', undefined, token)).json.services as {
+    id: number;
+    kind: string;
+    status: string;
+  }[];
+  const hosting = services.find(
+    (s) => s.kind !== 'cloud_vps' && s.kind !== 'dedicated' && s.status === 'Active',
+  )!;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**/api/v1/services/${hosting.id}/sso`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openAppSignedIn(page, sandbox, DEMO, { ztr_locale: 'en' });
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId(`service-button-${hosting.id}`).click();
+  await page.getByTestId('tab-0').click();
+  const answered = page.waitForResponse((r) => r.url().endsWith(`/services/${hosting.id}/sso`));
+  release();
+  await answered;
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('webview-screen')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
 });

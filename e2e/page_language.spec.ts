@@ -1,7 +1,7 @@
 /**
  * The provider's pages the app opens from addresses in API answers come in the app's language: the
  * request that asks for the address says the language, the answer's address carries it, and the app
- * opens that address exactly as it came.
+ * opens that address as it came, with only the app's theme added (dark here).
  */
 import type { Page, Response } from '@playwright/test';
 import { artifact, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
@@ -52,7 +52,8 @@ for (const [locale, dir, title, continueText] of [
     await page.getByTestId('domain-order').click();
     const order = webPage(page);
     await expect(order.locator('#ztr-domain')).toHaveText('page-language-shop.com');
-    expect(frames.filter((u) => u.includes('/order/domain'))).toEqual([orderUrl]);
+    expect(orderUrl).not.toContain('theme=');
+    expect(frames.filter((u) => u.includes('/order/domain'))).toEqual([`${orderUrl}&theme=dark`]);
     await expect(order.locator('html')).toHaveAttribute('lang', locale);
     await expect(order.locator('html')).toHaveAttribute('dir', dir);
     await expect(order.locator('header')).toContainText(title);

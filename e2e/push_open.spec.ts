@@ -16,11 +16,16 @@ async function openListening(page: Page, sandbox: SandboxApi, who = DEMO): Promi
   return token;
 }
 
-async function tapBanner(page: Page, text: string, shot?: string): Promise<void> {
+async function tapBanner(page: Page, text: string, shot?: string, key?: 'Enter' | ' '): Promise<void> {
   const banner = page.getByRole('button', { name: text });
   await expect(banner).toBeVisible();
   if (shot) await page.screenshot({ path: artifact(shot) });
-  await banner.click();
+  if (key) {
+    await banner.focus();
+    await page.keyboard.press(key);
+  } else {
+    await banner.click();
+  }
   await expect(page.getByTestId('message-bar')).toHaveCount(0);
 }
 
@@ -47,7 +52,8 @@ test('an unpaid-invoice push opens its payment page', async ({ page, sandbox }) 
     notification: { title: 'Invoice due', body: 'INV-4002 is due soon.' },
     data: { type: 'invoice', id: '4002', client_id: '1' },
   });
-  await tapBanner(page, 'Invoice due — INV-4002 is due soon.');
+  // By keyboard, as on the web.
+  await tapBanner(page, 'Invoice due — INV-4002 is due soon.', undefined, 'Enter');
   await expect(page.getByTestId('webview-screen')).toBeVisible();
   await expect(page.getByTestId('webview-screen').getByRole('heading')).toHaveText('Pay Invoice #4002');
 });
@@ -77,7 +83,7 @@ test('a server-action push opens that server’s control panel', async ({ page, 
   const answer = await sandbox.call('POST', '/services/2001/vps/reboot', {}, token);
   expect(answer.status).toBe(200);
 
-  await tapBanner(page, 'Reboot finished — Reboot on vps1.demo-shop.com has finished.');
+  await tapBanner(page, 'Reboot finished — Reboot on vps1.demo-shop.com has finished.', undefined, ' ');
   await expect(page.getByTestId('vps-screen')).toBeVisible();
   await expect(page.getByTestId('vps-status')).toHaveText(/^Status: /);
 });

@@ -116,7 +116,9 @@ test('the services tab lists the seeded services and domains with their counts',
   await page.getByTestId('services-tab-1').click();
   for (const d of domains) {
     await expect(page.getByTestId(`domain-card-${d.id}`)).toContainText(d.domain);
-    await expect(page.getByTestId(`domain-subtitle-${d.id}`)).toContainText(`${d.status} • Expires: `);
+    await expect(page.getByTestId(`domain-subtitle-${d.id}`)).toContainText(
+      `${isolated(d.status)} • Expires: `,
+    );
   }
   await page.screenshot({ path: artifact('services-2-domains-english.png') });
 });
@@ -285,7 +287,7 @@ test('nameservers typed with spaces around them are stored trimmed', async ({ pa
   await page.getByTestId(`domain-ns-${target.id}`).click();
 
   const dialog = page.getByTestId('ns-dialog');
-  await expect(dialog).toContainText(`${target.domain} — Nameservers`);
+  await expect(dialog).toContainText(`${isolated(target.domain)} — Nameservers`);
   await expect(page.getByTestId('ns-field-1')).toHaveValue('ns1.zentaro.test');
   await expect(page.getByTestId('ns-field-2')).toHaveValue('ns2.zentaro.test');
   await page.getByTestId('ns-field-1').fill('  ns1.e2e-dns.net ');

@@ -4,7 +4,7 @@
  * login on the way and the checkout page at the end.
  */
 import type { Page } from '@playwright/test';
-import { artifact, DEMO, expect, openApp, passCaptcha, test, type SandboxApi } from './fixtures';
+import { artifact, DEMO, expect, isolated, openApp, passCaptcha, test, type SandboxApi } from './fixtures';
 
 const captchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
 
@@ -101,7 +101,7 @@ test('a domain check passes the verification dialog and shows the result card', 
   const result = page.getByTestId('domain-result');
   await expect(result).toBeVisible();
   await expect(page.getByTestId('domain-result-line')).toHaveText(/— متاح للتسجيل!$/);
-  await expect(page.getByTestId('domain-result-price')).toHaveText(/USD\/yr$/);
+  await expect(page.getByTestId('domain-result-price')).toHaveText(/USD\u2069\/yr$/);
   await expect(page.getByTestId('domain-order')).toBeVisible();
   await page.screenshot({ path: artifact('store-3-domain-result.png') });
 
@@ -139,7 +139,9 @@ test('a signed-out order goes through the login and comes back to a fresh sheet'
 
   await expect(page.getByTestId('order-sheet')).toBeVisible();
   const first = product.cycles[0];
-  await expect(page.getByTestId('cycle-selected')).toHaveText(`${first.label_en} — ${first.formatted}`);
+  await expect(page.getByTestId('cycle-selected')).toHaveText(
+    `${isolated(first.label_en)} — ${isolated(first.formatted)}`,
+  );
   await expect(page.getByTestId('order-domain')).toHaveValue('');
   await expect(page.getByTestId('login-button')).toHaveCount(0);
   await page.screenshot({ path: artifact('store-4-fresh-sheet.png') });

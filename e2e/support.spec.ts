@@ -55,7 +55,7 @@ test('signed in, the support tab lists the seeded tickets in the order the serve
   await openSupport(page);
   await expect(ticketRows(page)).toHaveCount(seeded.length);
   for (const [i, t] of seeded.entries()) {
-    await expect(ticketRows(page).nth(i)).toContainText(`#${t.tid} — ${t.title}`);
+    await expect(ticketRows(page).nth(i)).toContainText(`${isolated(`#${t.tid}`)} — ${isolated(t.title)}`);
   }
   await expect(page.getByTestId('live-chat-card')).toContainText('Chat live with Zentaro Support 24/7 via');
   await expect(page.getByTestId('open-ticket-button')).toBeVisible();
@@ -117,7 +117,7 @@ test('a new ticket is refused on the device without a verification, and shows in
   await expect(sheet).toHaveCount(0);
   await expect(ticketRows(page)).toHaveCount(before + 1);
   await expect(ticketRows(page).first()).toContainText('Refund for a double charge');
-  await expect(ticketRows(page).first()).toContainText('Billing • Open');
+  await expect(ticketRows(page).first()).toContainText(`${isolated('Billing')} • ${isolated('Open')}`);
   const sent = requests.filter((r) => r.method === 'POST' && r.path === '/tickets');
   expect(sent).toHaveLength(1);
   const body = sent[0].body as Record<string, unknown>;
@@ -134,6 +134,46 @@ test('a new ticket is refused on the device without a verification, and shows in
   const reload = requests.filter((r) => r.method === 'GET' && r.path.startsWith('/tickets')).slice(-2);
   expect(reload.map((r) => r.path)).toEqual(['/tickets', '/tickets/departments']);
   expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listsBefore + 1);
+});
+
+test('the new-ticket sheet closes when dragged down by its grip, and springs back from a short drag', async ({
+  page,
+  sandbox,
+}) => {
+  const requests = recordRequests(page);
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await openSupport(page);
+  await page.getByTestId('open-ticket-button').click();
+  const sheet = page.getByTestId('new-ticket-sheet');
+  await expect(sheet).toBeVisible();
+  await page.getByTestId('ticket-subject').fill('Draft');
+  const grip = page.getByTestId('sheet-grip');
+
+  async function dragBy(distance: number) {
+    const box = await grip.boundingBox();
+    if (!box) throw new Error('no grip');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + distance, { steps: 12 });
+    await page.mouse.up();
+  }
+
+  const sheetTop = async () => (await page.getByTestId('bottom-sheet').boundingBox())?.y ?? -1;
+  // Where the sheet rests once it has risen.
+  await page.waitForTimeout(600);
+  const resting = await sheetTop();
+  await dragBy(30);
+  await expect.poll(async () => Math.abs((await sheetTop()) - resting)).toBeLessThan(6);
+  await expect(page.getByTestId('ticket-subject')).toHaveValue('Draft');
+
+  await dragBy(260);
+  await expect(sheet).toHaveCount(0);
+  expect(requests.filter((r) => r.method === 'POST' && r.path === '/tickets')).toEqual([]);
+  // The next opening starts a new form.
+  await page.getByTestId('open-ticket-button').click();
+  await expect(page.getByTestId('ticket-subject')).toHaveValue('');
 });
 
 test('in a phone browser the new-ticket sheet keeps its button above the keyboard', async ({
@@ -195,12 +235,14 @@ test('the conversation tints staff replies, shows a sent reply, and the list rel
   expect(requests.filter((r) => r.method === 'POST' && r.path.endsWith('/reply'))).toEqual([]);
   await page.getByTestId('reply-send').click();
   await expect(cards).toHaveCount(count + 1);
-  await expect(cards.last()).toContainText('Port 22 works again, thank you!');
+  // The list recycles its cards, so they are found by position, not by their order in the page.
+  const sent = page.getByTestId(`reply-card-${count}`);
+  await expect(sent).toContainText('Port 22 works again, thank you!');
   await expect(page.getByTestId('reply-input')).toHaveValue('');
   const posted = requests.filter((r) => r.method === 'POST' && r.path === '/tickets/5001/reply');
   expect(posted.map((r) => r.body)).toEqual([{ message: 'Port 22 works again, thank you!' }]);
   // The newest reply is in sight.
-  await expect(cards.last()).toBeInViewport();
+  await expect(sent).toBeInViewport();
   await page.screenshot({ path: artifact('support-4-conversation-en-light.png') });
 
   const listLoads = requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length;
@@ -208,6 +250,110 @@ test('the conversation tints staff replies, shows a sent reply, and the list rel
   await expect(detail).toHaveCount(0);
   await expect(page.getByTestId('ticket-row-5001')).toContainText('Customer-Reply');
   expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listLoads + 1);
+});
+
+test.describe('a conversation of 200 replies', () => {
+  const TICKET = 5001;
+
+  /** The part of the conversation between the page bar and the reply bar, in page coordinates. */
+  async function readingArea(page: Page) {
+    const list = await page.getByTestId('ticket-conversation').boundingBox();
+    const bar = await page.getByTestId('reply-bar').boundingBox();
+    if (!list || !bar) throw new Error('the conversation is not laid out');
+    return { top: list.y, bottom: Math.min(list.y + list.height, bar.y) };
+  }
+
+  async function whollyShown(page: Page, testID: string): Promise<boolean> {
+    const card = page.getByTestId(testID);
+    if ((await card.count()) === 0) return false;
+    const box = await card.boundingBox();
+    const area = await readingArea(page);
+    return !!box && box.y >= area.top - 1 && box.y + box.height <= area.bottom + 1;
+  }
+
+  const scrollTop = (page: Page) =>
+    page.getByTestId('ticket-conversation').evaluate((el) => Math.round(el.scrollTop));
+
+  test('opens at the newest reply, stays where the customer scrolled, and shows their own reply after sending', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    const token = await sandbox.login();
+    for (let i = 1; i <= 200; i++) {
+      // Replies of different lengths, so that their heights are not all alike.
+      const message = i % 7 === 0 ? `Reply ${i}: ${'a longer line of words '.repeat(12)}` : `Reply ${i}`;
+      const added = await sandbox.call('POST', `/__test/tickets/${TICKET}/staff-reply`, { message });
+      expect(added.status).toBe(200);
+    }
+    const replies = (await sandbox.call('GET', `/tickets/${TICKET}`, undefined, token)).json.ticket
+      .replies as unknown[];
+    expect(replies.length).toBeGreaterThanOrEqual(200);
+    const last = `reply-card-${replies.length - 1}`;
+
+    await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+    await openSupport(page);
+    // Every opening lands on the newest reply, and stays there once everything has been measured.
+    for (let opening = 1; opening <= 3; opening++) {
+      if (opening > 1) {
+        await page.getByTestId('ticket-detail-screen').getByTestId('page-back').click();
+        await expect(page.getByTestId('ticket-detail-screen')).toHaveCount(0);
+      }
+      await page.getByTestId(`ticket-row-${TICKET}`).click();
+      await expect(page.getByTestId(last)).toContainText('Reply 200');
+      await expect.poll(() => whollyShown(page, last)).toBe(true);
+      await page.waitForTimeout(800);
+      expect(await whollyShown(page, last)).toBe(true);
+    }
+    await page.screenshot({ path: artifact('support-5-long-conversation-opened.png') });
+
+    // The wheel upward: the conversation stays where the customer left it, while the replies
+    // above are drawn and measured.
+    const area = await readingArea(page);
+    await page.mouse.move(206, (area.top + area.bottom) / 2);
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(50);
+    }
+    let held = -1;
+    await expect
+      .poll(async () => {
+        const before = held;
+        held = await scrollTop(page);
+        return held === before;
+      })
+      .toBe(true);
+    await page.waitForTimeout(800);
+    expect(Math.abs((await scrollTop(page)) - held)).toBeLessThan(4);
+    expect(await whollyShown(page, last)).toBe(false);
+    // A smaller window does not pull it back to the end either.
+    await page.setViewportSize({ width: 412, height: 760 });
+    await page.waitForTimeout(800);
+    expect(await whollyShown(page, last)).toBe(false);
+    expect(Math.abs((await scrollTop(page)) - held)).toBeLessThan(4);
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // Sending brings the customer's own reply into view.
+    await page.getByTestId('reply-input').fill('My own reply at the end');
+    await page.getByTestId('reply-send').click();
+    const own = `reply-card-${replies.length}`;
+    await expect(page.getByTestId(own)).toContainText('My own reply at the end');
+    await expect.poll(() => whollyShown(page, own)).toBe(true);
+    await page.waitForTimeout(800);
+    expect(await whollyShown(page, own)).toBe(true);
+    await page.screenshot({ path: artifact('support-6-long-conversation-sent.png') });
+
+    // Keys upward (the page keys of the scroll area last clicked in) leave it there too.
+    await page.getByTestId(own).click();
+    const atEnd = await scrollTop(page);
+    await page.keyboard.press('PageUp');
+    await page.keyboard.press('PageUp');
+    await expect.poll(() => scrollTop(page)).toBeLessThan(atEnd - 400);
+    const keyed = await scrollTop(page);
+    await page.waitForTimeout(800);
+    expect(Math.abs((await scrollTop(page)) - keyed)).toBeLessThan(4);
+    expect(await whollyShown(page, own)).toBe(false);
+  });
 });
 
 /** The chat page as the live-chat screen shows it. */
@@ -307,7 +453,7 @@ for (const look of [
 
 // Waits for the new-ticket sheet to reset its verification box on such a refusal (see
 // `asksToVerifyAgain` in src/widgets/recaptcha_widget.tsx); turn into a `test` once it does.
-test.fixme('a refusal of a spent verification resets the box; the typed fields stay and a new token is sent', async ({
+test('a refusal of a spent verification resets the box; the typed fields stay and a new token is sent', async ({
   page,
   sandbox,
 }) => {

@@ -7,6 +7,7 @@
  *   SANDBOX_OTHER_EMAIL / SANDBOX_OTHER_PASSWORD
  *   SANDBOX_STAFF_REPLY_SECONDS (off): staff answer each customer message on a ticket after this long
  *   SANDBOX_SEED_PRODUCTS (none: the Cloud VPS group's product count, for long-list benchmarks)
+ *   SANDBOX_SEED_SERVICES / _DOMAINS / _INVOICES / _TICKETS (none: the demo customer's list sizes)
  */
 import { resolve } from 'node:path';
 import { buildServer, DEFAULTS } from './server';
@@ -44,6 +45,20 @@ async function main(): Promise<void> {
   if (groupProducts !== undefined && !Number.isInteger(groupProducts))
     throw new Error(`SANDBOX_SEED_PRODUCTS is not a whole number: ${seedProducts}`);
 
+  const wholeNumber = (name: string): number | undefined => {
+    const text = env[name]?.trim();
+    if (!text) return undefined;
+    const value = Number(text);
+    if (!Number.isInteger(value)) throw new Error(`${name} is not a whole number: ${text}`);
+    return value;
+  };
+  const seedLists = {
+    services: wholeNumber('SANDBOX_SEED_SERVICES'),
+    domains: wholeNumber('SANDBOX_SEED_DOMAINS'),
+    invoices: wholeNumber('SANDBOX_SEED_INVOICES'),
+    tickets: wholeNumber('SANDBOX_SEED_TICKETS'),
+  };
+
   const app = await buildServer({
     dbPath,
     webDir,
@@ -56,6 +71,7 @@ async function main(): Promise<void> {
     reseed: flag(env.SANDBOX_RESET),
     staffReplyAfterMs: staffReplyAfterMs(env.SANDBOX_STAFF_REPLY_SECONDS),
     groupProducts,
+    seedLists,
   });
   await app.listen({ host, port });
 

@@ -21,9 +21,11 @@ import { localeOf, translate, type MessageKey } from './lib/i18n';
 import { hashPassword } from './lib/security';
 import {
   checkGroupProducts,
+  checkSeedLists,
   DEMO_CLIENT_ID,
   OTHER_CLIENT_ID,
   seedDatabase,
+  type SeedLists,
   type SeedOptions,
 } from './lib/seed';
 import { authRoutes } from './routes/auth';
@@ -70,6 +72,8 @@ export interface SandboxOptions {
   reseed?: boolean;
   /** Grows the Cloud VPS group to this many products (benchmarks of long lists); see the seed. */
   groupProducts?: number;
+  /** Grows the demo customer's services, domains, invoices and tickets (long-list benchmarks). */
+  seedLists?: SeedLists;
   /** Clock in milliseconds; tests replace it to let tokens expire. */
   now?: () => number;
   /** Caps on the push delivery streams (each left out keeps its default); tests lower them. */
@@ -210,6 +214,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   }
   if (!demoPassword || !otherPassword) throw new Error('The demo customers need passwords.');
   if (options.groupProducts !== undefined) checkGroupProducts(options.groupProducts);
+  if (options.seedLists) checkSeedLists(options.seedLists);
 
   const { db, created } = openDatabase(options.dbPath ?? ':memory:');
   const ctx: Ctx = {
@@ -231,6 +236,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
     demo: { email: demoEmail, passwordHash: demoHash },
     other: { email: otherEmail, passwordHash: otherHash },
     groupProducts: options.groupProducts,
+    lists: options.seedLists,
   });
   const reset = () => {
     cancelStaffReplies();

@@ -95,18 +95,22 @@ const md5 = (path) => createHash('md5').update(readFileSync(path)).digest('hex')
 
 /* ------------------------------------------------------------------ sandbox */
 
-function startSandbox(groupProducts) {
+function startSandbox(groupProducts, env = {}) {
   return startTestSandbox({
     logName: 'bench-sandbox.log',
     append: true,
-    env: groupProducts ? { SANDBOX_SEED_PRODUCTS: String(groupProducts) } : {},
+    env: { ...(groupProducts ? { SANDBOX_SEED_PRODUCTS: String(groupProducts) } : {}), ...env },
   });
 }
 
-async function api(base, method, path, body) {
+async function api(base, method, path, body, token) {
   const response = await fetch(`${base}/api/v1${path}`, {
     method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
   });
   return response.json();
@@ -844,6 +848,194 @@ async function storeRuns(browser, base, size) {
   return { size: products.length, first, rows };
 }
 
+/* ------------------------------------------------------------------ long client-area lists */
+
+/** The record counts the long-list rows compare, the first being the reference. */
+const CLIENT_LIST_SIZES = [20, 500, 5000];
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS || 1);
+
+/**
+ * The client area's growing lists: how to reach each in the app, its cards' test ids, and the
+ * request whose answer names its last record.
+ */
+const CLIENT_LISTS = [
+  { name: 'billing', tab: 3, card: 'invoice-card-', path: '/invoices', key: 'invoices' },
+  { name: 'support', tab: 4, card: 'ticket-row-', path: '/tickets', key: 'tickets' },
+  { name: 'services', tab: 2, card: 'service-card-', path: '/services', key: 'services' },
+  {
+    name: 'domains',
+    tab: 2,
+    page: 'services-tab-1',
+    card: 'domain-card-',
+    path: '/domains',
+    key: 'domains',
+  },
+];
+
+/** One list shown once, signed in: the longest task from the tap until it settled, its DOM, reaching its end. */
+async function clientListRun(browser, base, token, list, lastId) {
+  const { context, page } = await newPage(browser, { storage: { 'ztr_secure.ztr_access_token': token } });
+  await context.addInitScript(() => {
+    const tasks = [];
+    Object.defineProperty(window, '__ztrLongTasks', { value: tasks });
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(base);
+  await waitForMark(page, 'ztr-main-shown');
+  await settle(page, 1500);
+  const cardShown = (prefix) =>
+    new Function(
+      `return () => { const c = document.querySelector('[data-testid^="${prefix}"]'); return !!c && c.getBoundingClientRect().height > 0; };`,
+    )();
+  const from = await page.evaluate(() => performance.now());
+  let firstCard;
+  if (list.page) {
+    await page.click(`[data-testid="tab-${list.tab}"]`);
+    await settle(page, 600);
+    firstCard = await tap(page, `[data-testid="${list.page}"]`, cardShown(list.card));
+  } else {
+    firstCard = await tap(page, `[data-testid="tab-${list.tab}"]`, cardShown(list.card));
+  }
+  await settle(page, 1000);
+  const { block, dom } = await page.evaluate(
+    ({ from, prefix }) => ({
+      block: Math.max(0, ...window.__ztrLongTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+      dom: document.querySelectorAll('*').length,
+      cards: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
+    }),
+    { from, prefix: list.card },
+  );
+  const end = await page.evaluate(
+    ({ target, prefix, limit }) =>
+      new Promise((resolve) => {
+        const started = performance.now();
+        const scroller = () => {
+          const cards = document.querySelectorAll(`[data-testid^="${prefix}"]`);
+          let el = cards[cards.length - 1] ?? null;
+          while (
+            el &&
+            !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')
+          )
+            el = el.parentElement;
+          return el;
+        };
+        const step = () =>
+          requestAnimationFrame(() => {
+            const last = document.querySelector(`[data-testid="${target}"]`);
+            if (last && last.getBoundingClientRect().height > 0) return resolve(performance.now() - started);
+            if (performance.now() - started > limit) return resolve(NaN);
+            const el = scroller();
+            if (el) el.scrollTop = el.scrollHeight;
+            step();
+          });
+        step();
+      }),
+    { target: `${list.card}${lastId}`, prefix: list.card, limit: END_LIMIT_MS },
+  );
+  await context.close();
+  return { firstCard, block, dom, end };
+}
+
+/** Every long list at every size: one sandbox per size, seeded with that many records of each kind. */
+async function clientListRuns(browser) {
+  const results = {};
+  for (const size of CLIENT_LIST_SIZES) {
+    const sandbox = await startSandbox(undefined, {
+      SANDBOX_SEED_SERVICES: String(size),
+      SANDBOX_SEED_DOMAINS: String(size),
+      SANDBOX_SEED_INVOICES: String(size),
+      SANDBOX_SEED_TICKETS: String(size),
+    });
+    try {
+      const token = await signIn(sandbox.base);
+      for (const list of CLIENT_LISTS) {
+        if (ONLY_LISTS.length > 0 && !ONLY_LISTS.includes(list.name)) continue;
+        const records = (await api(sandbox.base, 'GET', list.path, undefined, token))[list.key];
+        const lastId = records.at(-1).id;
+        log(`  ${list.name}: ${records.length} records ...`);
+        const runs = [];
+        for (let i = 0; i < LIST_RUNS; i++)
+          runs.push(await clientListRun(browser, sandbox.base, token, list, lastId));
+        (results[list.name] ??= []).push({ size: records.length, runs });
+      }
+    } finally {
+      await sandbox.stop();
+    }
+  }
+  return results;
+}
+
+/**
+ * The first opening of a page whose code is fetched on first use (the notifications page, from
+ * the account tab, signed in): from the tap to the paint of the page itself, its code included.
+ */
+async function lazyPageOpens(browser, base) {
+  const token = await signIn(base);
+  const times = [];
+  const chunks = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+    const { context, page } = await newPage(browser, { storage: { 'ztr_secure.ztr_access_token': token } });
+    const fetched = [];
+    page.on('request', (r) => {
+      if (/notifications_page-[^/]*\.js$/.test(new URL(r.url()).pathname)) fetched.push(performance.now());
+    });
+    await page.goto(base);
+    await waitForMark(page, 'ztr-main-shown');
+    await page.click('[data-testid="tab-5"]');
+    await settle(page, 800);
+    const before = fetched.length;
+    times.push(
+      await tap(page, '[data-testid="notifications-row"]', () => {
+        const shown = document.querySelector('[data-testid="notifications-screen"]');
+        return !!shown && shown.getBoundingClientRect().height > 0;
+      }),
+    );
+    chunks.push(before === 0 && fetched.length === 1);
+    await context.close();
+  }
+  times.splitOnUse = chunks.every(Boolean);
+  return times;
+}
+
+/** BENCH_LISTS=billing,domains limits the long-list part to those lists. */
+const ONLY_LISTS = (process.env.BENCH_LISTS || '').split(',').filter(Boolean);
+
+function clientListRows(rows, results) {
+  for (const [name, sizes] of Object.entries(results)) {
+    const m = (entry, key) => median(entry.runs.map((r) => r[key]));
+    const [reference, ...larger] = sizes;
+    const runsText = `${LIST_RUNS} load${LIST_RUNS > 1 ? 's' : ''} each`;
+    for (const entry of larger) {
+      const end = m(entry, 'end');
+      const ratio = m(entry, 'dom') / m(reference, 'dom');
+      const block = m(entry, 'block');
+      rows.push([
+        `${name}, ${entry.size} records: scroll to the last`,
+        Number.isFinite(end) ? ms(end) : `not reached in ${END_LIMIT_MS / 1000} s`,
+        '≤ 1,000 ms',
+        met(end <= 1000),
+        runsText,
+      ]);
+      rows.push([
+        `${name}, ${entry.size} records: DOM vs ${reference.size}`,
+        `${m(entry, 'dom')} vs ${m(reference, 'dom')} elements (${ratio.toFixed(2)}x)`,
+        '≤ 1.1x',
+        met(ratio <= 1.1),
+        runsText,
+      ]);
+      rows.push([
+        `${name}, ${entry.size} records: longest UI block when first shown`,
+        `${ms(block)} (tap to first card ${ms(m(entry, 'firstCard'))}; ${reference.size} records: ${ms(m(reference, 'block'))})`,
+        '≤ 200 ms',
+        met(block <= 200),
+        runsText,
+      ]);
+    }
+  }
+}
+
 /* ------------------------------------------------------------------ report */
 
 function table(rows) {
@@ -855,7 +1047,7 @@ function table(rows) {
 
 const met = (ok) => (ok === null ? '—' : ok ? 'yes' : 'NO');
 
-/** BENCH_ONLY=startup,taps,frozen,theme,store,sizes,delivery,lighthouse runs only those parts (all by default). */
+/** BENCH_ONLY=startup,taps,frozen,theme,lazy,store,lists,sizes,delivery,lighthouse runs only those parts (all by default). */
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean);
 const part = (name) => ONLY.length === 0 || ONLY.includes(name);
 
@@ -876,7 +1068,7 @@ export async function browserBench() {
   const rows = [];
   try {
     let sandbox = await startSandbox();
-    let cold, firstBackground, signedOut, signedIn, frozen, theme, lighthouse;
+    let cold, firstBackground, signedOut, signedIn, frozen, theme, lighthouse, lazy;
     try {
       if (part('startup')) {
         log(`Cold loads (${RUNS}) ...`);
@@ -897,12 +1089,21 @@ export async function browserBench() {
         log('Theme toggles ...');
         theme = await themeToggles(browser, sandbox.base);
       }
+      if (part('lazy')) {
+        log('First opening of a page loaded on first use ...');
+        lazy = await lazyPageOpens(browser, sandbox.base);
+      }
       if (part('lighthouse')) {
         log(`Lighthouse (${LIGHTHOUSE_RUNS}) ...`);
         lighthouse = await lighthouseRuns(sandbox.base);
       }
     } finally {
       await sandbox.stop();
+    }
+    let clientLists;
+    if (part('lists')) {
+      log('Long client-area lists ...');
+      clientLists = await clientListRuns(browser);
     }
     const lists = [];
     let sent;
@@ -926,6 +1127,15 @@ export async function browserBench() {
     if (signedOut) tapRows(rows, signedOut, signedIn, frozen, theme);
     else if (frozen || theme) tapRows(rows, null, null, frozen, theme);
     if (lists.length === 2) storeRows(rows, lists);
+    if (clientLists) clientListRows(rows, clientLists);
+    if (lazy)
+      rows.push([
+        'first opening of a page loaded on first use (notifications)',
+        `${ms(median(lazy))} (max ${ms(Math.max(...lazy.filter(Number.isFinite)))}); its own bundle, fetched on the tap: ${lazy.splitOnUse ? 'yes' : 'NO'}`,
+        '≤ 150 ms',
+        met(median(lazy) <= 150 && lazy.splitOnUse),
+        `${lazy.length} loads`,
+      ]);
     if (sizes) sizeRows(rows, sizes);
     if (sent) deliveryRows(rows, sent);
     if (lighthouse) lighthouseRows(rows, lighthouse);

@@ -121,6 +121,51 @@ describe('start-up', () => {
     expect(screen.getByTestId('main-frame')).toBeTruthy();
   });
 
+  test('under the splash the six tabs are created a few tasks apart, the shown one first, each starting its first load', async () => {
+    delete mockTabProps.home;
+    delete mockTabProps.store;
+    const { transport } = await start({
+      secure: new MemoryStore({ [KEYS.accessToken]: 'tok' }),
+      handler: routes({
+        'GET /client/dashboard': { json: { ok: true, client: { firstname: 'M' }, stats: {} } },
+        'GET /services': { json: { ok: true, services: [] } },
+        'GET /domains': { json: { ok: true, domains: [] } },
+        'GET /invoices': { json: { ok: true, invoices: [] } },
+        'GET /tickets': { json: { ok: true, tickets: [] } },
+        'GET /tickets/departments': { json: { ok: true, departments: [] } },
+      }),
+    });
+    const ids = ['services-screen', 'billing-screen', 'support-screen', 'account-screen'];
+    const created = () => [
+      mockTabProps.home !== undefined,
+      mockTabProps.store !== undefined,
+      ...ids.map((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null),
+    ];
+    // One timer task at a time: each creates at most one more tab in bar order, except home and
+    // the store, created together (their first loads are the same requests).
+    const seen: number[] = [];
+    for (let step = 0; step < 100 && !created().every(Boolean); step++) {
+      const now = created();
+      expect(now).toEqual(now.map((_, i) => i < now.filter(Boolean).length));
+      seen.push(now.filter(Boolean).length);
+      await act(async () => {
+        await jest.advanceTimersToNextTimerAsync();
+      });
+    }
+    expect(created()).toEqual([true, true, true, true, true, true]);
+    const counts = [0, ...seen, 6];
+    const steps = counts
+      .slice(1)
+      .map((n, i) => n - counts[i])
+      .filter((d) => d > 0);
+    expect(steps).toEqual([2, 1, 1, 1, 1]);
+    for (const id of ['services-screen', 'billing-screen', 'support-screen', 'account-screen'])
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    const paths = transport.calls.map((c) => c.path);
+    for (const path of ['/services', '/invoices', '/tickets']) expect(paths).toContain(path);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
   function unreadable(initial: Record<string, string> = {}) {
     const store = new MemoryStore(initial);
     store.getItem = () => Promise.reject(new Error('storage unavailable'));

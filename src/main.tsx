@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createRef, memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -231,8 +231,9 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     await app.lock.init();
     offReady();
     // The main frame mounts hidden under the splash in a task of its own, once the splash in the
-    // stored language has been drawn: its tabs' first loads then run during the wait.
-    setTimeout(() => this.setState(() => (this._mainMounted = true)), 0);
+    // stored language has been drawn: its tabs' first loads then run during the wait. As a
+    // transition, its drawing yields to the splash's frames instead of holding them up.
+    setTimeout(() => startTransition(() => this.setState(() => (this._mainMounted = true))), 0);
     await (hold ?? holdSplash());
     if (!this.mounted) return;
     this.setState(() => (this._showSplash = false));

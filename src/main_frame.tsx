@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -50,43 +50,68 @@ export interface MainFrameProps {
   onOpenBilling: () => void;
 }
 
+/**
+ * The order the tabs are created in under the splash, a group per task. Home and the store ask for
+ * the same catalogue at start: created together, their requests are one.
+ */
+const TAB_GROUPS: readonly (readonly number[])[] = [[0, 1], [2], [3], [4], [5]];
+
+const groupOf = (tab: number) => TAB_GROUPS.find((group) => group.includes(tab)) ?? [tab];
+
+/**
+ * Which tabs have been created: the group of the first shown at once, then the others one group
+ * per task, each as a transition. Creating all six in one go would hold the main thread for
+ * hundreds of milliseconds under the splash and stall its animation; so the splash keeps drawing
+ * between two groups, and every tab still starts its first load at start-up, a few tasks after
+ * the first. A tab chosen before its turn is created at once.
+ */
+function useTabsInSlices(tab: number): boolean[] {
+  const [created, setCreated] = useState<boolean[]>(() => TABS.map((_, i) => groupOf(tab).includes(i)));
+  const chosenEarly = !created[tab];
+  // Chosen before its turn: created in this draw, and kept from then on.
+  if (chosenEarly) setCreated(created.map((c, i) => c || i === tab));
+  const next = chosenEarly ? undefined : TAB_GROUPS.find((group) => group.some((i) => !created[i]));
+  useEffect(() => {
+    if (!next) return;
+    const timer = setTimeout(
+      () => startTransition(() => setCreated((was) => was.map((c, i) => c || next.includes(i)))),
+      0,
+    );
+    return () => clearTimeout(timer);
+  }, [next]);
+  return chosenEarly ? created.map((c, i) => c || i === tab) : created;
+}
+
 /** The header, the six live tabs and the bottom bar. */
 export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
   const { app, tab } = props;
   const dark = useApp(app, (a) => a.themeMode === 'dark');
+  const created = useTabsInSlices(tab);
+  const allCreated = created.every(Boolean);
+  // Not in the transition that creates the last tab: a transition waits for what suspends in it,
+  // and a frozen tab never resumes while it is hidden.
+  const [frozenWhenHidden, setFrozenWhenHidden] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setFrozenWhenHidden(allCreated), [allCreated]);
   const background = dark ? argb(hue.night) : argb(hue.day);
-  const bodies = [
-    <HomeScreen
-      key="home"
-      app={app}
-      onOpenStoreGroup={props.onOpenStoreGroup}
-      onOpenStore={props.onOpenStore}
-      onOpenServices={props.onOpenServices}
-      onOpenBilling={props.onOpenBilling}
-    />,
-    <CatalogScreen key="store" app={app} initialGroupId={props.storeGroupId} />,
-    <ServicesScreen key="services" app={app} />,
-    <InvoicesScreen key="billing" app={app} />,
-    <SupportScreen key="support" app={app} />,
-    <AccountScreen key="account" app={app} />,
-  ];
   return (
     <View testID="main-frame" style={[styles.frame, { backgroundColor: background }]}>
       <Header app={app} dark={dark} />
       <View style={styles.body} role="main">
-        {bodies.map((body, i) => (
-          // Hidden tabs stay mounted with their state; only the selected one is shown and gets input.
-          <View
-            key={TABS[i].key}
-            style={[StyleSheet.absoluteFill, i === tab ? null : styles.hidden]}
-            pointerEvents={i === tab ? 'auto' : 'none'}
-            accessibilityElementsHidden={i !== tab}
-            importantForAccessibility={i === tab ? 'auto' : 'no-hide-descendants'}
-          >
-            <TabSlot shown={i === tab}>
-              <ErrorBoundary testID={`tab-error-${TABS[i].key}`}>{body}</ErrorBoundary>
-            </TabSlot>
-          </View>
+        {TABS.map((entry, i) => (
+          <TabPane
+            key={entry.key}
+            index={i}
+            shown={i === tab}
+            created={created[i]}
+            frozenWhenHidden={frozenWhenHidden}
+            app={app}
+            storeGroupId={i === 1 ? props.storeGroupId : null}
+            onOpenStoreGroup={props.onOpenStoreGroup}
+            onOpenStore={props.onOpenStore}
+            onOpenServices={props.onOpenServices}
+            onOpenBilling={props.onOpenBilling}
+          />
         ))}
       </View>
       <GlassBottomNav app={app} dark={dark} tab={tab} onSelect={props.onSelectTab} />
@@ -95,11 +120,68 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
 });
 
 /**
+ * One tab's place in the frame. Hidden tabs stay mounted with their state; only the selected one is
+ * shown and gets input. A pane redraws only when its own properties change, so creating or
+ * choosing one tab leaves the others (frozen) as they are.
+ */
+const TabPane = memo(function TabPane(
+  props: Omit<MainFrameProps, 'tab' | 'onSelectTab'> & {
+    index: number;
+    shown: boolean;
+    created: boolean;
+    /** Hidden tabs freeze together, once all six exist. */
+    frozenWhenHidden: boolean;
+  },
+) {
+  const { index, shown } = props;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, shown ? null : styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      {props.created ? (
+        <TabSlot shown={shown} freezable={props.frozenWhenHidden}>
+          <ErrorBoundary testID={`tab-error-${TABS[index].key}`}>{tabBody(props)}</ErrorBoundary>
+        </TabSlot>
+      ) : null}
+    </View>
+  );
+});
+
+function tabBody(props: Omit<MainFrameProps, 'tab' | 'onSelectTab'> & { index: number }): ReactNode {
+  const { app } = props;
+  switch (props.index) {
+    case 0:
+      return (
+        <HomeScreen
+          app={app}
+          onOpenStoreGroup={props.onOpenStoreGroup}
+          onOpenStore={props.onOpenStore}
+          onOpenServices={props.onOpenServices}
+          onOpenBilling={props.onOpenBilling}
+        />
+      );
+    case 1:
+      return <CatalogScreen app={app} initialGroupId={props.storeGroupId} />;
+    case 2:
+      return <ServicesScreen app={app} />;
+    case 3:
+      return <InvoicesScreen app={app} />;
+    case 4:
+      return <SupportScreen app={app} />;
+    default:
+      return <AccountScreen app={app} />;
+  }
+}
+
+/**
  * A hidden tab keeps its state and its requests run on, but it does not redraw until it is shown
  * again: a language switch then costs one visible tab, not six. Each tab draws once unfrozen first,
  * so that all of them start their first loads at start-up.
  */
-function TabSlot(props: { shown: boolean; children: ReactNode }) {
+function TabSlot(props: { shown: boolean; freezable: boolean; children: ReactNode }) {
   const [started, setStarted] = useState(false);
   // One extra render at start-up, on purpose: the tab must mount before it may be frozen.
   // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -112,7 +194,7 @@ function TabSlot(props: { shown: boolean; children: ReactNode }) {
   const [isShown] = useState(() => () => shown.current);
   return (
     <ShownContext.Provider value={isShown}>
-      <Freeze freeze={started && !props.shown}>{props.children}</Freeze>
+      <Freeze freeze={started && props.freezable && !props.shown}>{props.children}</Freeze>
     </ShownContext.Provider>
   );
 }

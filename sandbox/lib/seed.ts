@@ -20,10 +20,26 @@ export interface SeedOptions {
    * ones have ids 150001 onwards. Absent or not above the seeded count: the seed as it is.
    */
   groupProducts?: number;
+  /**
+   * Grows the demo customer's lists to this many records each (benchmarks of long lists); absent or
+   * not above the seeded count: the seed as it is. Generated records have ids from 20001 (services),
+   * 30001 (domains), 40001 (invoices) and 50001 (tickets) onwards.
+   */
+  lists?: SeedLists;
+}
+
+/** How many records the demo customer's long lists hold in all. */
+export interface SeedLists {
+  services?: number;
+  domains?: number;
+  invoices?: number;
+  tickets?: number;
 }
 
 /** The most products the grown group may hold. */
 export const MAX_GROUP_PRODUCTS = 9999;
+/** The most records a grown list of the demo customer may hold. */
+export const MAX_LIST_RECORDS = 9999;
 
 export const DEMO_CLIENT_ID = 1;
 export const OTHER_CLIENT_ID = 2;
@@ -771,7 +787,114 @@ export function seedDatabase(db: DB, options: SeedOptions): void {
     );
 
     if (options.groupProducts) seedGrownGroup(db, options.groupProducts);
+    if (options.lists) seedGrownLists(db, options.lists, now);
   })();
+}
+
+/** Throws unless every count is a record count a grown list can take. */
+export function checkSeedLists(lists: SeedLists): void {
+  for (const [name, total] of Object.entries(lists)) {
+    if (total === undefined) continue;
+    if (!Number.isInteger(total) || total < 0 || total > MAX_LIST_RECORDS) {
+      throw new Error(`the grown ${name} list takes 0 to ${MAX_LIST_RECORDS} records, not ${total}`);
+    }
+  }
+}
+
+const count = (db: DB, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE client_id = ?`).get(DEMO_CLIENT_ID) as { n: number })
+    .n;
+
+/**
+ * Adds generated records to the demo customer's services, domains, invoices and tickets until each
+ * list holds its asked total. The generated records vary in status and dates like real ones.
+ */
+export function seedGrownLists(db: DB, lists: SeedLists, now: number): void {
+  checkSeedLists(lists);
+  const d = (offset: number) => day(now, offset);
+  const grow = (table: string, total: number | undefined, add: (n: number) => void) => {
+    if (total === undefined) return;
+    const missing = total - count(db, table);
+    for (let n = 1; n <= missing; n++) add(n);
+  };
+  const service = db.prepare(
+    `INSERT INTO services (id, client_id, product_id, kind, status, domain, ip, billingcycle, amount_usd_cents,
+       regdate, next_due_date, vps_status, datacenter)
+     VALUES (?, ?, 101, 'hosting', ?, ?, ?, 'monthly', ?, ?, ?, NULL, NULL)`,
+  );
+  const serviceStatuses = ['Active', 'Active', 'Suspended', 'Pending'];
+  grow('services', lists.services, (n) =>
+    service.run(
+      20000 + n,
+      DEMO_CLIENT_ID,
+      serviceStatuses[n % serviceStatuses.length],
+      `site-${n}.demo-shop.com`,
+      `198.51.100.${n % 250}`,
+      299 + (n % 50) * 100,
+      d(-(n % 700)),
+      d(n % 60),
+    ),
+  );
+  const domain = db.prepare(
+    `INSERT INTO domains (id, client_id, domain, status, registration_date, expiry_date, ns1, ns2)
+     VALUES (?, ?, ?, ?, ?, ?, 'ns1.zentaro.test', 'ns2.zentaro.test')`,
+  );
+  grow('domains', lists.domains, (n) =>
+    domain.run(
+      30000 + n,
+      DEMO_CLIENT_ID,
+      `brand-${n}.example`,
+      n % 7 === 0 ? 'Expired' : 'Active',
+      d(-(n % 700)),
+      d(n % 7 === 0 ? -(n % 30) : n % 365),
+    ),
+  );
+  const invoice = db.prepare(
+    `INSERT INTO invoices (id, client_id, invoicenum, status, date, duedate, datepaid, subtotal_usd_cents,
+       total_usd_cents, service_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+  );
+  const item = db.prepare(
+    'INSERT INTO invoice_items (invoice_id, description, amount_usd_cents) VALUES (?, ?, ?)',
+  );
+  grow('invoices', lists.invoices, (n) => {
+    const id = 40000 + n;
+    const paid = n % 3 !== 0;
+    const cents = 299 + (n % 40) * 125;
+    invoice.run(
+      id,
+      DEMO_CLIENT_ID,
+      `INV-${id}`,
+      paid ? 'Paid' : 'Unpaid',
+      d(-(n % 900) - 7),
+      d(-(n % 900)),
+      paid ? d(-(n % 900) - 2) : null,
+      cents,
+      cents,
+    );
+    item.run(id, `Web Hosting - site-${n}.demo-shop.com (monthly)`, cents);
+  });
+  const ticket = db.prepare(
+    `INSERT INTO tickets (id, client_id, tid, deptid, subject, message, priority, status, created_at, lastreply_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const statuses = ['Open', 'Answered', 'Closed', 'Customer-Reply'];
+  const priorities = ['Low', 'Medium', 'High'];
+  grow('tickets', lists.tickets, (n) => {
+    const opened = now - (n + 40) * 3_600_000;
+    ticket.run(
+      50000 + n,
+      DEMO_CLIENT_ID,
+      String(900000 + n),
+      (n % 3) + 1,
+      `Question number ${n} about my hosting`,
+      'A generated ticket for long-list benchmarks.',
+      priorities[n % 3],
+      statuses[n % statuses.length],
+      opened,
+      opened + 1_800_000,
+    );
+  });
 }
 
 /** Throws unless `total` is a product count the grown group can take. */

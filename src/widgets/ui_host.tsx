@@ -1,10 +1,20 @@
-import { forwardRef, memo, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  forwardRef,
+  memo,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
   Easing,
   KeyboardAvoidingView,
+  PanResponder,
   Platform,
   Pressable,
   StyleSheet,
@@ -315,9 +325,40 @@ function DialogFrame(props: { dark: boolean; label?: string; onDismiss: () => vo
   );
 }
 
+/** How far down, in points, a sheet must be dragged (or how fast, in points per ms) to close. */
+const SHEET_CLOSE_DISTANCE = 96;
+const SHEET_CLOSE_SPEED = 0.8;
+
+/**
+ * Dragging a sheet down by its grip: the sheet follows the finger (or the mouse) and closes when let
+ * go far or fast enough; otherwise it springs back.
+ */
+function useDragToClose(onClose: () => void) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const close = useRef(onClose);
+  close.current = onClose;
+  const handlers = useMemo(() => {
+    const springBack = () =>
+      Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > SHEET_CLOSE_DISTANCE || (g.dy > 0 && g.vy > SHEET_CLOSE_SPEED)) close.current();
+        else springBack();
+      },
+      onPanResponderTerminate: springBack,
+    }).panHandlers;
+  }, [offset]);
+  return { offset, handlers };
+}
+
 function SheetFrame(props: { dark: boolean; label?: string; onDismiss: () => void; children: ReactNode }) {
   const shown = useFadeIn(250);
   const modal = useModal(props.label);
+  const drag = useDragToClose(props.onDismiss);
   const insets = useSafeAreaInsets();
   // Sheets keep their fields above the keyboard, on Android and in a phone's browser alike.
   const keyboard = useKeyboardInset();
@@ -332,14 +373,17 @@ function SheetFrame(props: { dark: boolean; label?: string; onDismiss: () => voi
           styles.sheet,
           {
             paddingBottom: keyboard > 0 ? keyboard + 12 : insets.bottom + 12,
-            transform: [{ translateY: rise }],
+            transform: [{ translateY: Animated.add(rise, drag.offset) }],
             backgroundColor: props.dark ? argb(hue.nightRaised) : solid.white,
           },
         ]}
       >
-        <View
-          style={[styles.handle, { backgroundColor: props.dark ? alpha(hue.white, 0.2) : argb(hue.line) }]}
-        />
+        {/* The grip: dragged down, it closes the sheet (Back, Escape and the backdrop close it too). */}
+        <View testID="sheet-grip" style={styles.grip} {...drag.handlers}>
+          <View
+            style={[styles.handle, { backgroundColor: props.dark ? alpha(hue.white, 0.2) : argb(hue.line) }]}
+          />
+        </View>
         {props.children}
       </Animated.View>
     </KeyboardAvoidingView>
@@ -366,6 +410,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { borderRadius: 22, borderWidth: 1, padding: 20, maxWidth: 420, width: '100%', maxHeight: '88%' },
   sheetArea: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 8, maxHeight: '92%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 8 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '92%' },
+  grip: { alignSelf: 'stretch', alignItems: 'center', paddingTop: 8, paddingBottom: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2 },
 });

@@ -15,7 +15,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 import { Divider, LanguageSegments, PressRow, Row, SwitchRow } from './account_rows';
-import { openNotifications } from './notifications_page';
+import { openNotifications } from './open_notifications';
 import { say } from './texts';
 
 /** The currencies a signed-out customer may choose, each shown as its code. */

@@ -5,6 +5,7 @@ import { KEYS } from '../../core/app_state';
 import type { JsonMap } from '../../core/json';
 import {
   deferred,
+  FakeUi,
   makeApp,
   MemoryStore,
   Providers,
@@ -15,7 +16,8 @@ import {
   settle,
   sentPaths,
 } from '../../test_utils';
-import { AccountScreen, NotificationsScreen } from '.';
+import { AccountScreen, openNotifications } from '.';
+import { NotificationsScreen } from './notifications_page';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 
@@ -276,6 +278,25 @@ function setupNotifications(opts: { table?: Record<string, Route>; locale?: stri
 const titles = () => screen.queryAllByTestId('notification-title').map((t) => t.props.children);
 
 describe('the notifications page', () => {
+  test('opened from the account tab, its bar shows at once and the page follows when its code has arrived', async () => {
+    const made = makeApp({
+      handler: routes({
+        'GET /notifications': { json: { ok: true, notifications: NOTES } },
+        'POST /notifications/read-all': { json: { ok: true } },
+      }),
+      state: { locale: 'en', accessToken: 'tok' },
+    });
+    const ui = new FakeUi();
+    void openNotifications(ui, made.app);
+    renderScreen(<>{ui.opened[0].node}</>, { ui });
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('notifications-arriving')).toBeNull();
+    expect(titles()).toEqual(['Invoice INV-4004 is due', 'Welcome to Zentaro']);
+    fireEvent.press(screen.getByTestId('page-back'));
+    expect(ui.opened[0].closed).toBe(true);
+  });
+
   test('reads, then marks all read, then lists the entries in the server order', async () => {
     const read = deferred<FakeAnswer>();
     const { transport } = setupNotifications({

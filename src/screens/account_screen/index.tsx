@@ -1,2 +1,2 @@
 export { AccountScreen, CURRENCIES, type AccountScreenProps } from './account_tab';
-export { NotificationsScreen, openNotifications, type NotificationsScreenProps } from './notifications_page';
+export { openNotifications } from './open_notifications';

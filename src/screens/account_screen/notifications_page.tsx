@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
@@ -13,7 +14,7 @@ import { OfflineLine } from '../../widgets/offline_line';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
-import type { Close, Ui } from '../../widgets/ui';
+import type { Close } from '../../widgets/ui';
 import { loadNotifications, markAllNotificationsRead } from './requests';
 import { say } from './texts';
 
@@ -100,7 +101,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       );
     }
     return (
-      <FlatList
+      <FlashList
         testID="notification-list"
         {...scrollRegion(this.props.app.t('notifications'))}
         data={this._items}
@@ -162,11 +163,6 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
 export const NotificationsScreen = memo(function NotificationsScreen(props: NotificationsScreenProps) {
   return useScreenState((p: NotificationsScreenProps) => new _NotificationsScreenState(p), props).build();
 });
-
-/** Opens a new notifications page, which loads and marks everything read; completes when it closes. */
-export function openNotifications(ui: Ui, app: AppState): Promise<void> {
-  return ui.push<void>((close) => <NotificationsScreen app={app} close={close} />).then(() => undefined);
-}
 
 const styles = StyleSheet.create({
   notesPage: { flex: 1 },

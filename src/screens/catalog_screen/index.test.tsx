@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Platform, StyleSheet } from 'react-native';
 import {
   deferred,
+  isolated,
   makeApp,
   Providers,
   renderScreen,
@@ -473,14 +474,20 @@ describe('order sheet', () => {
     const { view } = await openSheet(s, 'h-9');
     expect(view.getByText('دورة الفوترة')).toBeTruthy();
     // The price keeps its own left-to-right order inside the Arabic label.
-    expect(view.getByTestId('cycle-selected').props.children).toBe('ربع سنوي — \u2066$12.00\u2069');
+    expect(view.getByTestId('cycle-selected').props.children).toBe(
+      `${isolated('ربع سنوي')} — \u2066$12.00\u2069`,
+    );
     expect(view.getByText('الدومين (مثال: mybrand.com)')).toBeTruthy();
     fireEvent.press(view.getByTestId('cycle'));
     expect(
-      within(view.getByTestId('cycle-option-annually')).getByText('Annually — \u2066$40.00\u2069'),
+      within(view.getByTestId('cycle-option-annually')).getByText(
+        `${isolated('Annually')} — \u2066$40.00\u2069`,
+      ),
     ).toBeTruthy();
     fireEvent.press(view.getByTestId('cycle-option-annually'));
-    expect(view.getByTestId('cycle-selected').props.children).toBe('Annually — \u2066$40.00\u2069');
+    expect(view.getByTestId('cycle-selected').props.children).toBe(
+      `${isolated('Annually')} — \u2066$40.00\u2069`,
+    );
     fireEvent.changeText(view.getByTestId('order-domain'), 'shop.com');
     await act(async () => fireEvent.press(view.getByTestId('order-confirm')));
     await settle();
@@ -571,7 +578,9 @@ describe('order sheet', () => {
     const fresh = s.ui.top('sheet');
     expect(fresh && fresh !== first.sheet).toBe(true);
     const again = render(<Providers ui={s.ui}>{fresh!.node}</Providers>);
-    expect(again.getByTestId('cycle-selected').props.children).toBe('Quarterly — $12.00');
+    expect(again.getByTestId('cycle-selected').props.children).toBe(
+      `${isolated('Quarterly')} — ${isolated('$12.00')}`,
+    );
     expect(again.getByTestId('order-domain').props.value).toBe('');
     await act(async () => fireEvent.press(again.getByTestId('order-confirm')));
     await settle();

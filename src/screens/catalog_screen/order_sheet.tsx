@@ -7,7 +7,7 @@ import { isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { fontSize } from '../../core/tokens';
 import { ZtrButton, ZtrText, ZtrTextField } from '../../widgets/controls';
-import { ltrRun, startText } from '../../widgets/direction';
+import { isolate, ltrRun, startText } from '../../widgets/direction';
 import { ZtrDropdown } from '../../widgets/dropdown';
 import { useApp } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
@@ -26,7 +26,12 @@ export function cyclesOf(product: JsonMap): JsonMap[] {
 export function cycleLabel(cycle: JsonMap, isAr: boolean): string {
   const ar = cycle.label_ar;
   const name = isAr && ar !== undefined && ar !== null ? textOf(ar) : textOf(cycle.label_en);
-  return say(langFor(isAr), 'cycleLabel', { name, price: ltrRun(textOf(cycle.formatted), isAr) });
+  // Each value keeps its own order and cannot move the dash between them.
+  const price = textOf(cycle.formatted);
+  return say(langFor(isAr), 'cycleLabel', {
+    name: isolate(name),
+    price: isAr ? ltrRun(price, true) : isolate(price),
+  });
 }
 
 /** The body of POST /orders/create: a key that is not sent is absent, never empty. */

@@ -18,6 +18,7 @@ import { directionOf, ownDirection } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
+import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
@@ -313,16 +314,18 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
           </View>
         ) : (
           // Virtualised and measured as it goes: the list stays flat however long the group is.
-          <FlashList
-            testID="product-list"
-            data={shown}
-            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-            renderItem={this._productCard}
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={this._emptyList()}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
-          />
+          <WhenSized>
+            <FlashList
+              testID="product-list"
+              data={shown}
+              keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+              renderItem={this._productCard}
+              contentContainerStyle={styles.list}
+              ListEmptyComponent={this._emptyList()}
+              keyboardShouldPersistTaps="handled"
+              refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
+            />
+          </WhenSized>
         )}
       </View>
     );

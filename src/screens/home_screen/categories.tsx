@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { alpha, argb } from '../../core/app_config';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
-import { Spinner, ZtrPill, ZtrText } from '../../widgets/controls';
+import { Spinner, ZtrButton, ZtrPill, ZtrText } from '../../widgets/controls';
 import { isolate, startText } from '../../widgets/direction';
 import { LoadFailed } from '../../widgets/load_failed';
 import { IconBox, SectionHeader } from '../../widgets/store_cards';
@@ -25,10 +25,20 @@ export function groupTitle(group: JsonMap, isAr: boolean): string {
   return textOf(group.name);
 }
 
-/** The product groups as tiles, two to a row; a tile opens its group in the store. */
+/**
+ * The most tiles the grid draws: a provider's usual catalogue in full, while thousands of groups
+ * neither slow the start nor make the page endless (the store lists them all).
+ */
+export const CATEGORY_TILES_SHOWN = 16;
+
+/**
+ * The product groups as tiles, two to a row; a tile opens its group in the store. Past the bound,
+ * "Show all" opens the store.
+ */
 export function categories(s: HomeTabState): ReactNode {
+  const shown = s._groups.slice(0, CATEGORY_TILES_SHOWN);
   const rows: JsonMap[][] = [];
-  for (let i = 0; i < s._groups.length; i += 2) rows.push(s._groups.slice(i, i + 2));
+  for (let i = 0; i < shown.length; i += 2) rows.push(shown.slice(i, i + 2));
   return (
     <View testID="categories" ref={s._categoriesProbe} style={styles.section}>
       <SectionHeader
@@ -57,6 +67,15 @@ export function categories(s: HomeTabState): ReactNode {
               {row.length < 2 ? <View style={styles.flex} /> : null}
             </View>
           ))}
+          {s._groups.length > shown.length ? (
+            <ZtrButton
+              testID="categories-show-all"
+              label={say(s.props.app, 'showAll')}
+              mode="outlined"
+              onPress={s.props.onOpenStore}
+              fullWidth
+            />
+          ) : null}
         </View>
       )}
     </View>

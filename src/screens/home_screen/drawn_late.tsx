@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform } from 'react-native';
 
@@ -24,8 +24,22 @@ function boxOf(ref: RefObject<unknown>): { top: number; bottom: number } | null 
 export function DrawnLateBelow(props: {
   probe: RefObject<unknown>;
   page: RefObject<unknown>;
+  /**
+   * On the web, the part's height before it was ever drawn: the browser then skips its style,
+   * layout and paint while it lies out of sight (`content-visibility: auto`), and a switch of
+   * language or theme restyles only what shows. Once drawn, the part keeps its last height.
+   */
+  outOfSightHeight?: number;
   children: ReactNode;
 }) {
+  const { probe, outOfSightHeight } = props;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || outOfSightHeight === undefined) return;
+    const style = (probe.current as { style?: Record<string, string> } | null)?.style;
+    if (!style || style.contentVisibility === 'auto') return;
+    style.contentVisibility = 'auto';
+    style.containIntrinsicHeight = `auto ${outOfSightHeight}px`;
+  });
   const late = useDeferredValue(props.children);
   // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
   if (late === props.children) return late;

@@ -107,11 +107,11 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
     }
     if (!this.isShown) return;
     if (!copied) {
-      this.ui.showMessage(say(app, 'copyFailed', { code: PROMO_CODE }));
+      this.showMessage(say(app, 'copyFailed', { code: PROMO_CODE }));
       return;
     }
     this.setState(() => (this._promoCopied = true));
-    this.ui.showMessage(say(app, 'promoCopied', { code: PROMO_CODE }), { floating: true });
+    this.showMessage(say(app, 'promoCopied', { code: PROMO_CODE }), { floating: true });
     // Each tap clears the flag two seconds after itself; a later tap does not push the first one back.
     const timer = setTimeout(() => {
       this._promoTimers.delete(timer);
@@ -181,13 +181,13 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         {heroCard(this)}
         {app.isLoggedIn ? counters(this) : null}
         {domainCard(this)}
-        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page}>
+        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page} outOfSightHeight={300}>
           {featuredSection(this)}
         </DrawnLateBelow>
-        <DrawnLateBelow probe={this._categoriesProbe} page={this._page}>
+        <DrawnLateBelow probe={this._categoriesProbe} page={this._page} outOfSightHeight={1100}>
           {categories(this)}
         </DrawnLateBelow>
-        <DrawnLateBelow probe={this._trustProbe} page={this._page}>
+        <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
           {trustCard(this)}
         </DrawnLateBelow>
         <RefreshAction

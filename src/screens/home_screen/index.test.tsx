@@ -123,6 +123,33 @@ describe('catalogue load', () => {
     expect(screen.getByTestId('category-tile-15')).toBeTruthy();
   });
 
+  test.each([
+    ['16 groups: every one, without "Show all"', 16, 'en', null],
+    ['17 groups: the first 16 and "Show all" into the store', 17, 'en', 'Show all'],
+    ['5,000 groups in Arabic: the first 16 and "عرض الكل"', 5000, 'ar', 'عرض الكل'],
+  ])('%s', async (_what, count, locale, showAll) => {
+    const many = Array.from({ length: count }, (_, i) => ({
+      id: 700 + i,
+      name: `Group ${i}`,
+      product_count: 1,
+    }));
+    const { props } = setup({
+      state: { locale },
+      table: { 'GET /catalog/groups': { json: { ok: true, groups: many } } },
+    });
+    await settle();
+    const tiles = screen.getAllByTestId(/^category-tile-/).map((t) => t.props.testID);
+    expect(tiles).toEqual(many.slice(0, 16).map((g) => `category-tile-${g.id}`));
+    if (showAll === null) {
+      expect(screen.queryByTestId('categories-show-all')).toBeNull();
+      return;
+    }
+    expect(screen.getByTestId('categories-show-all')).toHaveTextContent(showAll);
+    fireEvent.press(screen.getByTestId('categories-show-all'));
+    expect(props.onOpenStore).toHaveBeenCalledTimes(1);
+    expect(props.onOpenStoreGroup).not.toHaveBeenCalled();
+  });
+
   test('a failed or malformed reload is silent and keeps what was shown', async () => {
     let answer: FakeAnswer = { json: { ok: true, groups: GROUPS } };
     const { ui } = setup({ table: { 'GET /catalog/groups': () => answer } });

@@ -39,6 +39,7 @@ export const say = defineTexts({
   deploy: { en: 'Deploy', ar: 'اطلب' },
   categoriesTitle: { en: 'Cloud & Hosting Categories', ar: 'أقسام الخدمات والحلول السحابية' },
   planCount: { en: '{count} plans', ar: '{count} باقة' },
+  showAll: { en: 'Show all', ar: 'عرض الكل' },
   categoriesFailed: { en: 'Could not load the plans.', ar: 'تعذّر تحميل الباقات.' },
 });
 

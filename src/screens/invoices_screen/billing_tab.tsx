@@ -1,19 +1,21 @@
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import type { AppState } from '../../core/app_state';
-import { asInt, textOf, type JsonMap } from '../../core/json';
 import { RefreshAction, Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
-import { keptList } from '../../core/offline_cache';
+import { keptList, type KeptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 import { InvoiceCard } from './invoice_card';
-import { loadInvoices, loadPayLink } from './requests';
+import { onPaymentPageClosed } from './invoice_payment';
+import { invoiceMap, invoiceRecord, loadInvoices, loadPayLink, type InvoiceRecord } from './requests';
 import { say } from './texts';
 
 export interface InvoicesScreenProps {
@@ -24,22 +26,34 @@ export interface InvoicesScreenProps {
 export const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
 
 /** The invoices a filter lets through, in the server's order: the status must match exactly. */
-export function invoicesShown(invoices: readonly JsonMap[], filter: string): JsonMap[] {
+export function invoicesShown(invoices: readonly InvoiceRecord[], filter: string): InvoiceRecord[] {
   if (filter === 'All') return [...invoices];
-  return invoices.filter((invoice) => textOf(invoice.status) === filter);
+  return invoices.filter((invoice) => invoice.status === filter);
+}
+
+/** The invoices kept for offline use in the server's field names, read back into records. */
+function keptInvoices(app: AppState): KeptLists<InvoiceRecord[]> {
+  const kept = keptList(app.offline, 'invoices');
+  return {
+    save: (records) => kept.save(records.map(invoiceMap)),
+    restore: async () => {
+      const found = await kept.restore();
+      return found && { value: found.value.map(invoiceRecord), savedAt: found.savedAt };
+    },
+  };
 }
 
 class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   _filter: string = 'All';
   /** The customer's invoices; another customer must never see them. */
-  readonly _list = new SessionList<JsonMap[]>(this.props.app, {
+  readonly _list = new SessionList<InvoiceRecord[]>(this.props.app, {
     empty: [],
     load: loadInvoices,
     onChange: () => this.setState(),
-    kept: (app) => keptList(app.offline, 'invoices'),
+    kept: (app) => keptInvoices(app),
   });
 
-  get _invoices(): JsonMap[] {
+  get _invoices(): readonly InvoiceRecord[] {
     return this._list.value;
   }
 
@@ -47,20 +61,23 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     return this._list.loading;
   }
 
+  _offPaymentClosed: (() => void) | null = null;
+
   override initState(): void {
     void this._list.start();
+    this._offPaymentClosed = onPaymentPageClosed(() => void this._load());
   }
 
   override dispose(): void {
     this._list.stop();
+    this._offPaymentClosed?.();
   }
 
   _load(): Promise<void> {
     return this._list.load();
   }
 
-  async _payInvoice(rawId: unknown): Promise<void> {
-    const id = asInt(rawId);
+  async _payInvoice(id: number | null): Promise<void> {
     if (id === null) return;
     const app = this.props.app;
     try {
@@ -86,11 +103,11 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
   };
   readonly _login = (): Promise<boolean> => openLogin(this.ui, this.props.app);
 
-  readonly _pay = (id: unknown): void => void this._payInvoice(id);
+  readonly _pay = (id: number | null): void => void this._payInvoice(id);
 
   // A card gets only what it shows, so that a notification that changes none of it (the home
   // counters, the profile) does not redraw the list.
-  readonly _renderInvoice = ({ item }: { item: JsonMap }) => (
+  readonly _renderInvoice = ({ item }: { item: InvoiceRecord }) => (
     <InvoiceCard
       invoice={item}
       isAr={this.props.app.isAr}
@@ -124,6 +141,18 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     return ztrRefreshControl(this._onRefresh, this.theme.dark);
   }
 
+  private _shownCache: { from: readonly InvoiceRecord[]; filter: string; shown: InvoiceRecord[] } | null =
+    null;
+
+  /** The filtered list, the same array while the list and the filter stay (the list draws nothing anew). */
+  _shown(): InvoiceRecord[] {
+    const cached = this._shownCache;
+    if (cached && cached.from === this._invoices && cached.filter === this._filter) return cached.shown;
+    const shown = invoicesShown(this._invoices, this._filter);
+    this._shownCache = { from: this._invoices, filter: this._filter, shown };
+    return shown;
+  }
+
   _listArea(): ReactNode {
     if (this._loading) {
       return (
@@ -148,7 +177,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         </ScrollView>
       );
     }
-    const shown = invoicesShown(this._invoices, this._filter);
+    const shown = this._shown();
     if (shown.length === 0) {
       return (
         <ScrollView
@@ -163,16 +192,19 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
       );
     }
     return (
-      <FlatList
-        testID="invoice-list"
-        data={shown}
-        keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-        renderItem={this._renderInvoice}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Separator}
-        refreshControl={this._refreshControl()}
-        extraData={this.props.app.locale}
-      />
+      // Virtualised and measured as it goes: the list stays flat however many invoices there are.
+      <WhenSized>
+        <FlashList
+          testID="invoice-list"
+          data={shown}
+          keyExtractor={(item, i) => `${item.key}-${i}`}
+          renderItem={this._renderInvoice}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={this._refreshControl()}
+          extraData={this.props.app.locale}
+        />
+      </WhenSized>
     );
   }
 

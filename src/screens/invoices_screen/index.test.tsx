@@ -185,6 +185,16 @@ describe('the list', () => {
     expect(sentPaths(transport.calls)).toEqual(['GET /invoices']);
   });
 
+  test('a long list draws only the cards near the screen, starting from the first', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => invoice(`inv-${i}`, i % 2 ? 'Paid' : 'Unpaid'));
+    setup({ table: { 'GET /invoices': { json: { ok: true, invoices: many } } } });
+    await settle();
+    const drawn = cards();
+    expect(drawn[0]).toBe('inv-0');
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(60);
+  });
+
   test('a missing field reads null', async () => {
     setup({ table: { 'GET /invoices': { json: { ok: true, invoices: [{ id: 7 }] } } } });
     await settle();

@@ -2,27 +2,26 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ZtrTheme } from '../../core/app_config';
-import { textOf, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { ZtrButton, ZtrCard, ZtrText } from '../../widgets/controls';
 import { isolate, startText } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
+import type { InvoiceRecord } from './requests';
 import { say } from './texts';
 
 /** One invoice of the billing list: number, total, due date and status, and its pay button. */
 export const InvoiceCard = memo(function InvoiceCard(props: {
-  invoice: JsonMap;
+  invoice: InvoiceRecord;
   isAr: boolean;
   payLabel: string;
-  onPay: (id: unknown) => void;
+  onPay: (id: number | null) => void;
 }) {
   const theme = useTheme<ZtrTheme>();
   const palette = theme.ztr.palette;
   const { invoice, isAr } = props;
   const lang = langFor(isAr);
-  const id = textOf(invoice.id);
-  const paid = invoice.status === 'Paid';
-  const number = textOf(invoice.invoicenum);
+  const id = invoice.key;
+  const { paid, number } = invoice;
   return (
     <ZtrCard testID={`invoice-card-${id}`} style={styles.card}>
       <View style={styles.cardText}>
@@ -33,7 +32,7 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           color={palette.textDisplay}
           style={startText(isAr)}
         >
-          {say(lang, 'cardTitle', { number: isolate(number), total: isolate(textOf(invoice.total)) })}
+          {say(lang, 'cardTitle', { number: isolate(number), total: isolate(invoice.total) })}
         </ZtrText>
         <ZtrText
           testID={`invoice-subtitle-${id}`}
@@ -43,8 +42,8 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           style={startText(isAr)}
         >
           {say(lang, 'cardSubtitle', {
-            date: isolate(textOf(invoice.duedate)),
-            status: isolate(textOf(invoice.status)),
+            date: isolate(invoice.dueDate),
+            status: isolate(invoice.status),
           })}
         </ZtrText>
       </View>
@@ -64,7 +63,7 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           label={props.payLabel}
           // Every card has one: the invoice's number tells them apart for a screen reader.
           spokenLabel={say(lang, 'paySpoken', { pay: props.payLabel, number })}
-          onPress={() => props.onPay(invoice.id)}
+          onPress={() => props.onPay(invoice.payId)}
         />
       )}
     </ZtrCard>

@@ -31,6 +31,8 @@ describe('dedicated panel', () => {
     const { transport } = setupDedicated();
     await settle();
     expect(transport.calls).toHaveLength(0);
+    // In Arabic too the title is the name alone: the page bar starts it beside the back arrow.
+    expect(screen.getByRole('header').props.children).toBe('AX41-NVMe');
     expect(screen.getByTestId('dedicated-subtitle').props.children).toBe('IP: 203.0.113.20 • Status: Active');
     expect(screen.getByTestId('dedicated-subtitle').props.selectable).toBe(true);
     expect(dedicatedButtons().map((b) => b.props.accessibilityLabel)).toEqual([
@@ -84,6 +86,18 @@ describe('dedicated panel', () => {
       false,
       false,
       false,
+    ]);
+  });
+
+  test('an id that is not a plain number goes into the path as one encoded segment', async () => {
+    const { transport } = setupDedicated({
+      record: { ...DEDICATED, id: 'a/b 1' },
+      table: { 'POST /services/a%2Fb%201/dedicated/wol': ok({}) },
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('dedicated-action-wol')));
+    await settle();
+    expect(transport.calls.map((c) => [c.method, c.path])).toEqual([
+      ['POST', '/services/a%2Fb%201/dedicated/wol'],
     ]);
   });
 

@@ -84,7 +84,7 @@ class _DedicatedControlScreenState extends ScreenState<DedicatedControlScreenPro
     });
     return (
       <View testID="dedicated-screen" style={[styles.root, { backgroundColor: palette.screen }]}>
-        <ZtrPageBar title={rtlSentence(name, isAr)} isAr={isAr} onBack={() => close()} />
+        <ZtrPageBar title={name} isAr={isAr} onBack={() => close()} />
         <ScrollView contentContainerStyle={styles.panel}>
           <ZtrCard testID="dedicated-card" style={styles.rowCard}>
             <ZtrIcon name="storage" size={28} color={palette.accent} />

@@ -217,6 +217,24 @@ describe('services tab: loading', () => {
     expect(drawn.length).toBeLessThan(60);
   });
 
+  test('thousands of domains: the list is drawn when its page first shows, near the screen only, and stays', async () => {
+    setupTab({ domains: Array.from({ length: 5000 }, (_, i) => domain(i + 1)) });
+    await settle();
+    expect(tabLabel(1)).toBe('My Domains (5000)');
+    expect(screen.queryByTestId('domains-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('services-tab-1'));
+    await settle();
+    const drawn = cards('domain');
+    expect(drawn[0]).toBe('domain-card-1');
+    expect(drawn.length).toBeLessThan(60);
+    fireEvent.press(screen.getByTestId('services-tab-0'));
+    await settle();
+    // Kept, out of reach, with what it drew.
+    expect(screen.queryByTestId('domains-list')).toBeNull();
+    expect(screen.getByTestId('domains-list', { includeHiddenElements: true })).toBeTruthy();
+    expect(cards('domain').length).toBe(0);
+  });
+
   test('pull-to-refresh on the domains page loads both lists again', async () => {
     const { transport } = setupTab();
     await settle();
@@ -554,9 +572,49 @@ describe('services tab: hostile answers', () => {
   });
 });
 
+describe('services tab: opening and closing', () => {
+  test('a sign-on link that arrives after the tab is gone opens nothing', async () => {
+    const link = deferred<FakeAnswer>();
+    const { unmount } = setupTab({
+      services: [service(4)],
+      table: { 'POST /services/4/sso': () => link.promise },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('service-button-4'));
+    await settle();
+    unmount();
+    await act(async () => link.resolve(ok({ sso_url: 'https://panel.example/sso?t=1' })));
+    await settle();
+    expect(webView).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['VPS', service(11, { kind: 'cloud_vps' })],
+    ['dedicated', service(12, { kind: 'dedicated' })],
+  ])('closing the %s panel loads nothing on the tab', async (_, record) => {
+    const { transport, ui } = setupTab({
+      services: [record],
+      table: { [`POST /services/${record.id}/vps/status`]: ok({ server: { status: 'running' } }) },
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId(`service-button-${record.id}`));
+    const panel = ui.top('page');
+    if (!panel) throw new Error('no panel opened');
+    const before = transport.calls.length;
+    await act(async () => panel.close(undefined));
+    await settle();
+    expect(transport.calls.slice(before)).toEqual([]);
+    expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
+  });
+});
+
 describe('services tab: nameservers', () => {
   async function openDialog(table: Record<string, Route> = {}) {
-    const made = setupTab({ domains: [domain(3001)], table });
+    // The record names other nameservers: the dialog still offers the provider's defaults.
+    const made = setupTab({
+      domains: [domain(3001, { ns1: 'ns1.registrar.example', ns2: 'ns2.registrar.example' })],
+      table,
+    });
     await settle();
     fireEvent.press(screen.getByTestId('services-tab-1'));
     fireEvent.press(screen.getByTestId('domain-ns-3001'));

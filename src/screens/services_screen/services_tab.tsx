@@ -2,7 +2,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { alpha } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
@@ -15,6 +15,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
@@ -36,6 +37,11 @@ const EMPTY_LISTS: ServiceLists = { services: [], domains: [] };
 class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   /** The selected one of the two tabs (services, domains). */
   _tab = 0;
+  /**
+   * The pages shown at least once. A list is first drawn when its page shows: drawn hidden, it has
+   * no size to measure and would draw every card at once (thousands of domains).
+   */
+  readonly _pagesShown = new Set<'services' | 'domains'>();
   /** The customer's lists; another customer must never see them. */
   readonly _list = new SessionList<ServiceLists>(this.props.app, {
     empty: EMPTY_LISTS,
@@ -187,18 +193,32 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
         </ScrollView>
       );
     }
+    if (shown) this._pagesShown.add(kind);
+    if (!this._pagesShown.has(kind)) return <View key={`${kind}-list`} style={style} />;
     return (
-      <View key={`${kind}-list`} style={style}>
-        <FlashList
-          testID={`${kind}-list`}
-          data={list}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          renderItem={kind === 'services' ? this._serviceCard : this._domainCard}
-          extraData={`${app.locale}-${this.theme.dark}`}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Gap}
-          refreshControl={this._refreshControl()}
-        />
+      // Hidden, the list keeps its size (out of sight, touch, focus and screen readers): without a
+      // size a measured list would draw every card.
+      <View
+        key={`${kind}-list`}
+        style={[styles.page, shown ? null : styles.keptHidden]}
+        pointerEvents={shown ? 'auto' : 'none'}
+        aria-hidden={shown ? undefined : true}
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        {...(Platform.OS === 'web' ? { inert: !shown } : null)}
+      >
+        <WhenSized>
+          <FlashList
+            testID={`${kind}-list`}
+            data={list}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={kind === 'services' ? this._serviceCard : this._domainCard}
+            extraData={`${app.locale}-${this.theme.dark}`}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Gap}
+            refreshControl={this._refreshControl()}
+          />
+        </WhenSized>
       </View>
     );
   }
@@ -266,6 +286,7 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
+  keptHidden: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0 },
   list: { padding: 16, paddingBottom: 28 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
 });

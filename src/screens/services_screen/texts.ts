@@ -33,9 +33,6 @@ export const say = defineTexts({
     ar: 'Action "{action}" executed successfully!',
   },
   newRootPassword: { en: 'New Root Password', ar: 'New Root Password' },
-  copyPassword: { en: 'Copy password', ar: 'نسخ كلمة المرور' },
-  passwordCopied: { en: 'Password copied', ar: 'تم نسخ كلمة المرور' },
-  passwordNotCopied: { en: 'Could not copy the password.', ar: 'تعذّر نسخ كلمة المرور.' },
   passwordNotReceived: {
     en: "The password was reset but not received. Reset it again or use the provider's panel.",
     ar: 'أُعيد تعيين كلمة المرور لكن لم تصل. أعد التعيين أو استخدم لوحة المزوّد.',

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 import { deferred, makeApp, renderScreen, routes, type FakeAnswer, settle } from '../../test_utils';
 import type { JsonMap } from '../../core/json';
@@ -14,8 +13,6 @@ import {
   type AppStateFields,
   type Route,
 } from './test_helpers';
-
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const VPS: JsonMap = { id: 2001, product_name: 'CX22 Cloud VPS', ip: '203.0.113.10', status: 'Active' };
 const RUNNING = {
@@ -201,7 +198,7 @@ describe('VPS panel', () => {
     expect(transport.calls.filter((c) => c.path.endsWith('/poweron'))).toHaveLength(0);
   });
 
-  test('a new root password shows only in its dialog: whole, selectable, with a copy button, no message', async () => {
+  test('a new root password shows only in its dialog: whole, selectable, no buttons, no message', async () => {
     const password = `Zq7!pW2x${'k9'.repeat(60)}`;
     const { ui, getAllByTestId } = setupVps({
       table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: password } }) },
@@ -218,27 +215,9 @@ describe('VPS panel', () => {
     // Never cut to a number of lines, and as wide as the dialog, so it wraps rather than runs off.
     expect(shown.props.numberOfLines).toBeUndefined();
     expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ alignSelf: 'stretch', minWidth: 0 });
-    const copy = view.getByRole('button', { name: 'Copy password' });
-    expect(StyleSheet.flatten(copy.props.style).minHeight).toBeGreaterThanOrEqual(48);
-    await act(async () => fireEvent.press(copy));
-    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(password);
-    expect(ui.messages.map((m) => m.text)).toEqual(['Password copied']);
+    expect(view.queryAllByRole('button')).toHaveLength(0);
     // The dialog stays open while the panel refreshes and its buttons come back.
     expect(getAllByTestId('vps-action-reset_password')).toHaveLength(1);
-  });
-
-  test('a copy the clipboard refuses says so, in Arabic too', async () => {
-    (Clipboard.setStringAsync as jest.Mock).mockResolvedValueOnce(false);
-    const { ui } = setupVps({
-      state: { locale: 'ar' },
-      table: { 'POST /services/2001/vps/reset_password': ok({ data: { root_password: 'Zq7!pW2x' } }) },
-    });
-    await settle();
-    await act(async () => fireEvent.press(screen.getByTestId('vps-action-reset_password')));
-    await settle();
-    const { view } = renderOpened(ui, 'dialog');
-    await act(async () => fireEvent.press(view.getByRole('button', { name: 'نسخ كلمة المرور' })));
-    expect(ui.messages.map((m) => m.text)).toEqual(['تعذّر نسخ كلمة المرور.']);
   });
 
   test.each([
@@ -296,6 +275,43 @@ describe('VPS panel', () => {
     expect(ui.opened).toHaveLength(0);
     expect(ui.messages).toEqual([]);
     expect(transport.calls.filter((c) => c.path.endsWith('/status'))).toHaveLength(1);
+  });
+
+  test('the refresh button asks again and shows the new lines; a failed refresh keeps what was shown', async () => {
+    let statusCalls = 0;
+    const { transport, ui } = setupVps({
+      table: {
+        'POST /services/2001/vps/status': () =>
+          ++statusCalls === 1
+            ? ok({ server: RUNNING })
+            : statusCalls === 2
+              ? ok({ server: { status: 'off', public_net: { ipv4: { ip: '198.51.100.7' } } } })
+              : { status: 503, json: { ok: false, error: 'The provider is busy.' } },
+      },
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByTestId('vps-refresh')));
+    await settle();
+    expect(transport.calls.map((c) => [c.method, c.path])).toEqual([
+      ['POST', '/services/2001/vps/status'],
+      ['POST', '/services/2001/vps/status'],
+    ]);
+    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: OFF');
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 198.51.100.7');
+    expect(screen.getByTestId('vps-datacenter')).toHaveTextContent('Datacenter: -');
+
+    await act(async () => fireEvent.press(screen.getByTestId('vps-refresh')));
+    await settle();
+    expect(statusCalls).toBe(3);
+    expect(ui.messages.map((m) => m.text)).toEqual(['The provider is busy.']);
+    expect(screen.getByTestId('vps-status')).toHaveTextContent('Status: OFF');
+    expect(screen.getByTestId('vps-ipv4')).toHaveTextContent('IPv4: 198.51.100.7');
+  });
+
+  test('in Arabic the title is the product name alone, with no direction mark before it', async () => {
+    setupVps({ state: { locale: 'ar' } });
+    await settle();
+    expect(screen.getByRole('header').props.children).toBe('CX22 Cloud VPS');
   });
 
   test('the id goes into the path as one segment; back closes the page', async () => {

@@ -8,7 +8,6 @@ import { dig, present, textOf, type JsonMap } from '../../core/json';
 import type { LangSource } from '../../core/texts';
 import { fontSize } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
-import { rtlSentence } from '../../widgets/direction';
 import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close, Ui } from '../../widgets/ui';
@@ -126,7 +125,7 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
     return (
       <View testID="vps-screen" style={[styles.root, { backgroundColor: palette.screen }]}>
         <ZtrPageBar
-          title={rtlSentence(textOf(service.product_name), isAr)}
+          title={textOf(service.product_name)}
           isAr={isAr}
           onBack={() => close()}
           actions={

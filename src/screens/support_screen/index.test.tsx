@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { appSettings } from '../../core/settings';
 import {
   deferred,
@@ -467,6 +468,70 @@ describe('new-ticket sheet', () => {
     expect((again[1].body as { captcha_token: string }).captcha_token).toBe('kept');
   });
 
+  test('a refusal of a spent verification starts the box over, keeps the fields and does not send the token again', async () => {
+    let sent = 0;
+    const s = setup({
+      table: {
+        'POST /tickets': () =>
+          ++sent === 1
+            ? refuse('The human verification is not valid or was already used. Please verify again.')
+            : { status: 201, json: { ok: true, id: 9, tid: '100200' } },
+      },
+    });
+    const { view, sheet } = await openSheet(s);
+    fireEvent.changeText(view.getByTestId('ticket-subject'), 'Mail bounces');
+    fireEvent.changeText(view.getByTestId('ticket-message'), 'Since noon.');
+    verify('spent');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    await settle();
+    expect(fakeWebViews.last().reloads).toBe(1);
+    expect(view.getByTestId('ticket-subject').props.value).toBe('Mail bounces');
+    expect(view.getByTestId('ticket-message').props.value).toBe('Since noon.');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    await settle();
+    expect(s.ui.messages.map((m) => m.text)).toEqual([
+      'The human verification is not valid or was already used. Please verify again.',
+      'Please complete the reCAPTCHA check first',
+    ]);
+    expect(posts(s.transport.calls)).toHaveLength(1);
+    verify('fresh');
+    await act(async () => fireEvent.press(view.getByTestId('ticket-submit')));
+    await settle();
+    expect(posts(s.transport.calls).map((c) => (c.body as { captcha_token: string }).captcha_token)).toEqual([
+      'spent',
+      'fresh',
+    ]);
+    expect(sheet.closed).toBe(true);
+  });
+
+  test('each opening starts a new form: a token of a dismissed sheet is not sent from the next', async () => {
+    const s = setup();
+    await settle();
+    // The tab and its open sheet drawn side by side in one tree.
+    const withSheet = (node: ReactNode) =>
+      s.rerender(
+        <Providers ui={s.ui}>
+          <SupportScreen app={s.app} />
+          {node}
+        </Providers>,
+      );
+    fireEvent.press(screen.getByTestId('open-ticket-button'));
+    const first = s.ui.top('sheet')!;
+    withSheet(first.node);
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Draft');
+    verify('first-token');
+    act(() => first.close(undefined));
+    withSheet(null);
+    fireEvent.press(screen.getByTestId('open-ticket-button'));
+    const second = s.ui.top('sheet')!;
+    withSheet(second.node);
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByTestId('ticket-submit')));
+    await settle();
+    expect(posts(s.transport.calls)).toEqual([]);
+    expect(s.ui.messages.map((m) => m.text)).toEqual(['Please complete the reCAPTCHA check first']);
+  });
+
   test('a refusal that lands after the customer went to another tab says nothing there', async () => {
     const answer = deferred<FakeAnswer>();
     const tab = new TabShown();
@@ -540,6 +605,12 @@ describe('TicketDetailScreen', () => {
       `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:53')}`,
       `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:54')}`,
     ]);
+  });
+
+  test('in Arabic the title carries no direction mark: the page bar starts it beside the back arrow', async () => {
+    open({ state: { locale: 'ar' } });
+    await settle();
+    expect(title()).toBe('#482913');
   });
 
   test('only a JSON true marks a staff reply, tinted accent blue at 12 %', async () => {
@@ -644,17 +715,98 @@ describe('TicketDetailScreen', () => {
     expect(ui.messages).toEqual([]);
   });
 
-  test('after a load the conversation keeps to its newest reply until the customer scrolls', async () => {
-    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
-    open();
+  test('a reply accepted after the page closed loads nothing more', async () => {
+    const reply = deferred<FakeAnswer>();
+    const { transport, unmount } = open({ table: { 'POST /tickets/5001/reply': () => reply.promise } });
     await settle();
-    const list = screen.getByTestId('ticket-conversation');
-    act(() => list.props.onContentSizeChange(412, 1400));
-    expect(toEnd).toHaveBeenCalledTimes(1);
-    act(() => list.props.onScrollBeginDrag?.({ nativeEvent: {} }));
-    act(() => list.props.onContentSizeChange(412, 1600));
-    expect(toEnd).toHaveBeenCalledTimes(1);
-    toEnd.mockRestore();
+    fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+    unmount();
+    await act(async () => reply.resolve(ok({})));
+    await settle();
+    expect(sentPaths(transport.calls)).toEqual(['GET /tickets/5001', 'POST /tickets/5001/reply']);
+  });
+
+  test('a failed reload after a reply keeps the conversation it showed, silently', async () => {
+    let loads = 0;
+    const { ui } = open({
+      table: {
+        'GET /tickets/5001': () => (++loads === 1 ? ok({ ticket: TICKET }) : refuse('down', 503)),
+      },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('reply-input'), 'Hello');
+    await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+    await settle();
+    expect(loads).toBe(2);
+    expect(title()).toBe('#482913');
+    expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
+    expect(plain(screen.getByTestId('reply-meta-3').props.children)).toBe('Ahmed Hassan • 2026-12-18 09:54');
+    expect(ui.messages).toEqual([]);
+  });
+
+  describe('the conversation follows its end only while the customer is there', () => {
+    const scroller = () => {
+      // The scroll view under the list, which the list asks to show its end.
+      const node = screen.UNSAFE_root.find(
+        (n: { props: { testID?: string }; instance: unknown }) =>
+          n.props.testID === 'ticket-conversation' &&
+          typeof (n.instance as { scrollToEnd?: unknown } | null)?.scrollToEnd === 'function',
+      );
+      return {
+        host: screen.getByTestId('ticket-conversation'),
+        toEnd: jest.spyOn(node.instance as { scrollToEnd: () => void }, 'scrollToEnd'),
+      };
+    };
+    /** Lets the list's own deferred scroll run. */
+    const drawn = () => act(() => new Promise((r) => setTimeout(r, 20)));
+    const scrolledTo = (host: ReturnType<typeof screen.getByTestId>, y: number, content: number) =>
+      fireEvent.scroll(host, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 400, height: 600 },
+          contentSize: { width: 400, height: content },
+        },
+      });
+
+    test('it grows at the end: followed; scrolled up: left where it is; back at the end: followed again', async () => {
+      open();
+      await settle();
+      const { host, toEnd } = scroller();
+      fireEvent(host, 'contentSizeChange', 400, 3000);
+      await drawn();
+      expect(toEnd).toHaveBeenCalledTimes(1);
+      // Upward by any means: only the position tells.
+      scrolledTo(host, 1200, 3000);
+      fireEvent(host, 'contentSizeChange', 400, 3200);
+      await drawn();
+      expect(toEnd).toHaveBeenCalledTimes(1);
+      // Within a thumb's width of the end counts as the end.
+      scrolledTo(host, 3200 - 600 - 40, 3200);
+      fireEvent(host, 'contentSizeChange', 400, 3400);
+      await drawn();
+      expect(toEnd).toHaveBeenCalledTimes(2);
+    });
+
+    test('after a sent reply the reloaded conversation goes to its end, wherever the customer was', async () => {
+      const { transport } = open();
+      await settle();
+      const before = scroller();
+      scrolledTo(before.host, 0, 3000);
+      fireEvent.changeText(screen.getByTestId('reply-input'), 'Thanks');
+      await act(async () => fireEvent.press(screen.getByTestId('reply-send')));
+      await settle();
+      expect(sentPaths(transport.calls)).toEqual([
+        'GET /tickets/5001',
+        'POST /tickets/5001/reply',
+        'GET /tickets/5001',
+      ]);
+      const after = scroller();
+      after.toEnd.mockClear();
+      fireEvent(after.host, 'contentSizeChange', 400, 3100);
+      await drawn();
+      expect(after.toEnd).toHaveBeenCalled();
+    });
   });
 
   test.each([

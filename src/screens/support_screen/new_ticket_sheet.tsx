@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { AppState } from '../../core/app_state';
@@ -6,7 +6,7 @@ import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { fontSize } from '../../core/tokens';
 import { ZtrColorButton, ZtrText, ZtrTextField } from '../../widgets/controls';
 import { ZtrDropdown, type ZtrDropdownOption } from '../../widgets/dropdown';
-import { ZtrRecaptchaBox } from '../../widgets/recaptcha_widget';
+import { ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { NewTicketBody } from './requests';
 import { say } from './texts';
@@ -38,9 +38,16 @@ export interface NewTicketSheetProps {
   departments: () => JsonMap[];
   changes: Changes;
   remind: (text: string) => void;
-  /** Sends the ticket; true once it went through. */
-  send: (body: NewTicketBody) => Promise<boolean>;
+  /** Sends the ticket and says how it went (the tab closes the sheet and tells of a refusal). */
+  send: (body: NewTicketBody) => Promise<SendOutcome>;
 }
+
+/**
+ * How a send ended: `sent` (the sheet is closed by then), `refused` (everything stays, the
+ * verification too), or `verifyAgain` (the server refused the verification itself: the box starts
+ * over, what was typed stays).
+ */
+export type SendOutcome = 'sent' | 'refused' | 'verifyAgain';
 
 class _NewTicketSheetState extends ScreenState<NewTicketSheetProps> {
   _deptId: number;
@@ -49,6 +56,7 @@ class _NewTicketSheetState extends ScreenState<NewTicketSheetProps> {
   _message = '';
   _token: string | null = null;
   _sending = false;
+  readonly _captcha = createRef<ZtrRecaptchaBoxState>();
 
   constructor(props: NewTicketSheetProps) {
     super(props);
@@ -74,15 +82,20 @@ class _NewTicketSheetState extends ScreenState<NewTicketSheetProps> {
       return;
     }
     this.setState(() => (this._sending = true));
-    const sent = await this.props.send({
+    const outcome = await this.props.send({
       deptid: this._deptId,
       subject: this._subject.trim(),
       message: this._message.trim(),
       priority: this._priority,
       captcha_token: token,
     });
-    // After a refusal everything typed stays, and so does the verification.
-    if (!sent) this.setState(() => (this._sending = false));
+    if (outcome === 'sent' || !this.mounted) return;
+    // After a refusal everything typed stays; a spent or expired token is not sent again.
+    this.setState(() => {
+      this._sending = false;
+      if (outcome === 'verifyAgain') this._token = null;
+    });
+    if (outcome === 'verifyAgain') this._captcha.current?.reset();
   };
 
   build(): ReactNode {
@@ -144,7 +157,7 @@ class _NewTicketSheetState extends ScreenState<NewTicketSheetProps> {
           maxLines={4}
           isAr={isAr}
         />
-        <ZtrRecaptchaBox lang={app.locale} onToken={this._onToken} />
+        <ZtrRecaptchaBox ref={this._captcha} lang={app.locale} onToken={this._onToken} />
         <ZtrColorButton
           testID="ticket-submit"
           look="primary"

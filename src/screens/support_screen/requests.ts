@@ -5,8 +5,19 @@ import { isMap, listOrEmpty, type JsonMap } from '../../core/json';
 
 /** The tab's two lists, loaded together. */
 export interface SupportLists {
+  /** Each ticket holds only the fields its row shows and opens with (see `ticketSummary`). */
   tickets: JsonMap[];
   departments: JsonMap[];
+}
+
+/** The fields of a ticket the list draws (`ticketLines`) and opens the ticket with. */
+const SUMMARY_FIELDS = ['id', 'tid', 'title', 'department', 'status', 'lastreply'] as const;
+
+/** A ticket of the list without the rest of the server's record (the first message, replies, …). */
+export function ticketSummary(ticket: JsonMap): JsonMap {
+  const kept: JsonMap = {};
+  for (const key of SUMMARY_FIELDS) if (key in ticket) kept[key] = ticket[key];
+  return kept;
 }
 
 /** What the new-ticket sheet sends, in this key order. */
@@ -37,7 +48,10 @@ export async function loadSupportLists(app: AppState, wanted: () => boolean): Pr
   const ticketList = listOrEmpty(tickets.tickets);
   const departmentList = listOrEmpty(departments.departments);
   if (ticketList === null || departmentList === null) return null;
-  return { tickets: ticketList.filter(isMap), departments: departmentList.filter(isMap) };
+  return {
+    tickets: ticketList.filter(isMap).map(ticketSummary),
+    departments: departmentList.filter(isMap),
+  };
 }
 
 /** POST /tickets with the sheet's fields. */

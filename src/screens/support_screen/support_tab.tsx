@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
@@ -11,14 +12,16 @@ import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '..
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
+import { asksToVerifyAgain } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
-import { Changes, NewTicketSheet } from './new_ticket_sheet';
+import { Changes, NewTicketSheet, type SendOutcome } from './new_ticket_sheet';
 import { createTicket, loadSupportLists, type NewTicketBody, type SupportLists } from './requests';
 import { say } from './texts';
 import { ticketLines } from './ticket_lines';
@@ -103,18 +106,18 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     );
   };
 
-  /** Sends a new ticket: true once it went through (the sheet is closed by then), false to keep the sheet. */
-  async _createTicket(body: NewTicketBody, close: Close<void>): Promise<boolean> {
+  /** Sends a new ticket; once it went through the sheet is closed and the list loads again. */
+  async _createTicket(body: NewTicketBody, close: Close<void>): Promise<SendOutcome> {
     try {
       await createTicket(this.props.app, body);
     } catch (e) {
       this.showError(e);
-      return false;
+      return asksToVerifyAgain(e) ? 'verifyAgain' : 'refused';
     }
-    if (!this.mounted) return true;
+    if (!this.mounted) return 'sent';
     close();
     void this._lists.load();
-    return true;
+    return 'sent';
   }
 
   readonly _renderTicket: ListRenderItem<JsonMap> = ({ item, index }) => (
@@ -159,7 +162,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   _header(): ReactElement {
     const { app } = this.props;
     return (
-      <View>
+      <View style={styles.listHeader}>
         {this._chatCard()}
         <View style={styles.headerRow}>
           <ZtrText accessibilityRole="header" size={fontSize.title} weight={700} style={styles.flex}>
@@ -240,19 +243,23 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const shown = app.isLoggedIn && !this._loading ? this._tickets : EMPTY;
     return (
       <View style={[styles.flex, { backgroundColor: this.theme.ztr.screenBackground }]}>
-        <FlatList
-          testID="support-screen"
-          data={shown}
-          extraData={app.locale}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          renderItem={this._renderTicket}
-          ListHeaderComponent={this._header()}
-          ListEmptyComponent={this._placeholder()}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
-          }
-        />
+        {/* Virtualised and measured as it goes: the list stays flat however many tickets there are. */}
+        <WhenSized>
+          <FlashList
+            testID="support-screen"
+            data={shown}
+            extraData={app.locale}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={this._renderTicket}
+            ListHeaderComponent={this._header()}
+            ListEmptyComponent={this._placeholder()}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
+            }
+          />
+        </WhenSized>
       </View>
     );
   }
@@ -261,6 +268,10 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
 export const SupportScreen = memo(function SupportScreen(props: SupportScreenProps) {
   return useScreenState((p: SupportScreenProps) => new _SupportScreenState(p), props).build();
 });
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
 
 const TicketRow = memo(function TicketRow(props: {
   ticket: JsonMap;
@@ -300,7 +311,9 @@ const TicketRow = memo(function TicketRow(props: {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centred: { textAlign: 'center' },
-  list: { padding: 16, paddingBottom: 28, gap: 10 },
+  list: { padding: 16, paddingBottom: 28 },
+  listHeader: { marginBottom: 10 },
+  gap: { height: 10 },
   chatCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { createRef, memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
@@ -27,6 +28,14 @@ export interface TicketDetailScreenProps {
 
 const EMPTY: JsonMap[] = [];
 
+/** How close to its end, in points, the conversation still counts as read to the end. */
+const END_SLACK = 48;
+
+/** Whether a scroll position shows the end of its content (within `END_SLACK`). */
+function showsEnd(offset: number, visible: number, content: number): boolean {
+  return offset + visible >= content - END_SLACK;
+}
+
 class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
   _ticket: JsonMap | null = null;
   /** The ticket's replies, in the order the server gave them. */
@@ -34,9 +43,13 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
   _loading = true;
   _sending = false;
   _reply = '';
-  readonly _list = createRef<FlatList<JsonMap>>();
-  /** Keeps the newest reply in sight while the conversation fills in, until the customer scrolls. */
-  _stickToEnd = false;
+  readonly _list = createRef<FlashListRef<JsonMap>>();
+  /**
+   * Whether the customer is at the end of the conversation: it then follows what comes in (replies
+   * measured as they draw, a reload, a smaller frame). Read from the scroll position, however the
+   * customer scrolled (touch, wheel, keys, the scroll bar); each load opens at the end again.
+   */
+  _atEnd = true;
 
   override initState(): void {
     void this._load();
@@ -50,12 +63,15 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
       this.setState(() => {
         this._ticket = ticket;
         this._replies = replies;
-        this._stickToEnd = true;
       });
     } catch {
       // Silent: the conversation keeps what it showed.
     } finally {
-      this.setState(() => (this._loading = false));
+      // The conversation is drawn anew, from its newest reply.
+      this.setState(() => {
+        this._loading = false;
+        this._atEnd = true;
+      });
     }
   }
 
@@ -75,14 +91,23 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
     }
   };
 
-  /** The conversation grew, or its frame shrank for the keyboard. */
-  readonly _onContentSize = (): void => {
-    if (this._stickToEnd) this._list.current?.scrollToEnd({ animated: false });
+  readonly _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+    this._atEnd = showsEnd(contentOffset.y, layoutMeasurement.height, contentSize.height);
   };
 
-  readonly _onDrag = (): void => {
-    this._stickToEnd = false;
-  };
+  /**
+   * The conversation grew as its replies were measured: followed only from its end. (Scrolled up,
+   * the list itself keeps the replies in view where they are while those above it are measured.)
+   */
+  readonly _onContentSize = (): void => this._keepToEnd();
+
+  /** The frame changed (the keyboard, the window): followed only from the end. */
+  readonly _onLayout = (): void => this._keepToEnd();
+
+  _keepToEnd(): void {
+    if (this._atEnd) this._list.current?.scrollToEnd({ animated: false });
+  }
 
   readonly _renderReply: ListRenderItem<JsonMap> = ({ item, index }) => (
     <ReplyCard reply={item} index={index} isAr={this.props.app.isAr} />
@@ -168,22 +193,24 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
           </View>
         ) : (
           <>
-            <FlatList
-              ref={this._list}
-              testID="ticket-conversation"
-              {...scrollRegion(title)}
-              style={styles.flex}
-              data={replies}
-              extraData={app.locale}
-              keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-              renderItem={this._renderReply}
-              ListHeaderComponent={this._subjectCard()}
-              contentContainerStyle={styles.conversation}
-              keyboardShouldPersistTaps="handled"
-              onContentSizeChange={this._onContentSize}
-              onLayout={this._onContentSize}
-              onScrollBeginDrag={this._onDrag}
-            />
+            <View style={styles.flex} onLayout={this._onLayout}>
+              <FlashList
+                ref={this._list}
+                testID="ticket-conversation"
+                {...scrollRegion(title)}
+                data={replies}
+                extraData={app.locale}
+                keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+                renderItem={this._renderReply}
+                ListHeaderComponent={this._subjectCard()}
+                contentContainerStyle={styles.conversation}
+                keyboardShouldPersistTaps="handled"
+                initialScrollIndex={replies.length > 0 ? replies.length - 1 : undefined}
+                onScroll={this._onScroll}
+                scrollEventThrottle={16}
+                onContentSizeChange={this._onContentSize}
+              />
+            </View>
             {this._replyBar(bottom)}
           </>
         )}
@@ -239,10 +266,10 @@ const ReplyCard = memo(function ReplyCard(props: { reply: JsonMap; index: number
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centreFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  subjectCard: { gap: 6 },
+  subjectCard: { gap: 6, marginBottom: 10 },
   messageText: { lineHeight: 22 },
-  conversation: { padding: 16, gap: 10 },
-  reply: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 4 },
+  conversation: { padding: 16 },
+  reply: { borderRadius: 16, borderWidth: 1, padding: 14, gap: 4, marginBottom: 10 },
   replyBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,9 +4,9 @@ import { langFor } from '../../core/texts';
 import { isolate, rtlSentence } from '../../widgets/direction';
 import { say } from './texts';
 
-/** A ticket's number as its page's title shows it: "#" and the "tid". */
+/** A ticket's number as its page's title shows it: "#" and the "tid" (the page bar sets its direction). */
 export function ticketNumber(ticket: JsonMap, isAr: boolean): string {
-  return rtlSentence(say(langFor(isAr), 'ticketNumber', { tid: textOf(ticket.tid) }), isAr);
+  return say(langFor(isAr), 'ticketNumber', { tid: textOf(ticket.tid) });
 }
 
 /** A ticket row's two lines, as the list shows them. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { FakeUi, flush, renderScreen } from '../../test_utils';
+import { appSettings } from '../../core/settings';
+import { FakeUi, flush, Providers, renderScreen } from '../../test_utils';
 import { fakeWebViews } from '../../test_utils/web_view_fake';
 import { openWebView, WebViewScreen } from '.';
 
@@ -44,6 +45,36 @@ describe('WebViewScreen', () => {
     expect(page.props.source).toBe(PAY);
     expect(page.props.backgroundColor).toBe('rgb(3, 8, 22)');
     expect(page.props.channelName).toBeUndefined();
+  });
+
+  describe("a provider page opens in the app's theme, once", () => {
+    const origin = () => appSettings().providerOrigin;
+    test.each([
+      ['light', false, '/pay/invoice/7?lang=ar', '/pay/invoice/7?lang=ar&theme=light'],
+      ['dark', true, '/pay/invoice/7#top', '/pay/invoice/7?theme=dark#top'],
+    ])('%s theme', (_name, dark, path, loaded) => {
+      const rendered = renderScreen(
+        <WebViewScreen title="Pay" url={`${origin()}${path}`} close={jest.fn()} />,
+        {
+          dark,
+        },
+      );
+      const page = fakeWebViews.last();
+      expect(page.props.source).toBe(`${origin()}${loaded}`);
+      // A theme switch while the page is open does not load it again.
+      rendered.rerender(
+        <Providers ui={new FakeUi()} dark={!dark}>
+          <WebViewScreen title="Pay" url={`${origin()}${path}`} close={jest.fn()} />
+        </Providers>,
+      );
+      expect(fakeWebViews.last()).toBe(page);
+      expect(page.props.source).toBe(`${origin()}${loaded}`);
+    });
+
+    test('another site loads as given', () => {
+      renderBrowser('https://elsewhere.test/pay?x=1');
+      expect(fakeWebViews.last().props.source).toBe('https://elsewhere.test/pay?x=1');
+    });
   });
 
   test('the bar follows the progress, goes at 100 % and comes back with a reload', () => {

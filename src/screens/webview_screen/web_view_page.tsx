@@ -2,6 +2,7 @@ import { createRef, memo, useContext } from 'react';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { argb } from '../../core/app_config';
+import { appSettings } from '../../core/settings';
 import { langFor } from '../../core/texts';
 import { hue } from '../../core/tokens';
 import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
@@ -9,7 +10,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
 import { DirectionContext } from '../../widgets/direction';
 import { LoadingBar } from '../../widgets/loading_bar';
-import { isWebAddress, ZtrWebView, type ZtrWebViewHandle } from '../../widgets/web_view';
+import { isWebAddress, withPageTheme, ZtrWebView, type ZtrWebViewHandle } from '../../widgets/web_view';
 import { say } from './texts';
 
 export interface WebViewScreenProps {
@@ -69,6 +70,14 @@ function BrowserBar(props: {
 class _WebViewScreenState extends ScreenState<WebViewScreenProps> {
   readonly _controller = createRef<ZtrWebViewHandle>();
   _progress = 0;
+  /** The address the page loads: chosen once, in the theme the page opened in, and kept for its life. */
+  _address: string | null = null;
+
+  /** A provider page is asked for the app's look; any other address loads as given. */
+  _pageAddress(): string {
+    this._address ??= withPageTheme(this.props.url, appSettings().providerOrigin, this.theme.dark);
+    return this._address;
+  }
 
   readonly _onProgress = (progress: number): void => {
     this.setState(() => {
@@ -91,7 +100,7 @@ class _WebViewScreenState extends ScreenState<WebViewScreenProps> {
           ref={this._controller}
           testID="webview-page"
           title={title}
-          source={url}
+          source={this._pageAddress()}
           backgroundColor={PAGE_BACKGROUND}
           onProgress={this._onProgress}
         />
