@@ -107,13 +107,13 @@ button.primary,a.primary{display:block;width:100%;padding:14px;border:0;border-r
 /** The app's light look, over the dark one above. */
 export const LIGHT_STYLE = `
 body{background:#F8FAFC;color:#0F172A}
-a{color:#0284C7}
+a{color:#0369A1}
 header.bar{background:#FFFFFF;border-bottom-color:#E2E8F0}
-.logo b{color:#0284C7}
+.logo b{color:#0369A1}
 .card{background:#FFFFFF;border-color:#E2E8F0}
-.muted{color:#64748B}
+.muted{color:#475569}
 td{border-bottom-color:#E2E8F0}
-button.primary,a.primary{background:#0284C7;color:#FFFFFF}
+button.primary,a.primary{background:#0369A1;color:#FFFFFF}
 `;
 
 export type PageTheme = 'dark' | 'light';
