@@ -132,7 +132,7 @@ test('a login from the tab shows the profile; a logout brings the invitation and
   const login = page.getByTestId('login-screen');
   await page.getByTestId('login-email').fill(DEMO.email);
   await page.getByTestId('login-password').fill(DEMO.password);
-  await passCaptcha(page.frameLocator('iframe[title="recaptcha-page"]'));
+  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe'));
   await page.getByTestId('login-submit').click();
   await expect(login).toBeHidden();
 

@@ -88,7 +88,7 @@ test('after the payment page has moved on inside its frame, closing it still lea
   await expect.poll(() => depth(page)).toBe(1);
 
   // Paying moves the frame on to the next page (an entry of the frame's own).
-  const pay = page.frameLocator('iframe[title="webview-page"]');
+  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
 
@@ -118,7 +118,7 @@ test('Back closes the payment page with one press, whatever the page did inside 
   await expect.poll(() => depth(page)).toBe(1);
 
   // Paying posts the form and the page comes back by a redirect: the frame moved on twice.
-  const pay = page.frameLocator('iframe[title="webview-page"]');
+  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
   const reloads = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/invoices');

@@ -103,7 +103,7 @@ test('paying an invoice on the payment page pushes a banner, ticks it, and the h
   const browser = page.getByTestId('webview-screen');
   await expect(browser).toBeVisible();
   await expect(browser).toContainText(`دفع الفاتورة #${target.id}`);
-  const pay = page.frameLocator('iframe[title="webview-page"]');
+  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
   expect(await stats()).toBe(before - 1);

@@ -6,8 +6,8 @@
 import type { Page, Response } from '@playwright/test';
 import { artifact, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
 
-const captchaFrame = (page: Page) => page.frameLocator('iframe[title="recaptcha-page"]');
-const webPage = (page: Page) => page.frameLocator('iframe[title="webview-page"]');
+const captchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
+const webPage = (page: Page) => page.frameLocator('[data-testid="webview-page"] iframe');
 
 /** Answers of `path` under the API, as they arrive. */
 function answersOf(page: Page, path: string): Response[] {

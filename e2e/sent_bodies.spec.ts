@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, expect, openApp, openAppSignedIn, passCaptcha, sentBodies, test } from './fixtures';
 
 const boxFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
-const dialogFrame = (page: Page) => page.frameLocator('iframe[title="recaptcha-page"]');
+const dialogFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
 
 async function verifyInBox(page: Page): Promise<void> {
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);

@@ -332,7 +332,7 @@ test('a hosting service opens the sign-on page in the in-app browser', async ({ 
   const browser = page.getByTestId('webview-screen');
   await expect(browser).toBeVisible();
   await expect(browser.getByRole('heading')).toHaveText(hosting.product_name);
-  const sso = page.frameLocator('iframe[title="webview-page"]');
+  const sso = page.frameLocator('[data-testid="webview-page"] iframe');
   await expect(sso.locator('#ztr-sso-service')).toContainText(String(hosting.domain));
   expect(sent.map((r) => [r.method(), r.postData()])).toEqual([['POST', '{}']]);
 

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { artifact, DEMO, expect, isolated, openApp, passCaptcha, test, type SandboxApi } from './fixtures';
 
-const captchaFrame = (page: Page) => page.frameLocator('iframe[title="recaptcha-page"]');
+const captchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
 
 async function inEnglish(page: Page): Promise<void> {
   await openApp(page);
@@ -175,7 +175,7 @@ test('an order opens the checkout; paying and closing it leaves "Unpaid" at the 
   await expect(checkout).toBeVisible();
   await expect(checkout).toContainText('Secure Payment Checkout');
   await expect(page.getByTestId('order-sheet')).toHaveCount(0);
-  const pay = page.frameLocator('iframe[title="webview-page"]');
+  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
   await expect(pay.locator('#ztr-total')).toBeVisible();
   const during = (await sandbox.call('GET', '/client/dashboard', undefined, token)).json.stats
     .unpaid_invoices;

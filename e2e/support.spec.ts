@@ -357,7 +357,7 @@ test.describe('a conversation of 200 replies', () => {
 });
 
 /** The chat page as the live-chat screen shows it. */
-const chatFrame = (page: Page) => page.frameLocator('iframe[title="live-chat-page"]');
+const chatFrame = (page: Page) => page.frameLocator('[data-testid="live-chat-page"] iframe');
 
 async function visitorShown(page: Page) {
   const frame = chatFrame(page);

@@ -9,9 +9,9 @@ async function openWebsite(page: Page): Promise<Frame> {
   await openApp(page);
   await page.getByTestId('website-button').click();
   await expect(page.getByTestId('webview-screen')).toBeVisible();
-  const site = page.frameLocator('iframe[title="webview-page"]');
+  const site = page.frameLocator('[data-testid="webview-page"] iframe');
   await expect(site.locator('#site-title')).toHaveText('A better place to build.');
-  const frame = await page.locator('iframe[title="webview-page"]').elementHandle();
+  const frame = await page.locator('[data-testid="webview-page"] iframe').elementHandle();
   return (await frame!.contentFrame())!;
 }
 
@@ -34,10 +34,10 @@ test('the website shows in the app, and cannot navigate the app away', async ({ 
     link.textContent = 'Leave';
     document.body.prepend(link);
   });
-  await page.frameLocator('iframe[title="webview-page"]').locator('#to-top').click({ timeout: 5000 });
+  await page.frameLocator('[data-testid="webview-page"] iframe').locator('#to-top').click({ timeout: 5000 });
   await page.waitForTimeout(500);
 
   expect(page.url()).toBe(appUrl);
   await expect(page.getByTestId('webview-screen')).toBeVisible();
-  await expect(page.frameLocator('iframe[title="webview-page"]').locator('#site-title')).toBeVisible();
+  await expect(page.frameLocator('[data-testid="webview-page"] iframe').locator('#site-title')).toBeVisible();
 });

@@ -488,6 +488,31 @@ describe('pages, dialogs, sheets and messages', () => {
     expect(screen.queryByText('D')).toBeNull();
   });
 
+  test('a dialog is modal for screen readers: named, and what lies behind it is hidden until it closes', async () => {
+    const ui = await ready();
+    let close: (v?: string) => void = () => undefined;
+    await act(async () => {
+      void ui.showDialog(
+        (c) => {
+          close = c;
+          return <Text>Nameservers</Text>;
+        },
+        { label: 'Nameservers for shop.example' },
+      );
+    });
+    const frame = screen.getByLabelText('Nameservers for shop.example');
+    expect(frame.props.role).toBe('dialog');
+    expect(frame.props.accessibilityViewIsModal).toBe(true);
+    expect(frame.props['aria-modal']).toBe(true);
+    // The main frame lies under a layer TalkBack skips; the backdrop is no control of its own.
+    expect(screen.queryByTestId('main-frame')).toBeNull();
+    expect(screen.getByTestId('main-frame', { includeHiddenElements: true })).toBeTruthy();
+    const backdrop = screen.getByTestId('overlay-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessible).toBe(false);
+    await act(async () => close());
+    expect(screen.getByTestId('main-frame')).toBeTruthy();
+  });
+
   test('messages queue, four seconds each', async () => {
     const ui = await ready();
     await act(async () => {

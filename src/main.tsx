@@ -44,6 +44,7 @@ import { UiContext, type Ui } from './widgets/ui';
 import { DirectionContext, directionOf } from './widgets/direction';
 import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
+import { hiddenBehindProps, installKeyboard, watchHighContrast } from './widgets/a11y';
 import { hue, solid } from './core/tokens';
 
 export const SPLASH_HOLD_MS = 1450;
@@ -126,6 +127,11 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   _mainOnTop = true;
   /** Shown once the main frame is up, when the saved settings or the session could not be read. */
   _startupNotice: StartupProblem | null = null;
+  /** The system asks for more contrast; the theme then draws its increased-contrast variant. */
+  _highContrast = false;
+  /** A dialog or sheet is open: what lies behind it is hidden from screen readers and the keyboard. */
+  _overlayOpen = false;
+  private _stopContrast: (() => void) | null = null;
   /**
    * Whether the main frame has been drawn unlocked: until then a locked app does not mount it, so no
    * customer data is drawn (or loaded) before the check. Locked again later, it stays mounted under
@@ -143,8 +149,10 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     this._app = props.createApp();
     this._ui = {
       push: (render) => this._pages.push(render),
-      showDialog: (render) => this._overlays.current?.open('dialog', render) ?? Promise.resolve(undefined),
-      showSheet: (render) => this._overlays.current?.open('sheet', render) ?? Promise.resolve(undefined),
+      showDialog: (render, options) =>
+        this._overlays.current?.open('dialog', render, options) ?? Promise.resolve(undefined),
+      showSheet: (render, options) =>
+        this._overlays.current?.open('sheet', render, options) ?? Promise.resolve(undefined),
       showMessage: (text, options) => this._messengerKey.current?.show(text, options),
     };
   }
@@ -154,12 +162,18 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   }
 
   override initState(): void {
+    installKeyboard();
+    this._stopContrast = watchHighContrast((more) => {
+      if (this.mounted && more !== this._highContrast) this.setState(() => (this._highContrast = more));
+      else this._highContrast = more;
+    });
     const sub = SystemState.addEventListener('change', this._onSystemState);
     this._offSystemState = () => sub.remove();
     void this._bootstrap();
   }
 
   override dispose(): void {
+    this._stopContrast?.();
     this._offSystemState?.();
   }
 
@@ -188,6 +202,10 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   readonly _logoutFromLock = (): void => {
     this._pendingPush = null;
     void this._app.logout().catch(() => undefined);
+  };
+
+  readonly _onOverlayOpenChange = (open: boolean): void => {
+    if (open !== this._overlayOpen) this.setState(() => (this._overlayOpen = open));
   };
 
   async _bootstrap(): Promise<void> {
@@ -297,7 +315,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   build(): ReactNode {
     const app = this._app;
     const dark = app.themeMode === 'dark';
-    const theme = dark ? AppConfig.darkTheme : AppConfig.lightTheme;
+    const theme = AppConfig.theme(dark, this._highContrast);
     const direction = directionOf(app.isAr);
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     const held = this._held();
@@ -313,31 +331,38 @@ class _ZentaroAppState extends ScreenState<RootProps> {
               >
                 <StatusBar style={showMain && !dark ? 'dark' : 'light'} />
                 <DocumentLanguage locale={app.locale} />
-                <SplashOver
-                  showMain={showMain}
-                  main={
-                    // Mounted hidden under the splash as soon as the stores are read, so that the
-                    // tabs' first loads run during the wait and the fade only changes opacity.
-                    app.ready && this._mainMounted && this._mainUnlocked ? (
-                      <PageNavigator
-                        stack={this._pages}
-                        theme={navTheme(theme)}
-                        direction={direction}
-                        onTopChange={this._onTopChange}
-                        main={this._mainFrame()}
-                      />
-                    ) : null
-                  }
-                  splash={
-                    this.props.fontsReady ? (
-                      <BrandedSplashScreen isAr={app.isAr} />
-                    ) : (
-                      <View style={styles.preSplash} />
-                    )
-                  }
-                />
+                <View style={styles.fill} {...hiddenBehindProps(this._overlayOpen)}>
+                  <SplashOver
+                    showMain={showMain}
+                    main={
+                      // Mounted hidden under the splash as soon as the stores are read, so that the
+                      // tabs' first loads run during the wait and the fade only changes opacity.
+                      app.ready && this._mainMounted && this._mainUnlocked ? (
+                        <PageNavigator
+                          stack={this._pages}
+                          theme={navTheme(theme)}
+                          direction={direction}
+                          onTopChange={this._onTopChange}
+                          main={this._mainFrame()}
+                        />
+                      ) : null
+                    }
+                    splash={
+                      this.props.fontsReady ? (
+                        <BrandedSplashScreen isAr={app.isAr} />
+                      ) : (
+                        <View style={styles.preSplash} />
+                      )
+                    }
+                  />
+                </View>
                 <ThemeFade dark={dark} />
-                <OverlayHost ref={this._overlays} dark={dark} onDialogOpenChange={this._onDialogOpenChange} />
+                <OverlayHost
+                  ref={this._overlays}
+                  dark={dark}
+                  onOpenChange={this._onOverlayOpenChange}
+                  onDialogOpenChange={this._onDialogOpenChange}
+                />
                 <MessageHost
                   ref={this._messengerKey}
                   dark={dark}

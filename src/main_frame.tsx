@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { alpha, argb } from './core/app_config';
+import { useTheme } from 'react-native-paper';
+import { alpha, argb, type ZtrTheme } from './core/app_config';
 import type { AppState } from './core/app_state';
 import { AccountScreen } from './screens/account_screen';
 import { openLogin } from './screens/auth_screens';
@@ -96,7 +97,7 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
   return (
     <View testID="main-frame" style={[styles.frame, { backgroundColor: background }]}>
       <Header app={app} dark={dark} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {TABS.map((entry, i) => (
           <TabPane
             key={entry.key}
@@ -204,9 +205,11 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
   const insets = useSafeAreaInsets();
   const locale = useApp(app, (a) => a.locale);
   const loggedIn = useApp(app, (a) => a.isLoggedIn);
+  const highContrast = useTheme<ZtrTheme>().ztr.highContrast;
   return (
     <View
       testID="header"
+      role="banner"
       style={[
         styles.header,
         {
@@ -224,31 +227,41 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
           accessibilityRole="button"
           accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
           onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
-          style={({ pressed }) => [
-            styles.chip,
-            {
-              backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
-              borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
-            },
-            pressed && styles.pressed,
-          ]}
+          hitSlop={TARGET_SLOP}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
-          <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
-            {widgetTexts(locale, 'otherLanguage')}
-          </ZtrText>
+          <View
+            style={[
+              styles.chip,
+              {
+                backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
+                borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
+              },
+            ]}
+          >
+            <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
+              {widgetTexts(locale, 'otherLanguage')}
+            </ZtrText>
+          </View>
         </Pressable>
         {loggedIn ? null : (
           <Pressable
             testID="login-button"
             accessibilityRole="button"
             onPress={() => void openLogin(ui, app)}
-            style={({ pressed }) => [styles.loginWrap, pressed && styles.pressed]}
+            hitSlop={TARGET_SLOP}
+            style={({ pressed }) => [styles.target, pressed && styles.pressed]}
           >
             <LinearGradient
-              colors={[argb(hue.accent), argb(hue.indigoDeep)]}
+              // Asked for more contrast, the white label sits on the deep end of the gradient.
+              colors={
+                highContrast
+                  ? [argb(hue.accentInk), argb(hue.indigoDeep)]
+                  : [argb(hue.accent), argb(hue.indigoDeep)]
+              }
               start={{ x: 0, y: 0.5 }}
               end={{ x: 1, y: 0.5 }}
-              style={styles.login}
+              style={[styles.login, styles.loginGlow]}
             >
               <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
               <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
@@ -262,10 +275,13 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
           accessibilityRole="button"
           accessibilityLabel={app.t('live_chat')}
           onPress={() => void openLiveChat(ui, app)}
-          style={({ pressed }) => [styles.chat, pressed && styles.pressed]}
+          hitSlop={TARGET_SLOP}
+          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
         >
-          <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
-          <View style={styles.chatDot} />
+          <View style={styles.chat}>
+            <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
+            <View style={styles.chatDot} />
+          </View>
         </Pressable>
       </View>
     </View>
@@ -280,12 +296,17 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
 }) {
   const insets = useSafeAreaInsets();
   const locale = useApp(props.app, (a) => a.locale);
-  const accent = props.dark ? argb(hue.accent) : argb(hue.accentDeep);
+  const highContrast = useTheme<ZtrTheme>().ztr.highContrast;
+  // Asked for more contrast, the light bar's accent is the deeper sky and the idle grey lightens on
+  // the dark bar and darkens on the white one.
+  const accent = props.dark ? argb(hue.accent) : argb(highContrast ? hue.accentInk : hue.accentDeep);
   const accentFill = props.dark ? alpha(hue.accent, 0.14) : alpha(hue.accentDeep, 0.14);
+  const idle = highContrast ? argb(props.dark ? hue.muted : hue.slate) : IDLE;
   return (
     <View
       testID="bottom-nav"
-      accessibilityRole="tablist"
+      role="navigation"
+      aria-label={widgetTexts(locale, 'tabs')}
       style={[
         styles.nav,
         {
@@ -295,24 +316,28 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
         },
       ]}
     >
-      {TABS.map((entry, i) => (
-        <NavEntry
-          key={entry.key}
-          index={i}
-          icon={entry.icon}
-          label={props.app.t(entry.key)}
-          locale={locale}
-          selected={i === props.tab}
-          accent={accent}
-          accentFill={accentFill}
-          onSelect={props.onSelect}
-        />
-      ))}
+      <View role="tablist" style={styles.navRow}>
+        {TABS.map((entry, i) => (
+          <NavEntry
+            key={entry.key}
+            index={i}
+            icon={entry.icon}
+            label={props.app.t(entry.key)}
+            locale={locale}
+            selected={i === props.tab}
+            accent={accent}
+            idle={idle}
+            accentFill={accentFill}
+            onSelect={props.onSelect}
+          />
+        ))}
+      </View>
     </View>
   );
 });
 
 const IDLE = argb(hue.hint);
+const TARGET_SLOP = Platform.OS === 'web' ? undefined : 4;
 
 const NavEntry = memo(function NavEntry(props: {
   index: number;
@@ -321,6 +346,7 @@ const NavEntry = memo(function NavEntry(props: {
   locale: string;
   selected: boolean;
   accent: string;
+  idle: string;
   accentFill: string;
   onSelect: (index: number) => void;
 }) {
@@ -332,12 +358,16 @@ const NavEntry = memo(function NavEntry(props: {
       useNativeDriver: nativeDriver,
     }).start();
   }, [props.selected, shown]);
-  const color = props.selected ? props.accent : IDLE;
+  const color = props.selected ? props.accent : props.idle;
   return (
     <Pressable
       testID={`tab-${props.index}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: props.selected }}
+      // The web renderer reads only the aria form of the state. Only the selected tab is a Tab
+      // stop; the arrow keys move between the tabs.
+      aria-selected={props.selected}
+      tabIndex={props.selected ? 0 : -1}
       onPress={() => props.onSelect(props.index)}
       style={styles.entry}
     >
@@ -366,8 +396,18 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   pressed: { opacity: 0.75 },
+  // Every header control is a 48 by 48 target around what it draws (touch slop adds to it on Android).
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   header: { borderBottomWidth: 1 },
-  headerRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+  // On a narrow window (or at a large zoom) the controls wrap under the logo instead of overflowing.
+  headerRow: {
+    minHeight: 64,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    gap: 4,
+  },
   chip: {
     borderRadius: 10,
     borderWidth: 1,
@@ -376,16 +416,13 @@ const styles = StyleSheet.create({
     minHeight: 30,
     justifyContent: 'center',
   },
-  loginWrap: {
-    borderRadius: 11,
-    boxShadow: `0px 0px 12px ${alpha(hue.accent, 0.32)}`,
-  },
+  loginGlow: { boxShadow: `0px 0px 12px ${alpha(hue.accent, 0.32)}` },
   login: {
     borderRadius: 11,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    height: 34,
+    minHeight: 34,
     gap: 4,
   },
   loginText: { lineHeight: 18 },
@@ -408,13 +445,8 @@ const styles = StyleSheet.create({
     borderRadius: 3.5,
     backgroundColor: argb(hue.successBright),
   },
-  nav: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    borderTopWidth: 1,
-    paddingTop: 6,
-    paddingHorizontal: 4,
-  },
+  nav: { borderTopWidth: 1, paddingTop: 6, paddingHorizontal: 4 },
+  navRow: { flexDirection: 'row', justifyContent: 'space-around' },
   entry: { flex: 1, alignItems: 'center', paddingVertical: 6, marginHorizontal: 2, marginBottom: 4 },
   highlight: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, borderRadius: 14 },
   label: { marginTop: 1, lineHeight: 16 },

@@ -96,7 +96,7 @@ main{max-width:720px;margin:0 auto;padding:18px}
 .pill{display:inline-block;padding:2px 10px;border-radius:999px;font-size:12px;font-weight:800}
 .ok{background:rgba(16,185,129,.16);color:#10B981}
 .warn{background:rgba(245,158,11,.16);color:#F59E0B}
-.bad{background:rgba(239,68,68,.16);color:#EF4444}
+.bad{background:rgba(239,68,68,.16);color:#F87171}
 table{width:100%;border-collapse:collapse}
 td{padding:8px 0;border-bottom:1px solid rgba(255,255,255,.06)}
 td.num{text-align:end;white-space:nowrap}
@@ -107,13 +107,13 @@ button.primary,a.primary{display:block;width:100%;padding:14px;border:0;border-r
 /** The app's light look, over the dark one above. */
 export const LIGHT_STYLE = `
 body{background:#F8FAFC;color:#0F172A}
-a{color:#0284C7}
+a{color:#0369A1}
 header.bar{background:#FFFFFF;border-bottom-color:#E2E8F0}
-.logo b{color:#0284C7}
+.logo b{color:#0369A1}
 .card{background:#FFFFFF;border-color:#E2E8F0}
-.muted{color:#64748B}
+.muted{color:#475569}
 td{border-bottom-color:#E2E8F0}
-button.primary,a.primary{background:#0284C7;color:#FFFFFF}
+button.primary,a.primary{background:#0369A1;color:#FFFFFF}
 `;
 
 export type PageTheme = 'dark' | 'light';

@@ -36,8 +36,22 @@ const TEXTS = {
 };
 
 const THEMES = {
-  dark: { bg: '#0B1328', fg: '#E2E8F0', box: '#111C38', border: 'rgba(255,255,255,.14)', muted: '#94A3B8' },
-  light: { bg: '#FFFFFF', fg: '#0F172A', box: '#F8FAFC', border: '#CBD5E1', muted: '#64748B' },
+  dark: {
+    bg: '#0B1328',
+    fg: '#E2E8F0',
+    box: '#111C38',
+    border: 'rgba(255,255,255,.14)',
+    muted: '#94A3B8',
+    done: '#10B981',
+  },
+  light: {
+    bg: '#FFFFFF',
+    fg: '#0F172A',
+    box: '#F8FAFC',
+    border: '#CBD5E1',
+    muted: '#475569',
+    done: '#047857',
+  },
 };
 
 /** Runs in the page. Kept in plain ES5 so that old Android web views run it too. */
@@ -154,7 +168,7 @@ input[type=checkbox]{width:26px;height:26px;margin:0;accent-color:#10B981;cursor
 label{flex:1;font-size:15px;font-weight:700;cursor:pointer}
 .brand{font-size:10px;line-height:1.2;color:${theme.muted};text-align:center;direction:ltr;flex:none}
 .status{min-height:16px;margin-top:4px;font-size:11px;line-height:16px;color:${theme.muted}}
-.verified .status{color:#10B981}`;
+.verified .status{color:${theme.done}}`;
     const page = html`<!doctype html>
       <html lang="${lang}" dir="${lang === 'ar' ? 'rtl' : 'ltr'}">
         <head>

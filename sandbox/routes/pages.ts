@@ -120,13 +120,15 @@ header.bar .muted{color:rgba(255,255,255,.75)}
 .dot{width:10px;height:10px;border-radius:50%;background:#34D399;display:inline-block}
 #visitor{padding:10px 16px;background:#ECFDF5;font-size:13px;white-space:pre-wrap}
 #visitor-name{font-weight:800}
-#visitor-name:empty::before{content:'Guest';color:#64748B;font-weight:600}
+#visitor .muted{color:#475569}
+#visitor-name:empty::before{content:'Guest';color:#475569;font-weight:600}
 #messages{flex:1;padding:14px 16px;display:flex;flex-direction:column;gap:8px}
 .msg{max-width:80%;padding:8px 12px;border-radius:14px;background:#F1F5F9;white-space:pre-wrap}
-.msg.me{align-self:flex-end;background:#10B981;color:#fff}
+.msg.me{align-self:flex-end;background:#047857;color:#fff}
 form{display:flex;gap:8px;padding:10px 12px;border-top:1px solid #E2E8F0}
 input{flex:1;padding:10px 12px;border:1px solid #CBD5E1;border-radius:12px;font-size:15px}
-form button{padding:0 16px;border:0;border-radius:12px;background:#10B981;color:#fff;font-weight:800}`;
+form button{min-width:48px;min-height:48px;padding:0 16px;border:0;border-radius:12px;background:#047857;color:#fff;
+  font-weight:800}`;
 
 /**
  * Stands in for the hosted chat widget. `Tawk_API.setAttributes` shows what it was given, as text,

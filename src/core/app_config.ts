@@ -71,6 +71,12 @@ export interface ZtrLook {
   chip: { background: string; selected: string; border: string; radius: number } | null;
   /** Colours by role; see `core/tokens`. */
   palette: Palette;
+  /**
+   * The system asks for more contrast (Android's high-contrast text, the browser's
+   * `prefers-contrast: more`): colours the app would otherwise keep for their look give way to
+   * variants that reach 4.5:1.
+   */
+  highContrast: boolean;
 }
 
 export interface ZtrTheme extends MD3Theme {
@@ -91,14 +97,18 @@ function cairoFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   return fonts as MD3Theme['fonts'];
 }
 
-function build(dark: boolean): ZtrTheme {
+function build(dark: boolean, more: boolean): ZtrTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const c = (v: number) => argb(v);
+  // The light theme's grey labels are drawn in slate (7:1 on white); the lighter greys would stay
+  // under 4.5:1 on white and on the screen's background.
+  const muted = dark ? c(hue.muted) : c(hue.slate);
+  const hint = dark ? c(more ? hue.muted : hue.hint) : c(hue.slate);
   const bodyText = c(dark ? hue.paper : hue.inkSoft);
   const displayText = c(dark ? hue.white : hue.ink);
   const colors: MD3Theme['colors'] = {
     ...base.colors,
-    primary: c(dark ? hue.accent : hue.accentDeep),
+    primary: c(dark ? hue.accent : more ? hue.accentInk : hue.accentDeep),
     onPrimary: dark ? solid.black : solid.white,
     secondary: c(hue.indigo),
     onSecondary: solid.black,
@@ -118,7 +128,7 @@ function build(dark: boolean): ZtrTheme {
       level3: dark ? c(hue.nightRaised) : solid.white,
     },
   };
-  const look: Omit<ZtrLook, 'palette'> = dark
+  const look: Omit<ZtrLook, 'palette' | 'highContrast'> = dark
     ? {
         screenBackground: c(hue.night),
         bodyText,
@@ -131,7 +141,7 @@ function build(dark: boolean): ZtrTheme {
           border: alpha(hue.white, 0.1),
           focusedBorder: c(hue.accent),
           focusedWidth: 1.5,
-          hint: c(hue.hint),
+          hint,
         },
         button: { background: c(hue.accent), foreground: c(hue.ink) },
         chip: {
@@ -147,21 +157,24 @@ function build(dark: boolean): ZtrTheme {
         displayText,
         pageBar: { background: solid.white, foreground: c(hue.inkSoft) },
         card: { background: solid.white, radius: 20, border: c(hue.lineSoft) },
-        field: { fill: solid.white, radius: 14, border: c(hue.line) },
+        field: { fill: solid.white, radius: 14, border: c(hue.line), hint },
         button: { background: c(hue.accentStrong), foreground: solid.white },
         chip: null,
       };
+  // On white, the sky, status and gold colours stay under 4.5:1; asked for more contrast, the light
+  // theme draws their deep variants.
+  const deep = more && !dark;
   const palette: Palette = {
-    accent: c(hue.accent),
+    accent: c(deep ? hue.accentInk : hue.accent),
     primary: colors.primary,
     accentText: c(dark ? hue.accent : hue.accentInk),
-    success: c(hue.success),
-    danger: c(hue.danger),
-    warning: c(hue.warning),
-    gold: c(hue.gold),
-    indigo: c(hue.indigo),
-    muted: c(hue.muted),
-    hint: c(hue.hint),
+    success: c(deep ? hue.successDeep : hue.success),
+    danger: c(deep ? hue.dangerInk : hue.danger),
+    warning: c(deep ? hue.warningInk : hue.warning),
+    gold: c(deep ? hue.warningInk : hue.gold),
+    indigo: c(deep ? hue.indigoDeep : hue.indigo),
+    muted,
+    hint,
     textPrimary: bodyText,
     textSecondary: colors.onSurfaceVariant,
     textDisplay: displayText,
@@ -180,19 +193,80 @@ function build(dark: boolean): ZtrTheme {
     roundness: 4,
     colors,
     fonts: cairoFonts(base.fonts),
-    ztr: { ...look, palette },
+    ztr: { ...look, palette, highContrast: more },
   };
 }
 
-let darkTheme: ZtrTheme | null = null;
-let lightTheme: ZtrTheme | null = null;
+const themes = new Map<string, ZtrTheme>();
 
-/** The two application themes; built once, since the root asks for them on every rebuild. */
+function themeOf(dark: boolean, more: boolean): ZtrTheme {
+  const key = `${dark}|${more}`;
+  let theme = themes.get(key);
+  if (!theme) {
+    theme = build(dark, more);
+    themes.set(key, theme);
+  }
+  return theme;
+}
+
+/** The application themes; built once each, since the root asks for them on every rebuild. */
 export const AppConfig = {
   get darkTheme(): ZtrTheme {
-    return (darkTheme ??= build(true));
+    return themeOf(true, false);
   },
   get lightTheme(): ZtrTheme {
-    return (lightTheme ??= build(false));
+    return themeOf(false, false);
+  },
+  /** The theme of a mode, in its increased-contrast variant when the system asks for more contrast. */
+  theme(dark: boolean, highContrast = false): ZtrTheme {
+    return themeOf(dark, highContrast);
   },
 };
+
+/** The deeper (on white) or lighter (on the dark cards) variant of a colour that reaches 4.5:1. */
+const READABLE_ON_LIGHT = new Map<number, number>([
+  [hue.accent, hue.accentInk],
+  [hue.accentDeep, hue.accentInk],
+  [hue.skyBright, hue.accentInk],
+  [hue.cyan, hue.accentInk],
+  [hue.blue, hue.accentStrong],
+  [hue.success, hue.successDeep],
+  [hue.green, hue.successDeep],
+  [hue.successBright, hue.successDeep],
+  [hue.danger, hue.dangerInk],
+  [hue.coral, hue.dangerInk],
+  [hue.warning, hue.warningInk],
+  [hue.gold, hue.warningInk],
+  [hue.yellow, hue.warningInk],
+  [hue.indigo, hue.indigoDeep],
+  [hue.violet, hue.indigoDeep],
+  [hue.purple, hue.indigoDeep],
+  [hue.muted, hue.slate],
+  [hue.hint, hue.slate],
+]);
+const READABLE_ON_DARK = new Map<number, number>([
+  [hue.danger, hue.coral],
+  [hue.hint, hue.muted],
+  [hue.accentDeep, hue.accent],
+  [hue.indigo, hue.line],
+  [hue.slate, hue.muted],
+]);
+
+/**
+ * A colour a text is drawn in: as it is, or, when the system asks for more contrast, its variant
+ * that reads at 4.5:1 on the theme's cards and screen.
+ */
+export function readable(value: number, theme: ZtrTheme): string {
+  if (!theme.ztr.highContrast) return argb(value);
+  const variant = (theme.dark ? READABLE_ON_DARK : READABLE_ON_LIGHT).get(value);
+  return argb(variant ?? value);
+}
+
+/**
+ * The fill of a control with white text: the colour at the given opacity, or, when the system asks
+ * for more contrast, its deep variant in full, on which white reads at 4.5:1.
+ */
+export function readableFill(value: number, opacity: number, theme: ZtrTheme): string {
+  if (!theme.ztr.highContrast) return alpha(value, opacity);
+  return argb(READABLE_ON_LIGHT.get(value) ?? value);
+}

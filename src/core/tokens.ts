@@ -95,6 +95,9 @@ export const hue = {
   splashTop: 0xff07132d,
   splashBarFrom: 0xff10254d,
   splashBarTo: 0xff07122b,
+  // Deeper status colours that keep 4.5:1 on white, for the increased-contrast look.
+  dangerInk: 0xffb91c1c,
+  warningInk: 0xff92400e,
 } as const;
 
 /** Plain white and black where a colour is written as CSS text. */

@@ -162,6 +162,26 @@ describe("the browser's Back button", () => {
     expect(history.left).toBe(false);
   });
 
+  test('Escape closes the top dialog before the page under it, one layer at a time, and its entries go', () => {
+    const { history, layer, open, back } = setup();
+    layer('services', 'page');
+    layer('nameservers', 'overlay');
+    layer('vps', 'page');
+    expect(back.closeTop()).toBe(true);
+    history.settle();
+    expect(open).toEqual(['services', 'vps']);
+    expect(back.closeTop()).toBe(true);
+    history.settle();
+    expect(open).toEqual(['services']);
+    expect(history.index).toBe(1);
+    expect(back.closeTop()).toBe(true);
+    history.settle();
+    expect(back.closeTop()).toBe(false);
+    expect(open).toEqual([]);
+    expect(history.index).toBe(0);
+    expect(history.left).toBe(false);
+  });
+
   test('what opens while the app is stepping back gets its entry once the step has landed', () => {
     const { history, layer, open } = setup();
     const closeLogin = layer('login', 'page');

@@ -9,5 +9,10 @@ export function openLayer(_kind: LayerKind, _back: () => void): () => void {
   return () => {};
 }
 
+/** Closes the top dialog or sheet, else the top page (Escape on the web); false when nothing is open. */
+export function closeTopLayer(): boolean {
+  return false;
+}
+
 /** Only the web build's frames add history entries of their own. */
 export function coverPageEntries(): void {}

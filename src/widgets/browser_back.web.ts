@@ -171,6 +171,13 @@ export class BrowserBack {
     if (this.layers.length !== this.depth) this.sync();
   }
 
+  /** Closes what Back would (Escape on a keyboard); false when nothing is open. */
+  closeTop(): boolean {
+    if (this.layers.length === 0) return false;
+    this.top().back();
+    return true;
+  }
+
   /** What Android's back closes first: the top dialog or sheet, else the top page. */
   private top(): Layer {
     for (let i = this.layers.length - 1; i >= 0; i--) {
@@ -188,6 +195,11 @@ export function openLayer(kind: LayerKind, back: () => void): () => void {
   if (!win?.history || typeof win.addEventListener !== 'function') return () => {};
   shared ??= new BrowserBack(win.history, win as unknown as PopTarget, win.navigation ?? null);
   return shared.open(kind, back);
+}
+
+/** Closes the top dialog or sheet, else the top page, as Back does; false when nothing is open. */
+export function closeTopLayer(): boolean {
+  return shared?.closeTop() ?? false;
 }
 
 /** The in-app browser's page moved on inside its frame: Back must still close the browser. */

@@ -1,4 +1,4 @@
-import { forwardRef, memo, useState } from 'react';
+import { forwardRef, memo, useContext, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -19,7 +19,8 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, cairo, type CairoWeight, type ZtrTheme } from '../core/app_config';
-import { directionOf } from './direction';
+import { DirectionContext, directionOf } from './direction';
+import { widgetTexts } from './texts';
 import { ZtrIcon } from './icons';
 import { controlLooks, hue, solid } from '../core/tokens';
 
@@ -74,14 +75,55 @@ export function ztrRefreshControl(
   );
 }
 
+/**
+ * On the web, where a list cannot be pulled down, the same refresh as a 48 by 48 icon button for
+ * the list's header or the page bar (keyboard and mouse reach it); nothing on Android.
+ */
+export function RefreshAction(props: {
+  onRefresh: () => void;
+  color?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme<ZtrTheme>();
+  const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      testID={props.testID ?? 'refresh-action'}
+      accessibilityRole="button"
+      accessibilityLabel={widgetTexts(lang, 'refresh')}
+      onPress={props.onRefresh}
+      style={({ pressed }) => [
+        styles.target,
+        styles.iconTarget,
+        pressed ? controlLooks.pressed : null,
+        props.style,
+      ]}
+    >
+      <ZtrIcon name="refresh" size={22} color={props.color ?? theme.ztr.palette.accentText} />
+    </Pressable>
+  );
+}
+
+/**
+ * A list or a conversation the keyboard can scroll: on the web its scroll area is a Tab stop named
+ * after what it holds (the arrow keys and Page Up/Down scroll it then).
+ */
+export function scrollRegion(label: string): Record<string, unknown> {
+  return Platform.OS === 'web' ? { tabIndex: 0, role: 'region', 'aria-label': label } : {};
+}
+
 /** The theme's small circular progress indicator. */
 export function Spinner(props: { size?: number; color?: string; testID?: string }) {
   const theme = useTheme<ZtrTheme>();
+  const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
   const size = props.size ?? 28;
   return (
     <View
       testID={props.testID ?? 'spinner'}
       accessibilityRole="progressbar"
+      accessibilityLabel={widgetTexts(lang, 'loading')}
       style={{ width: size, height: size }}
     >
       <ActivityIndicator size={size} color={props.color ?? theme.colors.primary} />
@@ -112,7 +154,8 @@ export function buttonColors(
     case 'primary':
       return { fill: theme.ztr.button.background, text: theme.ztr.button.foreground };
     case 'accent':
-      return { fill: p.accent, text: p.onAccent };
+      // The sky with dark ink reads at 9:1 whatever the contrast setting.
+      return { fill: argb(hue.accent), text: p.onAccent };
     case 'outlined':
       return { outline: alpha(hue.accent, 0.55), text: theme.colors.primary };
     case 'soft':
@@ -124,9 +167,10 @@ export function buttonColors(
     case 'plain':
       return { text: theme.colors.primary };
     case 'danger':
-      return { fill: p.danger, text: solid.white };
+      // White on the error red reads at 3.8:1; asked for more contrast, the deep red in both themes.
+      return { fill: theme.ztr.highContrast ? argb(hue.dangerInk) : p.danger, text: solid.white };
     case 'gold':
-      return { fill: p.gold, text: argb(hue.goldInk) };
+      return { fill: argb(hue.gold), text: argb(hue.goldInk) };
     case 'glass':
       return { fill: alpha(hue.white, 0.06), outline: alpha(hue.white, 0.4), text: solid.white };
     case 'inverse':
@@ -163,6 +207,11 @@ export interface ZtrColorButtonProps {
   testID?: string;
 }
 
+/** On the web, the look as a data attribute of the button's element (`data-look`). */
+function lookData(look: ButtonLook | undefined): object {
+  return Platform.OS === 'web' && look ? { dataSet: { look } } : {};
+}
+
 /** A button in one of the named looks (or, while screens move to looks, colours of its own). */
 export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButtonProps) {
   const theme = useTheme<ZtrTheme>();
@@ -173,50 +222,65 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
   const disabled = !!props.disabled || !!props.busy;
   const size = props.size ?? 13.5;
   const spinner = props.spinnerSize ?? 20;
+  const height = props.height ?? 48;
+  // A button drawn lower than 48 keeps a 48-high target: on Android through the touch slop, on the
+  // web (which has none) through a clear band around the drawn button that belongs to the control.
+  const small = height < 48;
+  const slop = small && Platform.OS !== 'web' ? Math.ceil((48 - height) / 2) : undefined;
+  const look: StyleProp<ViewStyle> = [
+    styles.button,
+    {
+      backgroundColor: fill ?? 'transparent',
+      borderRadius: props.radius ?? 14,
+      paddingHorizontal: props.paddingH ?? 16,
+      paddingVertical: props.paddingV ?? 0,
+      minHeight: height,
+    },
+    outline ? { borderWidth: 1, borderColor: outline } : null,
+  ];
+  const content = props.busy ? (
+    <View style={{ width: spinner, height: spinner }}>
+      <ActivityIndicator testID="button-busy" size={spinner} color={textColor} />
+    </View>
+  ) : (
+    <View style={styles.buttonRow}>
+      {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={textColor} /> : null}
+      {/* A label with no room left beside the icon (a narrow screen, a large system font) wraps
+          inside the button instead of running over its edges. */}
+      <ZtrText
+        lines={2}
+        size={size}
+        weight={props.weight ?? 800}
+        color={textColor}
+        style={styles.buttonLabel}
+      >
+        {props.label}
+      </ZtrText>
+    </View>
+  );
+  const band = small && Platform.OS === 'web';
   return (
     <Pressable
       testID={props.testID}
+      // The look is named on the web's element (data-look), so a check can tell a kept colour.
+      {...lookData(props.look)}
       accessibilityRole="button"
       accessibilityLabel={props.spokenLabel ?? props.label}
       accessibilityState={{ disabled, busy: !!props.busy }}
+      aria-disabled={disabled}
+      aria-busy={!!props.busy}
       disabled={disabled}
       onPress={props.onPress}
+      hitSlop={slop}
       style={({ pressed }) => [
-        styles.button,
-        {
-          backgroundColor: fill ?? 'transparent',
-          borderRadius: props.radius ?? 14,
-          paddingHorizontal: props.paddingH ?? 16,
-          paddingVertical: props.paddingV ?? 0,
-          minHeight: props.height ?? 46,
-        },
-        outline ? { borderWidth: 1, borderColor: outline } : null,
+        band ? styles.target : look,
         props.fullWidth ? styles.fullWidth : null,
         disabled && !props.busy ? controlLooks.disabled : null,
         pressed ? controlLooks.pressed : null,
         props.style,
       ]}
     >
-      {props.busy ? (
-        <View style={{ width: spinner, height: spinner }}>
-          <ActivityIndicator testID="button-busy" size={spinner} color={textColor} />
-        </View>
-      ) : (
-        <View style={styles.buttonRow}>
-          {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={textColor} /> : null}
-          {/* A label with no room left beside the icon (a narrow screen, a large system font) wraps
-              inside the button instead of running over its edges. */}
-          <ZtrText
-            lines={2}
-            size={size}
-            weight={props.weight ?? 800}
-            color={textColor}
-            style={styles.buttonLabel}
-          >
-            {props.label}
-          </ZtrText>
-        </View>
-      )}
+      {band ? <View style={[look, props.fullWidth ? styles.fullWidth : null]}>{content}</View> : content}
     </Pressable>
   );
 });
@@ -348,7 +412,7 @@ export const ZtrTextField = memo(
           <ZtrIcon
             name={props.leadingIcon}
             size={20}
-            color={focused ? theme.colors.primary : argb(hue.hint)}
+            color={focused ? theme.colors.primary : theme.ztr.palette.hint}
           />
         ) : null}
         <View style={styles.fieldBody}>
@@ -357,7 +421,8 @@ export const ZtrTextField = memo(
               lines={1}
               size={11.5}
               weight={700}
-              color={focused ? theme.colors.primary : argb(hue.muted)}
+              // The focused label in the accent's text shade, which reads at 4.5:1 in both themes.
+              color={focused ? theme.ztr.palette.accentText : theme.ztr.palette.muted}
               style={styles.fieldLabel}
             >
               {props.label}
@@ -370,7 +435,7 @@ export const ZtrTextField = memo(
             value={props.value}
             onChangeText={props.onChangeText}
             placeholder={props.hint}
-            placeholderTextColor={f.hint ?? argb(hue.muted)}
+            placeholderTextColor={f.hint ?? theme.ztr.palette.hint}
             secureTextEntry={props.secure}
             keyboardType={props.keyboardType}
             autoComplete={props.autoComplete}
@@ -505,6 +570,8 @@ export function ZtrPill(props: {
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  iconTarget: { alignItems: 'center', borderRadius: 24 },
   fullWidth: { alignSelf: 'stretch' },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 7, maxWidth: '100%' },
   buttonLabel: { flexShrink: 1, textAlign: 'center' },
@@ -530,7 +597,9 @@ const styles = StyleSheet.create({
     gap: 4,
     borderWidth: 1,
     paddingHorizontal: 12,
-    height: 34,
+    // At least 34 high; a large system font makes the chip grow instead of cutting its label.
+    minHeight: 34,
+    paddingVertical: 2,
   },
   pill: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../core/app_config';
@@ -6,6 +6,7 @@ import { ZtrIcon } from './icons';
 import { ZtrText } from './controls';
 import { startText } from './direction';
 import { hue } from '../core/tokens';
+import { watchFocusLeave } from './a11y';
 
 export interface ZtrDropdownOption {
   value: string;
@@ -38,20 +39,37 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
   const field = theme.ztr.field;
   const selected = props.options.find((o) => o.value === props.value);
   const menuOpen = open && !props.disabled;
+  const block = useRef<View>(null);
+  const box = useRef<View>(null);
+  // On the web the menu closes when the focus leaves the field, and Escape closes only the menu
+  // (not the sheet or page around it), leaving the focus on the box.
+  useEffect(() => {
+    if (!menuOpen) return;
+    return watchFocusLeave(
+      block.current,
+      () => setOpen(false),
+      () => {
+        setOpen(false);
+        box.current?.focus();
+      },
+    );
+  }, [menuOpen]);
   return (
-    <View style={styles.block}>
+    <View ref={block} style={styles.block}>
       {props.label ? (
         <ZtrText size={13} weight={700} color={theme.ztr.bodyText} style={startText(props.isAr)}>
           {props.label}
         </ZtrText>
       ) : null}
       <Pressable
+        ref={box}
         testID={id}
         accessibilityRole="button"
         accessibilityLabel={
           [props.label ?? props.spokenLabel, selected?.label].filter(Boolean).join(': ') || undefined
         }
         accessibilityState={{ expanded: menuOpen, disabled: !!props.disabled }}
+        aria-expanded={menuOpen}
         disabled={props.disabled}
         onPress={() => setOpen((o) => !o)}
         style={[
@@ -74,7 +92,7 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
         >
           {selected?.label ?? ''}
         </ZtrText>
-        <ZtrIcon name={menuOpen ? 'expand_less' : 'expand_more'} size={22} color={argb(hue.muted)} />
+        <ZtrIcon name={menuOpen ? 'expand_less' : 'expand_more'} size={22} color={theme.ztr.palette.muted} />
       </Pressable>
       {menuOpen ? (
         <View

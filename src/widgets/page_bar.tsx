@@ -26,7 +26,7 @@ export function BarAction(props: {
       accessibilityLabel={props.label}
       disabled={props.disabled}
       onPress={props.onPress}
-      hitSlop={6}
+      hitSlop={4}
       style={({ pressed }) => [styles.action, pressed && { opacity: 0.6 }]}
     >
       <ZtrIcon name={props.icon} size={23} color={theme.ztr.pageBar.foreground} />
@@ -66,7 +66,7 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
           accessibilityRole="button"
           accessibilityLabel={widgetTexts(langFor(props.isAr), 'back')}
           onPress={props.onBack}
-          hitSlop={6}
+          hitSlop={4}
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.6 }]}
         >
           <ZtrIcon name="arrow_back" size={23} color={fg} style={mirroredIcon(props.isAr)} />
@@ -96,8 +96,8 @@ export const ZtrPageBar = memo(function ZtrPageBar(props: {
 
 const styles = StyleSheet.create({
   bar: {},
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   titleRow: { flex: 1, flexDirection: 'row', marginHorizontal: 8, minWidth: 0 },
   title: { flexShrink: 1 },
-  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
 });

@@ -6,9 +6,10 @@ import {
 } from '@react-navigation/native';
 import type { NavigationState, Theme as NavTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, memo, useContext, useEffect } from 'react';
+import { createContext, memo, useContext, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
+import { focusTitleIn, rememberFocus } from './a11y';
 import { openLayer } from './browser_back';
 import { DirectionContext, type Direction } from './direction';
 import { ErrorBoundary } from './error_boundary';
@@ -35,12 +36,15 @@ export class PageStack {
       this.seq += 1;
       const pageId = `page-${this.seq}`;
       let settled = false;
+      // Once the page has gone, the keyboard's focus is back on the control that opened it.
+      const giveFocusBack = rememberFocus();
       // On the web the browser's Back closes the page as Android's back does.
       let layerGone = () => {};
       const settle = (result: T | undefined) => {
         if (settled) return false;
         settled = true;
         layerGone();
+        giveFocusBack();
         resolve(result);
         return true;
       };
@@ -94,9 +98,15 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   const stack = useContext(PageStackContext);
   const direction = useContext(DirectionContext);
   const entry = stack?.entry(route.params.pageId);
+  const page = useRef<View>(null);
   useEffect(() => () => entry?.gone(), [entry]);
+  // A page that opens takes the focus to its title, for the keyboard and for a screen reader.
+  useEffect(() => {
+    const timer = setTimeout(() => focusTitleIn(page.current), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <View style={{ flex: 1, direction }}>
+    <View ref={page} style={{ flex: 1, direction }}>
       {entry ? <ErrorBoundary onClose={entry.close}>{entry.render()}</ErrorBoundary> : null}
     </View>
   );

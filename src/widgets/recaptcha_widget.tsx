@@ -140,7 +140,9 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
     }
     const dark = this.theme.dark;
     const verified = this._verified;
-    const stateColor = argb(verified ? hue.success : hue.accent);
+    // Asked for more contrast, the light theme's palette gives the deep green and sky.
+    const palette = this.theme.ztr.palette;
+    const stateColor = verified ? palette.success : palette.accent;
     const caption = widgetTexts(this.props.lang, verified ? 'securityVerified' : 'securityCheck');
     return (
       <View
@@ -181,17 +183,21 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
             testID="recaptcha-refresh"
             accessibilityRole="button"
             accessibilityLabel={widgetTexts(this.props.lang, 'verifyAgain')}
-            hitSlop={8}
             onPress={this.reset}
             style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
-            <ZtrIcon name="refresh_rounded" size={16} color={argb(hue.muted)} />
+            <ZtrIcon
+              name="refresh_rounded"
+              size={16}
+              color={this.theme.ztr.highContrast ? palette.muted : argb(hue.muted)}
+            />
           </Pressable>
         </View>
         <AnimatedHeight height={this._height}>
           <ZtrWebView
             ref={this._controller}
             testID="recaptcha-page"
+            title={widgetTexts(this.props.lang, 'securityVerification')}
             source={this._address}
             backgroundColor={this._background}
             channelName={CAPTCHA_CHANNEL}
@@ -291,7 +297,9 @@ function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
 /** Shows the verification in a dialog; completes with the token, or null when cancelled. */
 export function showRecaptchaDialog(ui: Ui, lang: string): Promise<string | null> {
   return ui
-    .showDialog<string>((close) => <RecaptchaDialog lang={lang} close={close} />)
+    .showDialog<string>((close) => <RecaptchaDialog lang={lang} close={close} />, {
+      label: widgetTexts(lang, 'securityVerification'),
+    })
     .then((token) => token || null);
 }
 
@@ -302,11 +310,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingStart: 12,
-    paddingEnd: 6,
-    paddingVertical: 6,
+    paddingEnd: 0,
+    paddingVertical: 0,
+    minHeight: 40,
   },
   caption: { flex: 1 },
-  refresh: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 14 },
+  // A 48 by 48 target around the small icon; the strip's padding makes room for it.
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   pressed: { opacity: 0.6 },
   area: { width: '100%', overflow: 'hidden' },
   loading: {

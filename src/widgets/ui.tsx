@@ -21,14 +21,20 @@ export interface MessageOptions {
   onPress?: () => void;
 }
 
+/** How a dialog or sheet presents itself. */
+export interface OverlayOptions {
+  /** What a screen reader calls it; on the web its title (first heading or line) otherwise. */
+  label?: string;
+}
+
 /** How screens reach what lies above them: pages, dialogs, bottom sheets and the message bar. */
 export interface Ui {
   /** Pushes a full-screen page and completes with the value it closes with (undefined after back). */
   push<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
   /** Shows a modal dialog; a tap outside it or back gives undefined. */
-  showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showDialog<T>(render: (close: Close<T>) => ReactNode, options?: OverlayOptions): Promise<T | undefined>;
   /** Shows a modal bottom sheet; a swipe, a tap outside it or back gives undefined. */
-  showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  showSheet<T>(render: (close: Close<T>) => ReactNode, options?: OverlayOptions): Promise<T | undefined>;
   /** Shows a transient message bar for 4 seconds; messages that come together queue. */
   showMessage(text: string, options?: MessageOptions): void;
 }

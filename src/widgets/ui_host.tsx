@@ -26,7 +26,8 @@ import { openLayer } from './browser_back';
 import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
 import { DirectionContext, ownDirection } from './direction';
-import type { Close, MessageOptions, MessageOwner } from './ui';
+import type { Close, MessageOptions, MessageOwner, OverlayOptions } from './ui';
+import { hiddenBehindProps, holdFocusIn, rememberFocus } from './a11y';
 import { controlLooks, hue, solid } from '../core/tokens';
 
 /* ---------------------------------------------------------------- message bar */
@@ -157,74 +158,113 @@ interface Overlay {
   kind: 'dialog' | 'sheet';
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
+  label?: string;
 }
 
 export interface OverlayHostHandle {
-  open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode): Promise<T | undefined>;
+  open<T>(
+    kind: Overlay['kind'],
+    render: (close: Close<T>) => ReactNode,
+    options?: OverlayOptions,
+  ): Promise<T | undefined>;
 }
 
-/** Modal dialogs and bottom sheets over everything, each closable only through its own handle. */
+/**
+ * Modal dialogs and bottom sheets over everything, each closable only through its own handle.
+ * `onOpenChange` tells the root when the first opens and the last closes, so that it can hide what
+ * lies behind from screen readers and the keyboard; an overlay under another is hidden here.
+ */
 export const OverlayHost = memo(
-  forwardRef<OverlayHostHandle, { dark: boolean; onDialogOpenChange?: (open: boolean) => void }>(
-    function OverlayHost(props, ref) {
-      const [overlays, setOverlays] = useState<Overlay[]>([]);
-      const seq = useRef(0);
-      const direction = useContext(DirectionContext);
-      const dialogOpen = overlays.some((o) => o.kind === 'dialog');
-      const { onDialogOpenChange } = props;
-      useEffect(() => onDialogOpenChange?.(dialogOpen), [dialogOpen, onDialogOpenChange]);
+  forwardRef<
+    OverlayHostHandle,
+    { dark: boolean; onOpenChange?: (open: boolean) => void; onDialogOpenChange?: (open: boolean) => void }
+  >(function OverlayHost(props, ref) {
+    const [overlays, setOverlays] = useState<Overlay[]>([]);
+    const seq = useRef(0);
+    const direction = useContext(DirectionContext);
+    const dialogOpen = overlays.some((o) => o.kind === 'dialog');
+    const { onDialogOpenChange, onOpenChange } = props;
+    const anyOpen = overlays.length > 0;
+    useEffect(() => onDialogOpenChange?.(dialogOpen), [dialogOpen, onDialogOpenChange]);
 
-      useImperativeHandle(ref, () => ({
-        open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode) {
-          return new Promise<T | undefined>((resolve) => {
-            seq.current += 1;
-            const id = seq.current;
-            let settled = false;
-            // On the web the browser's Back closes the overlay as Android's back does.
-            let layerGone = () => {};
-            const close: Close<unknown> = (result) => {
-              if (settled) return;
-              settled = true;
-              layerGone();
-              setOverlays((list) => list.filter((o) => o.id !== id));
-              resolve(result as T | undefined);
-            };
-            layerGone = openLayer('overlay', () => close(undefined));
-            setOverlays((list) => [...list, { id, kind, render: render as Overlay['render'], close }]);
-          });
-        },
-      }));
-
-      useEffect(() => {
-        if (overlays.length === 0) return;
-        const top = overlays[overlays.length - 1];
-        const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-          top.close(undefined);
-          return true;
+    useImperativeHandle(ref, () => ({
+      open<T>(kind: Overlay['kind'], render: (close: Close<T>) => ReactNode, options?: OverlayOptions) {
+        return new Promise<T | undefined>((resolve) => {
+          seq.current += 1;
+          const id = seq.current;
+          let settled = false;
+          // The keyboard's focus goes back to the control that opened the overlay once it closes.
+          const giveFocusBack = rememberFocus();
+          // On the web the browser's Back closes the overlay as Android's back does.
+          let layerGone = () => {};
+          const close: Close<unknown> = (result) => {
+            if (settled) return;
+            settled = true;
+            layerGone();
+            setOverlays((list) => list.filter((o) => o.id !== id));
+            giveFocusBack();
+            resolve(result as T | undefined);
+          };
+          layerGone = openLayer('overlay', () => close(undefined));
+          const overlay = { id, kind, render: render as Overlay['render'], close, label: options?.label };
+          setOverlays((list) => [...list, overlay]);
         });
-        return () => sub.remove();
-      }, [overlays]);
+      },
+    }));
 
-      return (
-        <>
-          {overlays.map((o) => (
-            <View key={o.id} style={[StyleSheet.absoluteFill, { direction }]}>
-              {o.kind === 'dialog' ? (
-                <DialogFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
-                  {o.render(o.close)}
-                </DialogFrame>
-              ) : (
-                <SheetFrame dark={props.dark} onDismiss={() => o.close(undefined)}>
-                  {o.render(o.close)}
-                </SheetFrame>
-              )}
-            </View>
-          ))}
-        </>
-      );
-    },
-  ),
+    useEffect(() => {
+      onOpenChange?.(anyOpen);
+    }, [anyOpen, onOpenChange]);
+
+    useEffect(() => {
+      if (overlays.length === 0) return;
+      const top = overlays[overlays.length - 1];
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        top.close(undefined);
+        return true;
+      });
+      return () => sub.remove();
+    }, [overlays]);
+
+    return (
+      <>
+        {overlays.map((o, i) => (
+          <View
+            key={o.id}
+            style={[StyleSheet.absoluteFill, { direction }]}
+            {...hiddenBehindProps(i < overlays.length - 1)}
+          >
+            {o.kind === 'dialog' ? (
+              <DialogFrame dark={props.dark} label={o.label} onDismiss={() => o.close(undefined)}>
+                {o.render(o.close)}
+              </DialogFrame>
+            ) : (
+              <SheetFrame dark={props.dark} label={o.label} onDismiss={() => o.close(undefined)}>
+                {o.render(o.close)}
+              </SheetFrame>
+            )}
+          </View>
+        ))}
+      </>
+    );
+  }),
 );
+
+/**
+ * What makes a frame a modal dialog for assistive technology: the role, `aria-modal`, its name
+ * (given, or on the web its title), and on the web the keyboard's focus held inside it.
+ */
+function useModal(label: string | undefined) {
+  const frame = useRef<View>(null);
+  useEffect(() => holdFocusIn(frame.current), []);
+  return {
+    ref: frame,
+    role: 'dialog' as const,
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+    accessibilityLabel: label,
+  };
+}
 
 function useFadeIn(durationMs: number): Animated.Value {
   const value = useRef(new Animated.Value(0)).current;
@@ -239,12 +279,22 @@ function useFadeIn(durationMs: number): Animated.Value {
   return value;
 }
 
+/**
+ * The dimmed area around an overlay: a tap there closes it. It is no control of its own (neither a
+ * Tab stop nor something a screen reader lands on): Escape or Back closes by keyboard.
+ */
 function Backdrop(props: { onPress: () => void; opacity: Animated.Value }) {
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: props.opacity }]}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: props.opacity }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Pressable
         testID="overlay-backdrop"
-        accessibilityLabel="Close"
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={props.onPress}
       />
@@ -252,13 +302,14 @@ function Backdrop(props: { onPress: () => void; opacity: Animated.Value }) {
   );
 }
 
-function DialogFrame(props: { dark: boolean; onDismiss: () => void; children: ReactNode }) {
+function DialogFrame(props: { dark: boolean; label?: string; onDismiss: () => void; children: ReactNode }) {
   const shown = useFadeIn(150);
+  const modal = useModal(props.label);
   return (
     <View style={styles.center} pointerEvents="box-none">
       <Backdrop onPress={props.onDismiss} opacity={shown} />
       <Animated.View
-        accessibilityViewIsModal
+        {...modal}
         style={[
           styles.dialog,
           {
@@ -304,8 +355,9 @@ function useDragToClose(onClose: () => void) {
   return { offset, handlers };
 }
 
-function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: ReactNode }) {
+function SheetFrame(props: { dark: boolean; label?: string; onDismiss: () => void; children: ReactNode }) {
   const shown = useFadeIn(250);
+  const modal = useModal(props.label);
   const drag = useDragToClose(props.onDismiss);
   const insets = useSafeAreaInsets();
   // Sheets keep their fields above the keyboard, on Android and in a phone's browser alike.
@@ -315,7 +367,7 @@ function SheetFrame(props: { dark: boolean; onDismiss: () => void; children: Rea
     <KeyboardAvoidingView style={styles.sheetArea} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <Backdrop onPress={props.onDismiss} opacity={shown} />
       <Animated.View
-        accessibilityViewIsModal
+        {...modal}
         testID="bottom-sheet"
         style={[
           styles.sheet,

@@ -141,6 +141,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
     <WebView
       ref={view}
       testID={props.testID}
+      accessibilityLabel={props.title}
       source={{ uri }}
       style={[styles.view, props.backgroundColor ? { backgroundColor: props.backgroundColor } : null]}
       containerStyle={props.backgroundColor ? { backgroundColor: props.backgroundColor } : undefined}

@@ -245,7 +245,7 @@ export const ZtrWebView = forwardRef<ZtrWebViewHandle, ZtrWebViewProps>(function
         key: `${generation}:${src}`,
         ref: frame,
         src,
-        title: props.testID ?? 'web-view',
+        title: props.title ?? props.testID ?? 'web-view',
         onLoad: loaded,
         referrerPolicy: 'strict-origin-when-cross-origin',
         sandbox: FRAME_SANDBOX,

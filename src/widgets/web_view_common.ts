@@ -21,6 +21,8 @@ export interface ZtrWebViewProps {
   /** A message from the channel, with the address of the frame that posted it. */
   onChannelMessage?: (text: string, frameUrl: string) => void;
   testID?: string;
+  /** What the frame holds, for screen readers: the title of the page it sits on. */
+  title?: string;
 }
 
 export interface ZtrWebViewHandle {

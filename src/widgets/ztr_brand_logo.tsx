@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { argb, alpha, cairo } from '../core/app_config';
+import { argb, alpha, cairo, type ZtrTheme } from '../core/app_config';
 import { hue, solid } from '../core/tokens';
 
 export const SPLASH_LOGO = require('../../assets/splash/splash_logo.png');
@@ -19,6 +19,8 @@ export const ZtrWordmark = memo(function ZtrWordmark(props: {
   color: string;
   letterSpacing: number;
   lineHeight?: number;
+  /** The colour of "ta"; the brand's sky unless given. */
+  accent?: string;
 }) {
   const base = {
     fontSize: props.size,
@@ -29,7 +31,7 @@ export const ZtrWordmark = memo(function ZtrWordmark(props: {
   };
   return (
     <Text style={[base, { color: props.color, writingDirection: 'ltr' }]} accessibilityLabel="Zentaro">
-      Zen<Text style={{ color: argb(hue.accent) }}>ta</Text>ro
+      Zen<Text style={{ color: props.accent ?? argb(hue.accent) }}>ta</Text>ro
     </Text>
   );
 });
@@ -40,8 +42,10 @@ export const ZtrBrandLogo = memo(function ZtrBrandLogo(props: {
   showTagline: boolean;
   onDark: boolean;
 }) {
-  const theme = useTheme();
+  const theme = useTheme<ZtrTheme>();
   const dark = props.onDark || theme.dark;
+  // Asked for more contrast, the light theme draws the brand's sky in its deeper variant.
+  const accent = theme.ztr?.highContrast && !dark ? argb(hue.accentInk) : argb(hue.accent);
   const foreground = dark ? solid.white : argb(hue.inkSoft);
   const taglineColor = dark ? argb(hue.muted) : argb(hue.hint);
   return (
@@ -65,7 +69,13 @@ export const ZtrBrandLogo = memo(function ZtrBrandLogo(props: {
         />
       </View>
       <View style={styles.column}>
-        <ZtrWordmark size={props.textSize} color={foreground} letterSpacing={-0.4} lineHeight={1.05} />
+        <ZtrWordmark
+          size={props.textSize}
+          color={foreground}
+          accent={accent}
+          letterSpacing={-0.4}
+          lineHeight={1.05}
+        />
         {props.showTagline ? (
           <Text
             style={{

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { alpha, argb, type ZtrTheme } from '../../core/app_config';
+import { alpha, argb, readable, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
 import { ZtrText } from '../../widgets/controls';
@@ -71,7 +71,7 @@ export function Divider() {
 export function LanguageSegments(props: { app: AppState; onChoose: (code: string) => void }) {
   const theme = useTheme<ZtrTheme>();
   const { app } = props;
-  const accent = theme.dark ? argb(hue.accent) : argb(hue.accentDeep);
+  const accent = theme.dark ? argb(hue.accent) : readable(hue.accentDeep, theme);
   return (
     <View
       testID="language-segments"
@@ -170,8 +170,19 @@ export function SwitchRow(props: {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 60, paddingHorizontal: 16 },
-  rowTitle: { flex: 1 },
+  // With large text or a narrow window what goes at the end wraps under the title instead of
+  // squeezing it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 14,
+    rowGap: 8,
+    minHeight: 60,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  rowTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 96 },
   rowTop: { alignItems: 'flex-start', paddingVertical: 4 },
   // The height of the drop-down's box.
   level: { minHeight: 52, justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { argb } from '../../core/app_config';
+import { argb, readable } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty } from '../../core/json';
 import { appSettings } from '../../core/settings';
@@ -69,7 +69,12 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
           <ZtrText testID="profile-name" size={17} weight={900} color={theme.ztr.palette.textDisplay}>
             {name === undefined || name === null ? say(app, 'clientFallback') : textOf(name)}
           </ZtrText>
-          <ZtrText testID="profile-email" size={fontSize.small} weight={600} color={argb(hue.muted)}>
+          <ZtrText
+            testID="profile-email"
+            size={fontSize.small}
+            weight={600}
+            color={this.theme.ztr.palette.muted}
+          >
             {textOrEmpty(client?.email)}
           </ZtrText>
         </View>
@@ -173,7 +178,7 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
                 icon="logout"
                 iconColor={hue.danger}
                 title={app.t('logout')}
-                titleColor={argb(hue.danger)}
+                titleColor={readable(hue.danger, this.theme)}
                 titleWeight={800}
               />
             </PressRow>

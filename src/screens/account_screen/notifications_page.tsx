@@ -8,7 +8,7 @@ import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
+import { scrollRegion, Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { OfflineLine } from '../../widgets/offline_line';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -94,7 +94,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
       return (
         <View testID="notifications-empty" style={styles.center}>
           <ZtrIcon name="notifications_none" size={48} color={alpha(hue.muted, 0.6)} />
-          <ZtrText size={15} weight={700} color={argb(hue.muted)} style={styles.centerText}>
+          <ZtrText size={15} weight={700} color={this.theme.ztr.palette.muted} style={styles.centerText}>
             {say(this.props.app, 'noNotifications')}
           </ZtrText>
         </View>
@@ -103,6 +103,7 @@ class _NotificationsScreenState extends ScreenState<NotificationsScreenProps> {
     return (
       <FlashList
         testID="notification-list"
+        {...scrollRegion(this.props.app.t('notifications'))}
         data={this._items}
         keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
         renderItem={this._renderItem}
@@ -151,7 +152,7 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
         >
           {textOf(item.body)}
         </ZtrText>
-        <ZtrText testID="notification-time" size={11.5} weight={600} color={argb(hue.muted)}>
+        <ZtrText testID="notification-time" size={11.5} weight={600} color={theme.ztr.palette.muted}>
           {textOrEmpty(item.created_at)}
         </ZtrText>
       </View>

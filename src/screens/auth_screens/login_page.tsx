@@ -126,7 +126,6 @@ class _LoginScreenState extends _GuardedFormState<LoginScreenProps> {
                 testID="password-eye"
                 accessibilityRole="button"
                 accessibilityLabel={say(app, this._obscure ? 'showPassword' : 'hidePassword')}
-                hitSlop={8}
                 onPress={() => this.setState(() => (this._obscure = !this._obscure))}
                 style={({ pressed }) => [styles.eye, pressed && controlLooks.pressed]}
               >
@@ -178,7 +177,15 @@ const styles = StyleSheet.create({
   body: { padding: 20, paddingBottom: 36, gap: 14 },
   hero: { borderRadius: 20, padding: 20, alignItems: 'flex-start' },
   heroLine: { marginTop: 12 },
-  eye: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 18 },
+  // A 48 by 48 target inside the field, which is 56 high.
+  eye: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+    marginEnd: -8,
+  },
   forgot: { alignSelf: 'flex-end', marginTop: -8, marginBottom: -4 },
   submit: { marginTop: 4 },
   outlined: { borderRadius: 14 },

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { alpha, argb, type ZtrTheme } from '../../core/app_config';
+import { alpha, argb, readable, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
 import { fontSize, hue } from '../../core/tokens';
@@ -30,7 +30,7 @@ export const ProductCard = memo(function ProductCard(props: {
       <ZtrPill
         testID={`product-badge-${id}`}
         label={textOf(meta.cpu_badge)}
-        color={argb(color)}
+        color={readable(color, theme)}
         background={alpha(color, 0.16)}
         size={fontSize.tiny}
       />

@@ -2,11 +2,18 @@ import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { alpha, argb } from '../../core/app_config';
+import { argb, readableFill } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { fontSize, hue, solid } from '../../core/tokens';
-import { ZtrChip, ZtrText, ZtrTextField, Spinner, ztrRefreshControl } from '../../widgets/controls';
+import {
+  RefreshAction,
+  ZtrChip,
+  ZtrText,
+  ZtrTextField,
+  Spinner,
+  ztrRefreshControl,
+} from '../../widgets/controls';
 import { directionOf, ownDirection } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -136,7 +143,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
         testID={`tier-chip-${key}`}
         label={label}
         selected={this._tier === key}
-        selectedColor={alpha(color, 0.85)}
+        selectedColor={readableFill(color, 0.85, this.theme)}
         selectedTextColor={solid.white}
         onPress={() => this.setState(() => (this._tier = key))}
       />
@@ -147,15 +154,18 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
 
   _openOrderSheet(product: JsonMap): void {
     const app = this.props.app;
-    void this.ui.showSheet<void>((close) => (
-      <OrderSheet
-        app={app}
-        product={product}
-        close={close}
-        onSignIn={() => void this._signInThenOrder(product)}
-        onOrder={(body) => this._placeOrder(body, close)}
-      />
-    ));
+    void this.ui.showSheet<void>(
+      (close) => (
+        <OrderSheet
+          app={app}
+          product={product}
+          close={close}
+          onSignIn={() => void this._signInThenOrder(product)}
+          onOrder={(body) => this._placeOrder(body, close)}
+        />
+      ),
+      { label: textOf(product.name) },
+    );
   }
 
   /** The sheet has closed; a successful sign-in brings a fresh one for the same product. */
@@ -245,7 +255,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
           testID="no-match-words"
           size={fontSize.small}
           weight={700}
-          color={argb(hue.muted)}
+          color={this.theme.ztr.palette.muted}
           style={styles.noMatchText}
         >
           {say(app, 'searchedWords', { words })}
@@ -292,7 +302,9 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
             onSubmitEditing={this._submitSearch}
             returnKeyType="search"
             isAr={app.isAr}
+            style={styles.search}
           />
+          <RefreshAction testID="products-refresh" onRefresh={() => void this._loadProducts()} />
         </View>
         {this._groupChips()}
         {hasTiers(this._products) ? this._tierChips() : null}
@@ -347,7 +359,15 @@ export const CatalogScreen = memo(function CatalogScreen(props: CatalogScreenPro
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 8 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 8,
+  },
+  search: { flex: 1 },
   chipScroll: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -25,7 +25,6 @@ function statCard(
       key={testID}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
       onPress={onTap}
       style={({ pressed }) => [
         styles.stat,

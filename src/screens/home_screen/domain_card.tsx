@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { alpha, argb } from '../../core/app_config';
+import { useTheme } from 'react-native-paper';
+import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
@@ -25,7 +26,7 @@ export function domainCard(s: HomeTabState): ReactNode {
           <ZtrText size={fontSize.bodyLarge} weight={800} color={palette.textDisplay}>
             {say(app, 'domainTitle')}
           </ZtrText>
-          <ZtrText size={fontSize.caption} weight={600} color={argb(hue.muted)}>
+          <ZtrText size={fontSize.caption} weight={600} color={palette.muted}>
             {say(app, 'domainSubtitle')}
           </ZtrText>
         </View>
@@ -111,6 +112,8 @@ function resultCard(s: HomeTabState, app: AppState, result: JsonMap): ReactNode 
 
 /** The domain endings to try; the same in both languages and both themes. */
 const DomainEndings = memo(function DomainEndings(props: { onEnding: (ending: string) => void }) {
+  // The sky of the chips' text; with more contrast the theme's deeper variant.
+  const ink = useTheme<ZtrTheme>().ztr.palette.accent;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.endings}>
       {DOMAIN_ENDINGS.map((ending) => (
@@ -119,11 +122,14 @@ const DomainEndings = memo(function DomainEndings(props: { onEnding: (ending: st
           testID={`domain-ending-${ending.slice(1)}`}
           accessibilityRole="button"
           onPress={() => props.onEnding(ending)}
-          style={({ pressed }) => [styles.ending, pressed ? controlLooks.pressed : null]}
+          // The pill is drawn small; the control around it is a 48-high target.
+          style={({ pressed }) => [styles.endingTarget, pressed ? controlLooks.pressed : null]}
         >
-          <ZtrText size={fontSize.caption} weight={800} color={argb(hue.accent)}>
-            {ending}
-          </ZtrText>
+          <View style={styles.ending}>
+            <ZtrText size={fontSize.caption} weight={800} color={ink}>
+              {ending}
+            </ZtrText>
+          </View>
         </Pressable>
       ))}
     </ScrollView>
@@ -136,6 +142,7 @@ const styles = StyleSheet.create({
   domainHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   domainInput: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   endings: { gap: 8 },
+  endingTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   ending: {
     borderRadius: 999,
     paddingHorizontal: 14,

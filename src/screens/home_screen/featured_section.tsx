@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { alpha, argb } from '../../core/app_config';
+import { alpha, argb, readable } from '../../core/app_config';
 import { textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
 import { ZtrButton, ZtrPill, ZtrText } from '../../widgets/controls';
@@ -64,7 +64,7 @@ function featuredCard(s: HomeTabState, product: JsonMap, index: number): ReactNo
       <ZtrPill
         testID={`featured-badge-${index}`}
         label={featuredBadge(product)}
-        color={argb(accent)}
+        color={readable(accent, s.theme)}
         background={alpha(accent, 0.15)}
         size={10.5}
         shrink
@@ -79,12 +79,20 @@ function featuredCard(s: HomeTabState, product: JsonMap, index: number): ReactNo
         {textOf(product.name)}
       </ZtrText>
       <View style={styles.planBottom}>
-        <ZtrText lines={1} size={20} weight={900} color={argb(hue.accent)} style={styles.flexShrink}>
+        <ZtrText
+          testID={`featured-price-${index}`}
+          lines={1}
+          size={20}
+          weight={900}
+          color={readable(hue.accent, s.theme)}
+          style={styles.flexShrink}
+        >
           {textOf(product.starting_formatted)}
         </ZtrText>
         <ZtrPill
+          testID={`featured-deploy-${index}`}
           label={say(app, 'deploy')}
-          color={argb(accent)}
+          color={readable(accent, s.theme)}
           background={alpha(accent, 0.15)}
           border={alpha(accent, 0.35)}
           size={fontSize.tiny}

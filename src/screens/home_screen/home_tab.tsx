@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
-import { ZtrButton, ztrRefreshControl } from '../../widgets/controls';
+import { RefreshAction, ZtrButton, ztrRefreshControl } from '../../widgets/controls';
 import { showRecaptchaDialog } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { openLiveChat } from '../live_chat_screen';
@@ -190,6 +190,11 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
           {trustCard(this)}
         </DrawnLateBelow>
+        <RefreshAction
+          testID="home-refresh"
+          onRefresh={() => void this._onRefresh()}
+          style={styles.refresh}
+        />
         <ZtrButton
           testID="website-button"
           mode="outlined"
@@ -210,4 +215,6 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 28, gap: 16 },
+  // On the web, where the page cannot be pulled down, its refresh sits at the end above the link.
+  refresh: { alignSelf: 'flex-end' },
 });

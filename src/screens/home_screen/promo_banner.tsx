@@ -58,7 +58,7 @@ export function promoBanner(s: HomeTabState): ReactNode {
         >
           {PROMO_CODE}
         </ZtrText>
-        <View style={styles.flex} />
+        <View style={styles.spacer} />
         <ZtrColorButton
           testID="promo-copy"
           look="gold"
@@ -76,7 +76,6 @@ export function promoBanner(s: HomeTabState): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   promo: {
     borderRadius: 20,
     borderWidth: 1,
@@ -88,8 +87,11 @@ const styles = StyleSheet.create({
   promoTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   promoHeadline: { lineHeight: 27 },
   promoLine: { lineHeight: 20 },
+  // With large text or a narrow screen the copy button moves under the code instead of being cut.
+  spacer: { flexGrow: 1 },
   codeRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     marginTop: 4,

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import type { AppState } from '../../core/app_state';
-import { Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { RefreshAction, Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptList, type KeptLists } from '../../core/offline_cache';
@@ -226,7 +226,10 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
         testID="billing-screen"
         style={[styles.root, { backgroundColor: this.theme.ztr.screenBackground }]}
       >
-        {this._filterChips()}
+        <View style={styles.head}>
+          <View style={styles.flex}>{this._filterChips()}</View>
+          <RefreshAction testID="invoices-refresh" onRefresh={this._onRefresh} />
+        </View>
         <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._listArea()}
       </View>
@@ -244,6 +247,9 @@ export const InvoicesScreen = memo(function InvoicesScreen(props: InvoicesScreen
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  flex: { flex: 1 },
+  // The filters, and on the web a refresh button where the list cannot be pulled down.
+  head: { flexDirection: 'row', alignItems: 'flex-start', paddingEnd: 8 },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',

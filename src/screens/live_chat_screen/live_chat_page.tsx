@@ -76,6 +76,7 @@ class _LiveChatScreenState extends ScreenState<LiveChatScreenProps> {
         <ZtrWebView
           ref={this._controller}
           testID="live-chat-page"
+          title={app.t('live_chat')}
           source={this._address}
           backgroundColor={solid.white}
           onProgress={this._onProgress}

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { alpha, argb, type ZtrTheme } from '../../core/app_config';
+import { alpha, readable, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
@@ -79,7 +79,7 @@ export const ServiceCard = memo(function ServiceCard(props: {
         <ZtrPill
           testID={`service-status-${id}`}
           label={status}
-          color={argb(color)}
+          color={readable(color, theme)}
           background={alpha(color, 0.16)}
           size={11.5}
         />

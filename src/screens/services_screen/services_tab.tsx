@@ -8,7 +8,7 @@ import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
+import { RefreshAction, Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
@@ -101,15 +101,18 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
 
   _editNameservers(domain: JsonMap): void {
     const settings = appSettings();
-    void this.ui.showDialog<void>((close) => (
-      <NameserverDialog
-        app={this.props.app}
-        domain={textOf(domain.domain)}
-        initial={[settings.nameserver1, settings.nameserver2]}
-        onSave={(ns1, ns2) => void this._saveNameservers(domain, ns1, ns2, close)}
-        close={close}
-      />
-    ));
+    void this.ui.showDialog<void>(
+      (close) => (
+        <NameserverDialog
+          app={this.props.app}
+          domain={textOf(domain.domain)}
+          initial={[settings.nameserver1, settings.nameserver2]}
+          onSave={(ns1, ns2) => void this._saveNameservers(domain, ns1, ns2, close)}
+          close={close}
+        />
+      ),
+      { label: say(this.props.app, 'nsTitle', { domain: textOf(domain.domain) }) },
+    );
   }
 
   /** Sends the trimmed names; the dialog closes only once the server took them. */
@@ -240,19 +243,19 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
     ];
     return (
       <View testID="services-screen" style={[styles.root, { backgroundColor: theme.ztr.palette.screen }]}>
-        <View
-          accessibilityRole="tablist"
-          style={[styles.tabBar, { borderBottomColor: theme.ztr.palette.divider }]}
-        >
-          {labels.map((label, i) => (
-            <TabButton
-              key={i}
-              testID={`services-tab-${i}`}
-              label={label}
-              selected={this._tab === i}
-              onPress={() => this._selectTab(i)}
-            />
-          ))}
+        <View style={[styles.tabBar, { borderBottomColor: theme.ztr.palette.divider }]}>
+          <View accessibilityRole="tablist" style={styles.tabs}>
+            {labels.map((label, i) => (
+              <TabButton
+                key={i}
+                testID={`services-tab-${i}`}
+                label={label}
+                selected={this._tab === i}
+                onPress={() => this._selectTab(i)}
+              />
+            ))}
+          </View>
+          <RefreshAction testID="services-refresh" onRefresh={this._onRefresh} />
         </View>
         <OfflineLine savedAt={this._list.savedAt} lang={app.locale} />
         {this._loading ? (
@@ -278,7 +281,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1 },
+  tabBar: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  tabs: { flex: 1, flexDirection: 'row' },
   pages: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },

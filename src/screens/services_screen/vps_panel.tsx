@@ -83,9 +83,10 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
       const password = action === 'reset_password' && data !== null ? data.root_password : null;
       if (present(password)) {
         // The password lives only in the dialog, for as long as it is open.
-        void this.ui.showDialog<void>(() => (
-          <RootPasswordDialog password={textOf(password)} isAr={app.isAr} />
-        ));
+        void this.ui.showDialog<void>(
+          () => <RootPasswordDialog password={textOf(password)} isAr={app.isAr} />,
+          { label: say(app, 'newRootPassword') },
+        );
       } else if (action === 'reset_password') {
         // The server changed the password but its answer lost it: that is no success to report.
         this.showMessage(say(app, 'passwordNotReceived'));

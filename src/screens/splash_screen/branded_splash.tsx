@@ -30,7 +30,7 @@ function Glow(props: { size: number; source: number; style: object }) {
 }
 
 /** A bar that keeps sliding: start-up has no percentage to show. */
-function IndeterminateBar() {
+function IndeterminateBar(props: { label: string }) {
   const run = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -46,7 +46,7 @@ function IndeterminateBar() {
   }, [run]);
   const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-90, 220] });
   return (
-    <View style={styles.track} accessibilityRole="progressbar">
+    <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel={props.label}>
       <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
     </View>
   );
@@ -113,7 +113,7 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
       </View>
       <SafeAreaView style={styles.safe}>
         <View style={{ flex: 1 }} />
-        <IndeterminateBar />
+        <IndeterminateBar label={say(langFor(props.isAr), 'starting')} />
         <ZtrText size={fontSize.tiny} weight={600} color={alpha(hue.white, 0.45)} style={styles.features}>
           {say(langFor(props.isAr), 'features')}
         </ZtrText>

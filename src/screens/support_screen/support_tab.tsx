@@ -7,7 +7,6 @@ import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
-import { langFor } from '../../core/texts';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
@@ -92,16 +91,19 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const { app } = this.props;
     const first = this._departments[0];
     const deptId = (first && isMap(first) ? asInt(first.id) : null) ?? 1;
-    void this.ui.showSheet<void>((close) => (
-      <NewTicketSheet
-        app={app}
-        initialDeptId={deptId}
-        departments={() => this._departments}
-        changes={this._departmentChanges}
-        remind={(text) => this.showMessage(text)}
-        send={(body) => this._createTicket(body, close)}
-      />
-    ));
+    void this.ui.showSheet<void>(
+      (close) => (
+        <NewTicketSheet
+          app={app}
+          initialDeptId={deptId}
+          departments={() => this._departments}
+          changes={this._departmentChanges}
+          remind={(text) => this.showMessage(text)}
+          send={(body) => this._createTicket(body, close)}
+        />
+      ),
+      { label: app.t('open_ticket') },
+    );
   };
 
   /** Sends a new ticket; once it went through the sheet is closed and the list loads again. */
@@ -286,7 +288,6 @@ const TicketRow = memo(function TicketRow(props: {
     <Pressable
       testID={`ticket-row-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={say(langFor(props.isAr), 'rowLabel', { title, subtitle })}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.row,

@@ -17,7 +17,6 @@ export const say = defineTexts({
     ar: '{department} • {status} • {lastReply}',
   },
   /** What a screen reader says for a ticket row: its two lines. */
-  rowLabel: { en: '{title}, {subtitle}', ar: '{title}, {subtitle}' },
   ticketNumber: { en: '#{tid}', ar: '#{tid}' },
   /** The conversation's title before the ticket is known (the same in both languages). */
   ticketFallback: { en: 'Ticket', ar: 'Ticket' },

@@ -8,7 +8,7 @@ import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
-import { Spinner, ZtrCard, ZtrText, ZtrTextField } from '../../widgets/controls';
+import { scrollRegion, Spinner, ZtrCard, ZtrText, ZtrTextField } from '../../widgets/controls';
 import { mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { useKeyboardInset } from '../../widgets/keyboard_inset';
@@ -197,6 +197,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
               <FlashList
                 ref={this._list}
                 testID="ticket-conversation"
+                {...scrollRegion(title)}
                 data={replies}
                 extraData={app.locale}
                 keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}

@@ -99,6 +99,7 @@ class _WebViewScreenState extends ScreenState<WebViewScreenProps> {
         <ZtrWebView
           ref={this._controller}
           testID="webview-page"
+          title={title}
           source={this._pageAddress()}
           backgroundColor={PAGE_BACKGROUND}
           onProgress={this._onProgress}

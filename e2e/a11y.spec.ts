@@ -1,0 +1,358 @@
+/**
+ * Accessibility of every screen and state: axe-core (WCAG 2.1 A and AA) in both languages, both
+ * themes and with the system asking for more contrast, then the keyboard on its own, then the
+ * layout at 200 % zoom.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { ALLOWED } from './a11y_allowed';
+import { DEMO, expect, openApp, test } from './fixtures';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+interface Finding {
+  state: string;
+  rule: string;
+  target: string;
+  summary: string;
+}
+
+/** Checks the page as it stands; gives what axe finds outside the allow-list (or everything, `strict`). */
+async function check(page: Page, state: string, strict: boolean): Promise<Finding[]> {
+  // Let animations (fades, the sheet rising) settle, so colours are measured as drawn.
+  await page.waitForTimeout(350);
+  const started = Date.now();
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  if (process.env.A11Y_TIMING) console.log(`${state}: ${Date.now() - started} ms`);
+  const found: Finding[] = [];
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map(String);
+      let allowed = false;
+      if (!strict && target.length === 1) {
+        const rules = ALLOWED.filter((a) => a.rule === violation.id).map((a) => a.selector);
+        if (rules.length > 0) {
+          allowed = await page.evaluate(
+            ([selector, list]) => {
+              const el = document.querySelector(selector);
+              return !!el && list.some((s) => el.closest(s) !== null);
+            },
+            [target[0], rules] as [string, string[]],
+          );
+        }
+      }
+      if (!allowed) {
+        found.push({
+          state,
+          rule: violation.id,
+          target: target.join(' >> '),
+          summary: (node.failureSummary ?? '').split('\n').slice(1, 2).join(' ').trim(),
+        });
+      }
+    }
+  }
+  return found;
+}
+
+function report(findings: Finding[]): string {
+  return findings.map((f) => `${f.state} · ${f.rule} · ${f.target} · ${f.summary}`).join('\n');
+}
+
+async function settings(page: Page, stored: Record<string, string>): Promise<void> {
+  await page.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('ztr_e2e_seeded')) return;
+    sessionStorage.setItem('ztr_e2e_seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+}
+
+const COMBOS = [
+  { lang: 'ar', dark: true },
+  { lang: 'ar', dark: false },
+  { lang: 'en', dark: true },
+  { lang: 'en', dark: false },
+] as const;
+
+type Look = (state: string) => Promise<void>;
+
+/** The signed-out screens: home, the verification dialog, the store, the order sheet, login, register, live chat. */
+async function signedOutTour(page: Page, look: Look): Promise<void> {
+  await look('home');
+  await page.getByTestId('domain-field').fill('a11y-check-shop');
+  await page.getByTestId('domain-check').click();
+  await expect(page.getByTestId('recaptcha-dialog')).toBeVisible();
+  await look('verification dialog');
+  await back(page);
+  await expect(page.getByTestId('recaptcha-dialog')).toBeHidden();
+  await page.getByTestId('tab-1').click();
+  await look('store');
+  await page
+    .getByTestId(/^order-button-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('order-sheet')).toBeVisible();
+  await look('order sheet');
+  await back(page);
+  await expect(page.getByTestId('order-sheet')).toBeHidden();
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await look('login');
+  await page.getByTestId('login-register').click();
+  await expect(page.getByTestId('register-screen')).toBeVisible();
+  await look('register');
+  await back(page);
+  await back(page);
+  await expect(page.getByTestId('login-screen')).toBeHidden();
+  await page.getByTestId('chat-button').click();
+  await expect(page.getByTestId('live-chat-screen')).toBeVisible();
+  await look('live chat');
+  await back(page);
+}
+
+/**
+ * The signed-in screens: each tab, notifications, a ticket and the new-ticket sheet, a service, the
+ * nameserver dialog, the payment page.
+ */
+async function signedInTour(page: Page, look: Look): Promise<void> {
+  for (let tab = 0; tab < 6; tab++) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await look(`signed-in tab ${tab}`);
+  }
+  await page.getByTestId('notifications-row').click();
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
+  await look('notifications');
+  await back(page);
+
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('open-ticket-button').click();
+  await expect(page.getByTestId('new-ticket-sheet')).toBeVisible();
+  await look('new ticket sheet');
+  await back(page);
+  await expect(page.getByTestId('new-ticket-sheet')).toBeHidden();
+  await page
+    .getByTestId(/^ticket-row-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
+  await look('ticket conversation');
+  await back(page);
+
+  await page.getByTestId('tab-2').click();
+  await page
+    .getByTestId(/^service-button-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('page-back')).toBeVisible();
+  await look('service panel');
+  await back(page);
+  await page.getByTestId('services-tab-1').click();
+  await look('domains');
+  await page
+    .getByTestId(/^domain-ns-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('ns-dialog')).toBeVisible();
+  await look('nameserver dialog');
+  await back(page);
+  await expect(page.getByTestId('ns-dialog')).toBeHidden();
+
+  // The provider's payment page, in the in-app browser.
+  await page.getByTestId('tab-3').click();
+  await page
+    .getByTestId(/^invoice-pay-/)
+    .first()
+    .click();
+  await expect(page.getByTestId('webview-screen')).toBeVisible();
+  await expect(page.getByTestId('page-progress')).toHaveCount(0);
+  await look('payment page');
+  await back(page);
+}
+
+for (const contrast of ['no-preference', 'more'] as const) {
+  for (const { lang, dark } of COMBOS) {
+    for (const signedIn of [false, true]) {
+      const name = `${signedIn ? 'signed in' : 'signed out'}, ${lang} ${dark ? 'dark' : 'light'}${
+        contrast === 'more' ? ', more contrast' : ''
+      }`;
+      test(`axe finds nothing: ${name}`, async ({ page, sandbox }) => {
+        test.setTimeout(150_000);
+        const strict = contrast === 'more';
+        const findings: Finding[] = [];
+        const look = async (state: string) => {
+          findings.push(...(await check(page, state, strict)));
+        };
+        await page.emulateMedia({ contrast });
+        const stored: Record<string, string> = { ztr_locale: lang, ztr_dark: String(dark) };
+        if (signedIn) stored['ztr_secure.ztr_access_token'] = await sandbox.login(DEMO);
+        await settings(page, stored);
+        await openApp(page);
+        await (signedIn ? signedInTour : signedOutTour)(page, look);
+        expect(findings, report(findings)).toEqual([]);
+      });
+    }
+  }
+}
+
+test.describe('keyboard', () => {
+  test('a sheet takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
+    page,
+  }) => {
+    await settings(page, { ztr_locale: 'en' });
+    await openApp(page);
+    await page.getByTestId('tab-1').click();
+    const order = page.getByTestId(/^order-button-/).first();
+    await order.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveAttribute('role', 'dialog');
+    await expect(sheet).toHaveAttribute('aria-modal', 'true');
+    await expect(sheet).toHaveAccessibleName(/.+/);
+    const inside = () => sheet.evaluate((el) => el.contains(document.activeElement));
+    expect(await inside()).toBe(true);
+    // Tab and Shift+Tab cycle inside the sheet however often they are pressed.
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
+      expect(await inside()).toBe(true);
+    }
+    // What lies behind is hidden from screen readers, and the backdrop is no Tab stop.
+    expect(await page.getByTestId('overlay-backdrop').getAttribute('tabindex')).not.toBe('0');
+    expect(await page.locator('[aria-hidden="true"] [data-testid="main-frame"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(order).toBeFocused();
+  });
+
+  test('Escape closes a drop-down menu only, then the sheet', async ({ page, sandbox }) => {
+    const token = await sandbox.login(DEMO);
+    await settings(page, { ztr_locale: 'en', 'ztr_secure.ztr_access_token': token });
+    await openApp(page);
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('open-ticket-button').click();
+    const sheet = page.getByTestId('new-ticket-sheet');
+    await expect(sheet).toBeVisible();
+    const priority = page.getByTestId('ticket-priority');
+    await priority.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('ticket-priority-menu')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('ticket-priority-menu')).toBeHidden();
+    await expect(sheet).toBeVisible();
+    await expect(priority).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  });
+
+  test('the tab bar: Space selects, arrows move (mirrored in Arabic), Home and End', async ({ page }) => {
+    await settings(page, { ztr_locale: 'en' });
+    await openApp(page);
+    const tab = (i: number) => page.getByTestId(`tab-${i}`);
+    await expect(page.getByRole('navigation')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    await tab(0).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(tab(1)).toBeFocused();
+    await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(0)).toHaveAttribute('aria-selected', 'false');
+    await page.keyboard.press('End');
+    await expect(tab(5)).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Home');
+    await expect(tab(0)).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(5)).toHaveAttribute('aria-selected', 'true');
+    // Space on a tab that is focused but not chosen.
+    await tab(2).evaluate((el: HTMLElement) => el.focus());
+    await page.keyboard.press('Space');
+    await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByTestId('lang-chip').click();
+    await expect(page.getByTestId('lang-chip')).toHaveText('EN');
+    await tab(2).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(tab(3)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('Space chooses a chip; a pushed page takes the focus to its title and Escape gives it back', async ({
+    page,
+  }) => {
+    await settings(page, { ztr_locale: 'en' });
+    await openApp(page);
+    await page.getByTestId('tab-1').click();
+    const chip = page.getByTestId(/^group-chip-/).nth(1);
+    await chip.focus();
+    await page.keyboard.press('Space');
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
+
+    const login = page.getByTestId('login-button');
+    await login.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.locator(':focus')).toHaveAttribute('role', 'heading');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('login-screen')).toBeHidden();
+    await expect(login).toBeFocused();
+    await page.getByTestId('tab-0').click();
+  });
+
+  test('the controls that were drawn small are targets of at least 48 by 48', async ({ page }) => {
+    await openApp(page);
+    const measure = async (ids: (string | RegExp)[]) => {
+      for (const id of ids) {
+        const box = (await page.getByTestId(id).first().boundingBox())!;
+        expect(box.width, String(id)).toBeGreaterThanOrEqual(48);
+        expect(box.height, String(id)).toBeGreaterThanOrEqual(48);
+      }
+    };
+    await measure(['lang-chip', 'login-button', 'chat-button', 'promo-copy', /^domain-ending-/]);
+    await page.getByTestId('login-button').click();
+    await measure(['page-back', 'password-eye', 'recaptcha-refresh']);
+  });
+});
+
+for (const lang of ['ar', 'en']) {
+  test(`at 200 % zoom no text runs out of its box: ${lang}`, async ({ page }) => {
+    // A 412-wide phone at 200 %: the layout gets half the width in CSS pixels.
+    await page.setViewportSize({ width: 206, height: 458 });
+    await settings(page, { ztr_locale: lang });
+    await openApp(page);
+    const states: [string, () => Promise<void>][] = [
+      ['home', () => page.getByTestId('tab-0').click()],
+      ['store', () => page.getByTestId('tab-1').click()],
+      ['account', () => page.getByTestId('tab-5').click()],
+      ['login', () => page.getByTestId('login-button').click()],
+    ];
+    for (const [state, open] of states) {
+      await open();
+      await page.waitForTimeout(400);
+      const overflowing = await page.evaluate(() => {
+        const out: string[] = [];
+        const width = document.documentElement.clientWidth;
+        // Every text the app draws (a text element renders with dir="auto").
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+          const text = el.textContent?.trim();
+          if (!text || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
+          const style = getComputedStyle(el);
+          // Text cut off with an ellipsis on purpose (one-line labels) is not clipping.
+          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+          const box = el.getBoundingClientRect();
+          // Cut off sideways, or running past the window's edge.
+          const spills = el.scrollWidth > el.clientWidth + 1;
+          const offScreen = box.right > width + 1 || box.left < -1;
+          // A row that scrolls sideways (chips, featured plans) may hold text beyond the edge.
+          let scroller = false;
+          for (let p = el.parentElement; p && !scroller; p = p.parentElement) {
+            scroller = ['auto', 'scroll'].includes(getComputedStyle(p).overflowX);
+          }
+          if (spills || (offScreen && !scroller)) out.push(text.slice(0, 40));
+        }
+        return out;
+      });
+      expect(overflowing, `${lang} ${state}`).toEqual([]);
+    }
+  });
+}
