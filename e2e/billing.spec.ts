@@ -135,9 +135,9 @@ test('in the light theme the payment page opens light, and stays so while it is 
   await openBilling(page);
   await page.getByTestId(`invoice-pay-${target.id}`).click();
   await expect(page.getByTestId('webview-screen')).toBeVisible();
-  const frame = page.locator('iframe[title="webview-page"]');
+  const frame = page.locator('[data-testid="webview-page"] iframe');
   await expect(frame).toHaveAttribute('src', /[?&]theme=light(&|#|$)/);
-  const pay = page.frameLocator('iframe[title="webview-page"]');
+  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
   await expect(pay.locator('#ztr-pay')).toBeVisible();
   expect(await pay.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
     'rgb(248, 250, 252)',
