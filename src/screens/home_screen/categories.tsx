@@ -8,6 +8,7 @@ import { Spinner, ZtrButton, ZtrPill, ZtrText } from '../../widgets/controls';
 import { isolate, startText } from '../../widgets/direction';
 import { LoadFailed } from '../../widgets/load_failed';
 import { IconBox, SectionHeader } from '../../widgets/store_cards';
+import { groupName } from '../catalog_screen';
 import type { HomeTabState } from './home_tab';
 import { visualForGroup } from './looks';
 import { groupTitles, say } from './texts';
@@ -20,9 +21,8 @@ export function groupTitle(group: JsonMap, isAr: boolean): string {
   if (!isAr) return textOf(group.name);
   const look = visualForGroup(group.name);
   if (look.title) return groupTitles('ar', look.title);
-  const nameAr = group.name_ar;
-  if (nameAr !== undefined && nameAr !== null && textOf(nameAr) !== '') return textOf(nameAr);
-  return textOf(group.name);
+  // Otherwise the name the store's chip shows, with its fallback to English.
+  return groupName(group, true);
 }
 
 /**
