@@ -349,7 +349,15 @@ test.describe('a conversation of 200 replies', () => {
     await page.keyboard.press('PageUp');
     await page.keyboard.press('PageUp');
     await expect.poll(() => scrollTop(page)).toBeLessThan(atEnd - 400);
-    const keyed = await scrollTop(page);
+    // The page keys scroll smoothly: wait for the movement to end before taking the place.
+    let keyed = -1;
+    await expect
+      .poll(async () => {
+        const before = keyed;
+        keyed = await scrollTop(page);
+        return keyed === before;
+      })
+      .toBe(true);
     await page.waitForTimeout(800);
     expect(Math.abs((await scrollTop(page)) - keyed)).toBeLessThan(4);
     expect(await whollyShown(page, own)).toBe(false);
