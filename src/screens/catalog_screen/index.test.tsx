@@ -604,7 +604,20 @@ describe('order sheet', () => {
     expect(webView).toHaveBeenCalledTimes(1);
   });
 
-  test('an order that goes through after the customer went to another tab still opens its checkout', async () => {
+  test.each([
+    {
+      what: 'an order that goes through still opens its checkout',
+      answer: { json: { ok: true, pay_url: 'https://provider.test/pay/x' } },
+      pages: 1,
+      messages: [],
+    },
+    {
+      what: 'a refused order says nothing there',
+      answer: { status: 400, json: { ok: false, error: 'Out of stock' } },
+      pages: 0,
+      messages: [],
+    },
+  ])('after the customer went to another tab, $what', async ({ answer, pages, messages }) => {
     const held = deferred<FakeAnswer>();
     const tab = new TabShown();
     const s = setup({
@@ -620,30 +633,10 @@ describe('order sheet', () => {
     await act(async () => fireEvent.press(view.getByTestId('order-confirm')));
     sheet.close(undefined);
     tab.shown = false;
-    await act(async () => held.resolve({ json: { ok: true, pay_url: 'https://provider.test/pay/x' } }));
+    await act(async () => held.resolve(answer));
     await settle();
-    expect(webView).toHaveBeenCalledTimes(1);
-  });
-
-  test('a refused order that lands after the customer went to another tab says nothing there', async () => {
-    const held = deferred<FakeAnswer>();
-    const tab = new TabShown();
-    const s = setup({
-      tab,
-      state: { accessToken: 't' },
-      table: {
-        'GET /catalog/products': { json: { ok: true, products: [vps(1, null)] } },
-        'POST /orders/create': () => held.promise,
-      },
-    });
-    await settle();
-    const { sheet, view } = await openSheet(s, '1');
-    await act(async () => fireEvent.press(view.getByTestId('order-confirm')));
-    sheet.close(undefined);
-    tab.shown = false;
-    await act(async () => held.resolve({ status: 400, json: { ok: false, error: 'Out of stock' } }));
-    await settle();
-    expect(s.ui.messages).toEqual([]);
+    expect(webView).toHaveBeenCalledTimes(pages);
+    expect(s.ui.messages).toEqual(messages);
   });
 
   test('a store screen gone when the answer arrives opens nothing and shows nothing', async () => {
