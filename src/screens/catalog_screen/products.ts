@@ -1,5 +1,5 @@
-/** What the store shows of a product list: its tiers and the filter by tier. */
-import { isMap, textOf, type JsonMap } from '../../core/json';
+/** What the store keeps and shows of a product list: slim records, their tiers and the filter by tier. */
+import { isMap, listOrEmpty, present, textOf, type Json, type JsonMap } from '../../core/json';
 import { hue } from '../../core/tokens';
 
 /** The tier filter's chips, in the order shown; `text` names the label in `say`. */
@@ -17,14 +17,88 @@ export function badgeColor(tier: string): number {
   return hue.accent;
 }
 
-export function hasTiers(products: JsonMap[]): boolean {
-  return products.some((p) => p.vps_meta !== undefined && p.vps_meta !== null);
+/** A billing cycle a product can be ordered for. */
+export interface Cycle {
+  key: string;
+  labelEn: string;
+  /** Null when the server gave no Arabic label: the English one stands in. */
+  labelAr: string | null;
+  /** The cycle's price, formatted by the server. */
+  formatted: string;
+}
+
+/**
+ * A plan as the store keeps it: only what its card, the tier filter and the order sheet read. A group
+ * can hold thousands of plans, and a parsed answer costs about three times as much as this.
+ */
+export interface Product {
+  /** As the server sent it (null when absent): the order names the plan by it. */
+  id: Json;
+  name: string;
+  /** The starting price, formatted by the server. */
+  price: string;
+  /** Null when it is not a text. */
+  type: string | null;
+  /** The answer gave tier details (`vps_meta`), readable or not: the list then offers the tier filter. */
+  tiered: boolean;
+  /** The tier and processor badge, null unless the tier details are a record. */
+  tier: string | null;
+  badge: string | null;
+  /** The first three, as the card shows them. */
+  features: string[];
+  /** Cycles that are records, in the server's order. */
+  cycles: Cycle[];
+}
+
+/** How many features a card shows. */
+const CARD_FEATURES = 3;
+
+/**
+ * Decodes one answer's products (entries that are not records left out). Texts that plans share
+ * (types, tiers, badges, features, cycle names) are kept once for the whole list rather than once
+ * per plan.
+ */
+export function slimProducts(records: readonly Json[]): Product[] {
+  const pool = new Map<string, string>();
+  const shared = (text: string): string => {
+    const known = pool.get(text);
+    if (known !== undefined) return known;
+    pool.set(text, text);
+    return text;
+  };
+  const products: Product[] = [];
+  for (const p of records) {
+    if (!isMap(p)) continue;
+    const meta = p.vps_meta;
+    const details = isMap(meta) ? meta : null;
+    products.push({
+      id: p.id === undefined ? null : p.id,
+      name: textOf(p.name),
+      price: textOf(p.starting_formatted),
+      type: typeof p.type === 'string' ? shared(p.type) : null,
+      tiered: present(meta),
+      tier: details ? shared(textOf(details.tier)) : null,
+      badge: details ? shared(textOf(details.cpu_badge)) : null,
+      features: (listOrEmpty(p.features) ?? []).slice(0, CARD_FEATURES).map((f) => shared(textOf(f))),
+      cycles: (listOrEmpty(p.cycles) ?? []).filter(isMap).map((c) => ({
+        key: shared(textOf(c.key)),
+        labelEn: shared(textOf(c.label_en)),
+        labelAr: present(c.label_ar) ? shared(textOf(c.label_ar)) : null,
+        formatted: textOf(c.formatted),
+      })),
+    });
+  }
+  return products;
+}
+
+export function hasTiers(products: Product[]): boolean {
+  return products.some((p) => p.tiered);
 }
 
 /** The products a tier filter lets through, in the server's order. */
-export function shownProducts(products: JsonMap[], tier: string): JsonMap[] {
+export function shownProducts(products: Product[], tier: string): Product[] {
   if (tier === 'all' || !hasTiers(products)) return products;
-  return products.filter((p) => isMap(p.vps_meta) && textOf(p.vps_meta.tier) === tier);
+  return products.filter((p) => p.tier === tier);
 }
 
 /** A group's name in the language shown; an Arabic name that is absent or empty gives the English one. */
