@@ -15,7 +15,7 @@ import {
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
 import { CatalogScreen, orderBody } from '.';
-import { slimProducts } from './products';
+import { cyclesOf, slimProducts } from './products';
 import { openWebView } from '../webview_screen';
 
 jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
@@ -425,7 +425,28 @@ describe('slim records', () => {
       },
     ],
   ])('%s', (_, record, expected) => {
-    expect(slimProducts(['not a record', record as JsonMap, 3])).toStrictEqual([expected]);
+    const products = slimProducts(['not a record', record as JsonMap, 3]);
+    const read = products.map(({ cycleNames, cyclePrices, ...rest }) => ({
+      ...rest,
+      cycles: cyclesOf({ cycleNames, cyclePrices, ...rest }),
+    }));
+    expect(read).toStrictEqual([expected]);
+  });
+
+  test('plans with the same cycles share their names; each keeps its own prices', () => {
+    const plan = (id: number, price: string, labelAr: string) => ({
+      id,
+      starting_formatted: price,
+      cycles: [
+        { key: 'monthly', label_en: 'Monthly', label_ar: labelAr, formatted: price },
+        { key: 'annually', label_en: 'Annually', label_ar: 'سنوي', formatted: `${price} x12` },
+      ],
+    });
+    const [a, b, c] = slimProducts([plan(1, '$1', 'شهري'), plan(2, '$2', 'شهري'), plan(3, '$1', 'شهرياً')]);
+    expect(b.cycleNames).toBe(a.cycleNames);
+    expect(c.cycleNames).not.toBe(a.cycleNames);
+    expect(cyclesOf(c)[0]).toEqual({ key: 'monthly', labelEn: 'Monthly', labelAr: 'شهرياً', formatted: '$1' });
+    expect(cyclesOf(b).map((cycle) => cycle.formatted)).toEqual(['$2', '$2 x12']);
   });
 });
 

@@ -11,7 +11,7 @@ import { isolate, ltrRun, startText } from '../../widgets/direction';
 import { ZtrDropdown } from '../../widgets/dropdown';
 import { useApp } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
-import type { Cycle, Product } from './products';
+import { cyclesOf, type Cycle, type Product } from './products';
 import { say } from './texts';
 
 /** The product types whose order names a domain. */
@@ -55,7 +55,7 @@ export function OrderSheet(props: OrderSheetProps) {
   const { app, product } = props;
   const theme = useTheme<ZtrTheme>();
   const isAr = useApp(app, (a) => a.isAr);
-  const cycles = product.cycles;
+  const [cycles] = useState(() => cyclesOf(product));
   const [cycle, setCycle] = useState(() => (cycles.length > 0 ? cycles[0].key : 'monthly'));
   const [domain, setDomain] = useState('');
   const [promo, setPromo] = useState('');

@@ -27,6 +27,9 @@ export interface Cycle {
   formatted: string;
 }
 
+/** A cycle without its price: what plans of one kind share. */
+export type CycleName = Omit<Cycle, 'formatted'>;
+
 /**
  * A plan as the store keeps it: only what its card, the tier filter and the order sheet read. A group
  * can hold thousands of plans, and a parsed answer costs about three times as much as this.
@@ -46,46 +49,71 @@ export interface Product {
   badge: string | null;
   /** The first three, as the card shows them. */
   features: string[];
-  /** Cycles that are records, in the server's order. */
-  cycles: Cycle[];
+  /**
+   * The cycles that are records, in the server's order, kept as their names (one list shared by
+   * every plan with the same ones) and their prices; `cyclesOf` puts them together.
+   */
+  cycleNames: readonly CycleName[];
+  cyclePrices: readonly string[];
 }
 
 /** How many features a card shows. */
 const CARD_FEATURES = 3;
 
+/** A product's billing cycles, in the server's order. */
+export function cyclesOf(product: Product): Cycle[] {
+  return product.cycleNames.map((name, i) => ({ ...name, formatted: product.cyclePrices[i] }));
+}
+
 /**
  * Decodes one answer's products (entries that are not records left out). Texts that plans share
- * (types, tiers, badges, features, cycle names) are kept once for the whole list rather than once
- * per plan.
+ * (types, tiers, badges, features, cycle names) and lists of cycle names are kept once for the whole
+ * list rather than once per plan.
  */
 export function slimProducts(records: readonly Json[]): Product[] {
-  const pool = new Map<string, string>();
+  const texts = new Map<string, string>();
   const shared = (text: string): string => {
-    const known = pool.get(text);
+    const known = texts.get(text);
     if (known !== undefined) return known;
-    pool.set(text, text);
+    texts.set(text, text);
     return text;
+  };
+  const nameLists = new Map<string, readonly CycleName[]>();
+  const sharedNames = (names: CycleName[]): readonly CycleName[] => {
+    const key = JSON.stringify(names);
+    const known = nameLists.get(key);
+    if (known !== undefined) return known;
+    nameLists.set(key, names);
+    return names;
   };
   const products: Product[] = [];
   for (const p of records) {
     if (!isMap(p)) continue;
     const meta = p.vps_meta;
     const details = isMap(meta) ? meta : null;
+    const price = textOf(p.starting_formatted);
+    const cycles = (listOrEmpty(p.cycles) ?? []).filter(isMap);
     products.push({
       id: p.id === undefined ? null : p.id,
       name: textOf(p.name),
-      price: textOf(p.starting_formatted),
+      price,
       type: typeof p.type === 'string' ? shared(p.type) : null,
       tiered: present(meta),
       tier: details ? shared(textOf(details.tier)) : null,
       badge: details ? shared(textOf(details.cpu_badge)) : null,
       features: (listOrEmpty(p.features) ?? []).slice(0, CARD_FEATURES).map((f) => shared(textOf(f))),
-      cycles: (listOrEmpty(p.cycles) ?? []).filter(isMap).map((c) => ({
-        key: shared(textOf(c.key)),
-        labelEn: shared(textOf(c.label_en)),
-        labelAr: present(c.label_ar) ? shared(textOf(c.label_ar)) : null,
-        formatted: textOf(c.formatted),
-      })),
+      cycleNames: sharedNames(
+        cycles.map((c) => ({
+          key: shared(textOf(c.key)),
+          labelEn: shared(textOf(c.label_en)),
+          labelAr: present(c.label_ar) ? shared(textOf(c.label_ar)) : null,
+        })),
+      ),
+      // The starting price is most often the first cycle's: one text serves both.
+      cyclePrices: cycles.map((c) => {
+        const formatted = textOf(c.formatted);
+        return formatted === price ? price : formatted;
+      }),
     });
   }
   return products;
