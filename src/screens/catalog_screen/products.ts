@@ -65,27 +65,35 @@ export function cyclesOf(product: Product): Cycle[] {
   return product.cycleNames.map((name, i) => ({ ...name, formatted: product.cyclePrices[i] }));
 }
 
+/** Texts kept once however often they come, each with its number (its place in `texts`). */
+class SharedTexts {
+  readonly texts: string[] = [];
+  private readonly numbers = new Map<string, number>();
+
+  numberOf(text: string): number {
+    let n = this.numbers.get(text);
+    if (n === undefined) {
+      n = this.texts.length;
+      this.texts.push(text);
+      this.numbers.set(text, n);
+    }
+    return n;
+  }
+
+  /** The copy kept of `text`. */
+  get(text: string): string {
+    return this.texts[this.numberOf(text)];
+  }
+}
+
 /**
  * Decodes one answer's products (entries that are not records left out). Texts that plans share
  * (types, tiers, badges, features, cycle names) and lists of cycle names are kept once for the whole
  * list rather than once per plan.
  */
 export function slimProducts(records: readonly Json[]): Product[] {
-  const texts = new Map<string, string>();
-  const shared = (text: string): string => {
-    const known = texts.get(text);
-    if (known !== undefined) return known;
-    texts.set(text, text);
-    return text;
-  };
+  const shared = new SharedTexts();
   const nameLists = new Map<string, readonly CycleName[]>();
-  const sharedNames = (names: CycleName[]): readonly CycleName[] => {
-    const key = JSON.stringify(names);
-    const known = nameLists.get(key);
-    if (known !== undefined) return known;
-    nameLists.set(key, names);
-    return names;
-  };
   const products: Product[] = [];
   for (const p of records) {
     if (!isMap(p)) continue;
@@ -93,22 +101,32 @@ export function slimProducts(records: readonly Json[]): Product[] {
     const details = isMap(meta) ? meta : null;
     const price = textOf(p.starting_formatted);
     const cycles = (listOrEmpty(p.cycles) ?? []).filter(isMap);
+    // The cycles' names go by the numbers of their texts, so a list met before is found without
+    // building it again.
+    let key = '';
+    for (const c of cycles) {
+      const ar = present(c.label_ar) ? shared.numberOf(textOf(c.label_ar)) : -1;
+      key += `${shared.numberOf(textOf(c.key))},${shared.numberOf(textOf(c.label_en))},${ar};`;
+    }
+    let cycleNames = nameLists.get(key);
+    if (cycleNames === undefined) {
+      cycleNames = cycles.map((c) => ({
+        key: shared.get(textOf(c.key)),
+        labelEn: shared.get(textOf(c.label_en)),
+        labelAr: present(c.label_ar) ? shared.get(textOf(c.label_ar)) : null,
+      }));
+      nameLists.set(key, cycleNames);
+    }
     products.push({
       id: p.id === undefined ? null : p.id,
       name: textOf(p.name),
       price,
-      type: typeof p.type === 'string' ? shared(p.type) : null,
+      type: typeof p.type === 'string' ? shared.get(p.type) : null,
       tiered: present(meta),
-      tier: details ? shared(textOf(details.tier)) : null,
-      badge: details ? shared(textOf(details.cpu_badge)) : null,
-      features: (listOrEmpty(p.features) ?? []).slice(0, CARD_FEATURES).map((f) => shared(textOf(f))),
-      cycleNames: sharedNames(
-        cycles.map((c) => ({
-          key: shared(textOf(c.key)),
-          labelEn: shared(textOf(c.label_en)),
-          labelAr: present(c.label_ar) ? shared(textOf(c.label_ar)) : null,
-        })),
-      ),
+      tier: details ? shared.get(textOf(details.tier)) : null,
+      badge: details ? shared.get(textOf(details.cpu_badge)) : null,
+      features: (listOrEmpty(p.features) ?? []).slice(0, CARD_FEATURES).map((f) => shared.get(textOf(f))),
+      cycleNames,
       // The starting price is most often the first cycle's: one text serves both.
       cyclePrices: cycles.map((c) => {
         const formatted = textOf(c.formatted);
