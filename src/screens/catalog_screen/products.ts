@@ -32,7 +32,7 @@ export type CycleName = Omit<Cycle, 'formatted'>;
 
 /**
  * A plan as the store keeps it: only what its card, the tier filter and the order sheet read. A group
- * can hold thousands of plans, and a parsed answer costs about three times as much as this.
+ * can hold thousands of plans, and its parsed answer takes three to four times the memory of these.
  */
 export interface Product {
   /** As the server sent it (null when absent): the order names the plan by it. */
