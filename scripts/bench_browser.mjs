@@ -1270,11 +1270,13 @@ function storeRows(rows, lists) {
     met(first(large) / first(small) <= 1.1),
     storeRunsText,
   ]);
+  // The heap each product beyond the smaller group's adds, both heaps read after a forced collection.
+  const perProduct = (heap(large) - heap(small)) / (large.size - small.size);
   rows.push([
     `store heap, ${small.size} vs ${large.size} products`,
-    `${mb(heap(small))} vs ${mb(heap(large))} (${(heap(large) / heap(small)).toFixed(2)}x)`,
-    'ratio ≤ 1.1',
-    met(heap(large) / heap(small) <= 1.1),
+    `${mb(heap(small))} vs ${mb(heap(large))}: ${Math.round(perProduct)} B per extra product (${(heap(large) / heap(small)).toFixed(2)}x)`,
+    '≤ 400 B per extra product',
+    met(perProduct <= 400),
     storeRunsText,
   ]);
   rows.push([

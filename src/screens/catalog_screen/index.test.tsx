@@ -15,6 +15,7 @@ import {
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
 import { CatalogScreen, orderBody } from '.';
+import { cyclesOf, slimProducts } from './products';
 import { openWebView } from '../webview_screen';
 
 jest.mock('../auth_screens', () => ({ openLogin: jest.fn() }));
@@ -357,6 +358,98 @@ describe('tiers and cards', () => {
   });
 });
 
+describe('slim records', () => {
+  const cycle = { key: 'monthly', label_en: 'Monthly', formatted: '$3.00', price: '3.00' };
+  test.each<[string, unknown, object]>([
+    [
+      'only the fields the store reads, the first three features',
+      {
+        id: 'p/7',
+        gid: 15,
+        name: 'CX7',
+        type: 'server',
+        kind: 'cloud_vps',
+        description: 'Long text the store never shows',
+        starting_price: '3.00',
+        starting_formatted: '$3.00',
+        features: ['a', 'b', 'c', 'd'],
+        vps_meta: { tier: 'general-purpose', cpu_badge: 'AMD', vcpu: 2 },
+        cycles: [{ ...cycle, label_ar: 'شهري' }],
+      },
+      {
+        id: 'p/7',
+        name: 'CX7',
+        price: '$3.00',
+        type: 'server',
+        tiered: true,
+        tier: 'general-purpose',
+        badge: 'AMD',
+        features: ['a', 'b', 'c'],
+        cycles: [{ key: 'monthly', labelEn: 'Monthly', labelAr: 'شهري', formatted: '$3.00' }],
+      },
+    ],
+    [
+      'missing values read as the screens read them; tier details that are not a record',
+      {
+        name: null,
+        type: 7,
+        features: [5, null],
+        vps_meta: 'fast',
+        cycles: ['x', { ...cycle, label_ar: null }],
+      },
+      {
+        id: null,
+        name: 'null',
+        price: 'null',
+        type: null,
+        tiered: true,
+        tier: null,
+        badge: null,
+        features: ['5', 'null'],
+        cycles: [{ key: 'monthly', labelEn: 'Monthly', labelAr: null, formatted: '$3.00' }],
+      },
+    ],
+    [
+      'no tier details, features or cycles that are not lists',
+      { id: 4, name: 'Web', vps_meta: null, features: 'all', cycles: {} },
+      {
+        id: 4,
+        name: 'Web',
+        price: 'null',
+        type: null,
+        tiered: false,
+        tier: null,
+        badge: null,
+        features: [],
+        cycles: [],
+      },
+    ],
+  ])('%s', (_, record, expected) => {
+    const products = slimProducts(['not a record', record as JsonMap, 3]);
+    const read = products.map(({ cycleNames, cyclePrices, ...rest }) => ({
+      ...rest,
+      cycles: cyclesOf({ cycleNames, cyclePrices, ...rest }),
+    }));
+    expect(read).toStrictEqual([expected]);
+  });
+
+  test('plans with the same cycles share their names; each keeps its own prices', () => {
+    const plan = (id: number, price: string, labelAr: string) => ({
+      id,
+      starting_formatted: price,
+      cycles: [
+        { key: 'monthly', label_en: 'Monthly', label_ar: labelAr, formatted: price },
+        { key: 'annually', label_en: 'Annually', label_ar: 'سنوي', formatted: `${price} x12` },
+      ],
+    });
+    const [a, b, c] = slimProducts([plan(1, '$1', 'شهري'), plan(2, '$2', 'شهري'), plan(3, '$1', 'شهرياً')]);
+    expect(b.cycleNames).toBe(a.cycleNames);
+    expect(c.cycleNames).not.toBe(a.cycleNames);
+    expect(cyclesOf(c)[0]).toEqual({ key: 'monthly', labelEn: 'Monthly', labelAr: 'شهرياً', formatted: '$1' });
+    expect(cyclesOf(b).map((cycle) => cycle.formatted)).toEqual(['$2', '$2 x12']);
+  });
+});
+
 describe('chip rows on Android', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -440,7 +533,8 @@ describe('order sheet', () => {
       { pid: 'h-9', billingcycle: 'quarterly', domain: 'shop.com', promocode: 'BLACK15' },
     ],
   ])('order body: %s', (_, product, domain, promo, expected) => {
-    const body = orderBody(product, product.cycles ? 'quarterly' : 'monthly', domain, promo);
+    const [slim] = slimProducts([product]);
+    const body = orderBody(slim, product.cycles ? 'quarterly' : 'monthly', domain, promo);
     expect(JSON.stringify(body)).toBe(JSON.stringify(expected));
   });
 

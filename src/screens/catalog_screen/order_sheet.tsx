@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { fontSize } from '../../core/tokens';
 import { ZtrButton, ZtrText, ZtrTextField } from '../../widgets/controls';
@@ -11,23 +11,17 @@ import { isolate, ltrRun, startText } from '../../widgets/direction';
 import { ZtrDropdown } from '../../widgets/dropdown';
 import { useApp } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
+import { cyclesOf, type Cycle, type Product } from './products';
 import { say } from './texts';
 
 /** The product types whose order names a domain. */
 const DOMAIN_TYPES = new Set(['hostingaccount', 'reselleraccount']);
 const EXAMPLE_DOMAIN = 'mybrand.com';
 
-/** A product's billing cycles as the sheet offers them; records that are not maps are left out. */
-export function cyclesOf(product: JsonMap): JsonMap[] {
-  const list = listOrEmpty(product.cycles) ?? [];
-  return list.filter((c) => isMap(c));
-}
-
-export function cycleLabel(cycle: JsonMap, isAr: boolean): string {
-  const ar = cycle.label_ar;
-  const name = isAr && ar !== undefined && ar !== null ? textOf(ar) : textOf(cycle.label_en);
+export function cycleLabel(cycle: Cycle, isAr: boolean): string {
+  const name = isAr && cycle.labelAr !== null ? cycle.labelAr : cycle.labelEn;
   // Each value keeps its own order and cannot move the dash between them.
-  const price = textOf(cycle.formatted);
+  const price = cycle.formatted;
   return say(langFor(isAr), 'cycleLabel', {
     name: isolate(name),
     price: isAr ? ltrRun(price, true) : isolate(price),
@@ -35,20 +29,20 @@ export function cycleLabel(cycle: JsonMap, isAr: boolean): string {
 }
 
 /** The body of POST /orders/create: a key that is not sent is absent, never empty. */
-export function orderBody(product: JsonMap, cycle: string, domain: string, promo: string): JsonMap {
-  const body: JsonMap = { pid: product.id === undefined ? null : product.id, billingcycle: cycle };
+export function orderBody(product: Product, cycle: string, domain: string, promo: string): JsonMap {
+  const body: JsonMap = { pid: product.id, billingcycle: cycle };
   if (domain.trim()) body.domain = domain.trim();
   if (promo.trim()) body.promocode = promo.trim();
   return body;
 }
 
-export function needsDomain(product: JsonMap): boolean {
-  return typeof product.type === 'string' && DOMAIN_TYPES.has(product.type);
+export function needsDomain(product: Product): boolean {
+  return product.type !== null && DOMAIN_TYPES.has(product.type);
 }
 
 export interface OrderSheetProps {
   app: AppState;
-  product: JsonMap;
+  product: Product;
   close: Close<void>;
   /** Signed out: the sheet has closed itself; sign in and come back. */
   onSignIn: () => void;
@@ -62,7 +56,7 @@ export function OrderSheet(props: OrderSheetProps) {
   const theme = useTheme<ZtrTheme>();
   const isAr = useApp(app, (a) => a.isAr);
   const [cycles] = useState(() => cyclesOf(product));
-  const [cycle, setCycle] = useState(() => (cycles.length > 0 ? textOf(cycles[0].key) : 'monthly'));
+  const [cycle, setCycle] = useState(() => (cycles.length > 0 ? cycles[0].key : 'monthly'));
   const [domain, setDomain] = useState('');
   const [promo, setPromo] = useState('');
   const [busy, setBusy] = useState(false);
@@ -86,7 +80,7 @@ export function OrderSheet(props: OrderSheetProps) {
     if (!placed && shown.current) setBusy(false);
   };
 
-  const cycleOptions = cycles.map((c) => ({ value: textOf(c.key), label: cycleLabel(c, isAr) }));
+  const cycleOptions = cycles.map((c) => ({ value: c.key, label: cycleLabel(c, isAr) }));
   return (
     <ScrollView
       testID="order-sheet"
@@ -99,7 +93,7 @@ export function OrderSheet(props: OrderSheetProps) {
         color={theme.ztr.palette.textDisplay}
         style={startText(isAr)}
       >
-        {textOf(product.name)}
+        {product.name}
       </ZtrText>
       {cycles.length > 0 ? (
         <ZtrDropdown

@@ -4,32 +4,31 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, readable, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { isMap, listOrEmpty, textOf, type JsonMap } from '../../core/json';
+import { textOf } from '../../core/json';
 import { fontSize, hue } from '../../core/tokens';
 import { ZtrButton, ZtrPill, ZtrText } from '../../widgets/controls';
 import { startText } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
-import { badgeColor } from './products';
+import { badgeColor, type Product } from './products';
 
 /** A plan in the store's list: its tier badge, name, price, first three features and order button. */
 export const ProductCard = memo(function ProductCard(props: {
-  product: JsonMap;
+  product: Product;
   app: AppState;
   onOrder: () => void;
 }) {
   const theme = useTheme<ZtrTheme>();
   const { product, app } = props;
-  const meta = product.vps_meta;
-  const features = (listOrEmpty(product.features) ?? []).slice(0, 3);
+  const features = product.features;
   const id = textOf(product.id);
   const c = theme.ztr.card;
   let badge: ReactNode = null;
-  if (isMap(meta)) {
-    const color = badgeColor(textOf(meta.tier));
+  if (product.badge !== null) {
+    const color = badgeColor(product.tier ?? '');
     badge = (
       <ZtrPill
         testID={`product-badge-${id}`}
-        label={textOf(meta.cpu_badge)}
+        label={product.badge}
         color={readable(color, theme)}
         background={alpha(color, 0.16)}
         size={fontSize.tiny}
@@ -50,7 +49,7 @@ export const ProductCard = memo(function ProductCard(props: {
           color={theme.ztr.palette.textDisplay}
           style={[styles.name, startText(app.isAr)]}
         >
-          {textOf(product.name)}
+          {product.name}
         </ZtrText>
         <ZtrText
           testID={`product-price-${id}`}
@@ -59,7 +58,7 @@ export const ProductCard = memo(function ProductCard(props: {
           color={theme.ztr.palette.accent}
           style={styles.price}
         >
-          {textOf(product.starting_formatted)}
+          {product.price}
         </ZtrText>
       </View>
       {features.length > 0 ? (
@@ -68,7 +67,7 @@ export const ProductCard = memo(function ProductCard(props: {
             <View key={i} style={styles.feature}>
               <ZtrIcon name="check_circle" size={15} color={argb(hue.success)} />
               <ZtrText size={12.5} weight={600} style={[styles.flex, startText(app.isAr)]}>
-                {textOf(feature)}
+                {feature}
               </ZtrText>
             </View>
           ))}

@@ -2,6 +2,7 @@
 import type { Query } from '../../core/api_client';
 import type { AppState } from '../../core/app_state';
 import { isMap, listOrEmpty, textOrEmpty, type JsonMap } from '../../core/json';
+import { slimProducts, type Product } from './products';
 
 /**
  * GET /catalog/groups: the product groups in the server's order, entries that are not records left
@@ -16,20 +17,20 @@ export async function loadGroups(app: AppState): Promise<JsonMap[] | null> {
 
 /**
  * GET /catalog/products in the customer's currency, of one group (all groups when `gid` is null),
- * matching `search` when it is not empty. Null when "products" is not a list: the list keeps what
- * it shows.
+ * matching `search` when it is not empty, as slim records: nothing else of the answer outlives the
+ * call. Null when "products" is not a list: the list keeps what it shows.
  */
 export async function loadProducts(
   app: AppState,
   gid: number | null,
   search: string,
-): Promise<JsonMap[] | null> {
+): Promise<Product[] | null> {
   const query: Query = { currency: app.currency };
   if (gid !== null) query.gid = String(gid);
   if (search) query.search = search;
   const answer = await app.api.get('/catalog/products', query);
   const products = listOrEmpty(answer.products);
-  return products === null ? null : products.filter((p) => isMap(p));
+  return products === null ? null : slimProducts(products);
 }
 
 /** POST /orders/create; gives the order's checkout page, empty when the order needs none. */

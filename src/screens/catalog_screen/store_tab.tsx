@@ -24,7 +24,7 @@ import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 import { OrderSheet } from './order_sheet';
 import { ProductCard } from './product_card';
-import { groupName, hasTiers, shownProducts, TIERS } from './products';
+import { groupName, hasTiers, shownProducts, TIERS, type Product } from './products';
 import { loadGroups, loadProducts, placeOrder } from './requests';
 import { ShellRebuilds } from './shell_rebuilds';
 import { say } from './texts';
@@ -39,7 +39,7 @@ const rebuiltWithShell = () => false;
 
 class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   _groups: JsonMap[] = [];
-  _products: JsonMap[] = [];
+  _products: Product[] = [];
   _gid: number | null;
   _tier = 'all';
   _search = '';
@@ -152,7 +152,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
 
   /* ------------------------------------------------------------ order sheet */
 
-  _openOrderSheet(product: JsonMap): void {
+  _openOrderSheet(product: Product): void {
     const app = this.props.app;
     void this.ui.showSheet<void>(
       (close) => (
@@ -164,12 +164,12 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
           onOrder={(body) => this._placeOrder(body, close)}
         />
       ),
-      { label: textOf(product.name) },
+      { label: product.name },
     );
   }
 
   /** The sheet has closed; a successful sign-in brings a fresh one for the same product. */
-  async _signInThenOrder(product: JsonMap): Promise<void> {
+  async _signInThenOrder(product: Product): Promise<void> {
     const signedIn = await openLogin(this.ui, this.props.app);
     if (signedIn === true && this.mounted) this._openOrderSheet(product);
   }
@@ -279,7 +279,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     return this._search ? this._noMatch() : null;
   }
 
-  readonly _productCard = ({ item }: { item: JsonMap }) => (
+  readonly _productCard = ({ item }: { item: Product }) => (
     <View style={styles.cardSlot}>
       <ProductCard product={item} app={this.props.app} onOrder={() => this._openOrderSheet(item)} />
     </View>
