@@ -11,7 +11,7 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -123,6 +123,29 @@ export async function precompress(dir) {
   return totals;
 }
 
+/**
+ * index.html names files of the project as `%asset:path%` (the splash's first frame draws the app's
+ * own images and typeface before the bundle has run). The export copies each asset the app uses to
+ * `assets/<its path, with a content hash before the extension>`; this puts that copy's URL in place
+ * of each name, so the page and the app fetch one file. `exported` lists the build's files relative
+ * to it. A name with no copy in the build (a file renamed, or no longer used by the app) fails the
+ * build rather than leaving a broken picture.
+ */
+export function linkExportedAssets(html, exported) {
+  return html.replace(/%asset:([\w@./-]+\.\w+)%/g, (_, path) => {
+    const dot = path.lastIndexOf('.');
+    const stem = `assets/${path.slice(0, dot)}.`;
+    const ext = path.slice(dot);
+    const copies = exported.filter(
+      (f) =>
+        f.startsWith(stem) && f.endsWith(ext) && /^[0-9a-f]{32}$/.test(f.slice(stem.length, -ext.length)),
+    );
+    if (copies.length !== 1)
+      throw new Error(`index.html names ${path}, of which the build holds ${copies.length} copies`);
+    return `/${copies[0]}`;
+  });
+}
+
 /** Builds the web app when needed (always with `force`); resolves true when it built. Throws when the build fails. */
 export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(line), force = false } = {}) {
   const state = webBuildState(root);
@@ -143,12 +166,15 @@ export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(
   try {
     // index.html.br is written with the rest; the build counts as done once it exists.
     rmSync(`${index}.br`, { force: true });
+    const dist = join(root, WEB_DIR);
+    const exported = filesUnder(dist).map((f) => relative(dist, f).split(sep).join('/'));
+    writeFileSync(index, linkExportedAssets(readFileSync(index, 'utf8'), exported));
     const t = await precompress(join(root, WEB_DIR));
     const k = (n) => `${Math.round(n / 1024)} KB`;
     log(`Web build: ${t.files} files precompressed: ${k(t.raw)} -> brotli ${k(t.br)}, gzip ${k(t.gz)}.`);
   } catch (e) {
     rmSync(index, { force: true });
-    throw new Error(`precompressing the web build failed: ${e.message}`);
+    throw new Error(`finishing the web build failed: ${e.message}`);
   }
   return true;
 }
