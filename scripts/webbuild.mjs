@@ -1,9 +1,11 @@
 /**
  * "Build the web app if it is missing or stale", shared by `npm run demo` and the browser tests.
  * The build is `dist/` (`npx expo export --platform web --output-dir dist`); it is stale when any
- * source it is made from is newer than dist/index.html. After the export every text file of the
- * build gets its brotli (quality 11) and gzip (level 9) copies beside it (`x.js.br`, `x.js.gz`), which
- * the sandbox sends as they are to a browser that accepts them.
+ * source it is made from is newer than dist/index.html. After the export, index.html gets the URLs
+ * of the exported files it names (`linkExportedAssets`), the scripts it loads at start get V8's
+ * eager-compile hint (`hintEagerCompile`), and every text file of the build gets its brotli
+ * (quality 11) and gzip (level 9) copies beside it (`x.js.br`, `x.js.gz`), which the sandbox sends as
+ * they are to a browser that accepts them.
  *
  *   node scripts/webbuild.mjs          build when needed
  *   node scripts/webbuild.mjs --force  build now (`npm run build:web`)
@@ -146,6 +148,35 @@ export function linkExportedAssets(html, exported) {
   });
 }
 
+/** V8's hint that every function of the script runs while the page loads (Chromium 136 and later). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts that index.html loads at start with `EAGER_COMPILE_HINT`: nearly all of their
+ * code runs while the app starts (the splash, then the main frame with all six tabs), and V8 then
+ * compiles all of it on a background thread while the file downloads, instead of on the main
+ * thread function by function as each is first called. Bundles loaded on first use are left as
+ * they are. Returns the paths marked, relative to `dir`.
+ */
+export function hintEagerCompile(dir, html) {
+  const marked = [];
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const file = join(dir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    // A source map beside it (an export with --source-maps) moves down by the added line.
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(src);
+  }
+  return marked;
+}
+
 /** Builds the web app when needed (always with `force`); resolves true when it built. Throws when the build fails. */
 export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(line), force = false } = {}) {
   const state = webBuildState(root);
@@ -168,7 +199,10 @@ export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(
     rmSync(`${index}.br`, { force: true });
     const dist = join(root, WEB_DIR);
     const exported = filesUnder(dist).map((f) => relative(dist, f).split(sep).join('/'));
-    writeFileSync(index, linkExportedAssets(readFileSync(index, 'utf8'), exported));
+    const html = linkExportedAssets(readFileSync(index, 'utf8'), exported);
+    writeFileSync(index, html);
+    const marked = hintEagerCompile(dist, html);
+    if (marked.length === 0) throw new Error('index.html loads no script of the build');
     const t = await precompress(join(root, WEB_DIR));
     const k = (n) => `${Math.round(n / 1024)} KB`;
     log(`Web build: ${t.files} files precompressed: ${k(t.raw)} -> brotli ${k(t.br)}, gzip ${k(t.gz)}.`);
