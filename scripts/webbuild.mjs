@@ -1,9 +1,11 @@
 /**
  * "Build the web app if it is missing or stale", shared by `npm run demo` and the browser tests.
  * The build is `dist/` (`npx expo export --platform web --output-dir dist`); it is stale when any
- * source it is made from is newer than dist/index.html. After the export every text file of the
- * build gets its brotli (quality 11) and gzip (level 9) copies beside it (`x.js.br`, `x.js.gz`), which
- * the sandbox sends as they are to a browser that accepts them.
+ * source it is made from is newer than dist/index.html. After the export, index.html gets the URLs
+ * of the exported files it names (`linkExportedAssets`), the scripts it loads at start get V8's
+ * eager-compile hint (`hintEagerCompile`), and every text file of the build gets its brotli
+ * (quality 11) and gzip (level 9) copies beside it (`x.js.br`, `x.js.gz`), which the sandbox sends as
+ * they are to a browser that accepts them.
  *
  *   node scripts/webbuild.mjs          build when needed
  *   node scripts/webbuild.mjs --force  build now (`npm run build:web`)
@@ -11,7 +13,7 @@
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -123,6 +125,58 @@ export async function precompress(dir) {
   return totals;
 }
 
+/**
+ * index.html names files of the project as `%asset:path%` (the splash's first frame draws the app's
+ * own images and typeface before the bundle has run). The export copies each asset the app uses to
+ * `assets/<its path, with a content hash before the extension>`; this puts that copy's URL in place
+ * of each name, so the page and the app fetch one file. `exported` lists the build's files relative
+ * to it. A name with no copy in the build (a file renamed, or no longer used by the app) fails the
+ * build rather than leaving a broken picture.
+ */
+export function linkExportedAssets(html, exported) {
+  return html.replace(/%asset:([\w@./-]+\.\w+)%/g, (_, path) => {
+    const dot = path.lastIndexOf('.');
+    const stem = `assets/${path.slice(0, dot)}.`;
+    const ext = path.slice(dot);
+    const copies = exported.filter(
+      (f) =>
+        f.startsWith(stem) && f.endsWith(ext) && /^[0-9a-f]{32}$/.test(f.slice(stem.length, -ext.length)),
+    );
+    if (copies.length !== 1)
+      throw new Error(`index.html names ${path}, of which the build holds ${copies.length} copies`);
+    return `/${copies[0]}`;
+  });
+}
+
+/** V8's hint that every function of the script runs while the page loads (Chromium 136 and later). */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the scripts that index.html loads at start with `EAGER_COMPILE_HINT`: nearly all of their
+ * code runs while the app starts (the splash, then the main frame with all six tabs), and V8 then
+ * compiles all of it on a background thread while the file downloads, instead of on the main
+ * thread function by function as each is first called. Bundles loaded on first use are left as
+ * they are. Returns the paths marked, relative to `dir`.
+ */
+export function hintEagerCompile(dir, html) {
+  const marked = [];
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)) {
+    const file = join(dir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    // A source map beside it (an export with --source-maps) moves down by the added line.
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+    marked.push(src);
+  }
+  return marked;
+}
+
 /** Builds the web app when needed (always with `force`); resolves true when it built. Throws when the build fails. */
 export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(line), force = false } = {}) {
   const state = webBuildState(root);
@@ -143,12 +197,18 @@ export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(
   try {
     // index.html.br is written with the rest; the build counts as done once it exists.
     rmSync(`${index}.br`, { force: true });
+    const dist = join(root, WEB_DIR);
+    const exported = filesUnder(dist).map((f) => relative(dist, f).split(sep).join('/'));
+    const html = linkExportedAssets(readFileSync(index, 'utf8'), exported);
+    writeFileSync(index, html);
+    const marked = hintEagerCompile(dist, html);
+    if (marked.length === 0) throw new Error('index.html loads no script of the build');
     const t = await precompress(join(root, WEB_DIR));
     const k = (n) => `${Math.round(n / 1024)} KB`;
     log(`Web build: ${t.files} files precompressed: ${k(t.raw)} -> brotli ${k(t.br)}, gzip ${k(t.gz)}.`);
   } catch (e) {
     rmSync(index, { force: true });
-    throw new Error(`precompressing the web build failed: ${e.message}`);
+    throw new Error(`finishing the web build failed: ${e.message}`);
   }
   return true;
 }
