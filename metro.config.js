@@ -13,10 +13,18 @@ const UNUSED_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+/**
+ * FlashList is built from the TypeScript sources it ships rather than its CommonJS build: that build
+ * reads React Native as one whole object (on the web every export of react-native-web comes along)
+ * and brings tslib's helpers, where the sources go through the app's own Babel like the rest.
+ */
+const FROM_SOURCES = { '@shopify/flash-list': '@shopify/flash-list/src/index.ts' };
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (UNUSED_ICON_SETS.has(moduleName)) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const name = FROM_SOURCES[moduleName] ?? moduleName;
+  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };
 
 module.exports = config;
