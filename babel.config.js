@@ -21,7 +21,13 @@ function dynamicImportUnderJest({ types: t }) {
   };
 }
 
+/** Imports from 'react-native-paper' go straight to the files that hold them (see babel.paper.js). */
+const paperImports = ['react-native-paper/babel', { mappings: require.resolve('./babel.paper.js') }];
+
 module.exports = function (api) {
   const test = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportUnderJest] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? [dynamicImportUnderJest] : [paperImports],
+  };
 };

@@ -172,8 +172,20 @@ function unusedIconSets() {
 }
 
 /**
+ * The app's rewriting of imports from 'react-native-paper' (babel.config.js), as a Babel plugin entry
+ * for the bare app, or null when the app has none: without it the bare app would carry the whole
+ * toolkit that the app's build leaves out.
+ */
+function paperImports() {
+  const text = readFileSync(join(ROOT, 'babel.config.js'), 'utf8');
+  if (!text.includes("'react-native-paper/babel'")) return null;
+  const mappings = join(ROOT, 'babel.paper.js');
+  return existsSync(mappings) ? ['react-native-paper/babel', { mappings }] : 'react-native-paper/babel';
+}
+
+/**
  * A bare Expo + Paper + Navigation + vector-icons app on this project's installed packages, with
- * the app's icon trimming (the fair baseline for the size rows).
+ * the app's icon trimming and Paper imports (the fair baseline for the size rows).
  */
 function createBareApp(dir) {
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
@@ -214,9 +226,10 @@ function createBareApp(dir) {
       },
     }),
   );
+  const plugins = [paperImports()].filter(Boolean);
   writeFileSync(
     join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'], plugins: ${JSON.stringify(plugins)} }; };\n`,
   );
   // The same icon trimming as the app's own Metro config, so that the ratios compare like with like.
   writeFileSync(
@@ -325,6 +338,9 @@ async function builds() {
     // The community icon set's glyph map names its first glyphs in this order.
     communityGlyphsInWeb: /"ab-testing":\s*\d+/.test(app.text),
     communityGlyphsInBare: /"ab-testing":\s*\d+/.test(bareJs.text),
+    // Paper's search bar draws its "magnify" icon: there only when the whole toolkit came along.
+    paperWholeInWeb: /name:\s*["']magnify["']/.test(app.text),
+    paperWholeInBare: /name:\s*["']magnify["']/.test(bareJs.text),
     webFonts: shippedFonts(out.appWeb, known),
     androidFonts: shippedFonts(out.appAndroid, known),
   };
@@ -1297,7 +1313,8 @@ function storeRows(rows, lists) {
 
 function sizeRows(rows, sizes) {
   const ratio = sizes.webGzip / sizes.bareWebGzip;
-  const fair = sizes.communityGlyphsInBare ? ' (bare app NOT trimmed)' : '';
+  const untrimmed = sizes.communityGlyphsInBare || (sizes.paperWholeInBare && !sizes.paperWholeInWeb);
+  const fair = untrimmed ? ' (bare app NOT trimmed)' : '';
   rows.push([
     'web JavaScript, gzip, vs the bare app',
     `${kb(sizes.webGzip)} vs ${kb(sizes.bareWebGzip)} (${ratio.toFixed(2)}x)${fair}`,

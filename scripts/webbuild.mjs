@@ -31,6 +31,7 @@ const INPUTS = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  'babel.paper.js',
 ];
 
 /** The newest file under `path` as [mtimeMs, path], or null when there is none. */
