@@ -252,6 +252,60 @@ test('the conversation tints staff replies, shows a sent reply, and the list rel
   expect(requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length).toBe(listLoads + 1);
 });
 
+test('a long ticket list draws the rows in sight again once a conversation closes and the list reloads', async ({
+  page,
+  sandbox,
+}) => {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const token = await sandbox.login();
+  for (let i = 1; i <= 40; i++) {
+    const created = await sandbox.call(
+      'POST',
+      '/tickets',
+      {
+        deptid: 1,
+        subject: `Question ${i}`,
+        message: `Details of question ${i}`,
+        captcha_token: await sandbox.captchaToken(),
+      },
+      token,
+    );
+    expect(created.status).toBe(201);
+  }
+  const seeded = await seededTickets(sandbox, token);
+  expect(seeded.length).toBeGreaterThanOrEqual(43);
+  const newest = seeded[0];
+  await openAppSignedIn(page, sandbox, DEMO, ENGLISH_LIGHT);
+  await openSupport(page);
+  const drawn = async () => {
+    const count = await ticketRows(page).count();
+    return count > 0 && count < seeded.length;
+  };
+  // Only the rows in sight (and a few beyond) are drawn, before and after the conversation.
+  await expect(page.getByTestId(`ticket-row-${newest.id}`)).toBeInViewport();
+  expect(await drawn()).toBe(true);
+  for (let opening = 1; opening <= 2; opening++) {
+    await page.getByTestId(`ticket-row-${newest.id}`).click();
+    const detail = page.getByTestId('ticket-detail-screen');
+    await expect(page.getByTestId('ticket-subject-card')).toContainText(newest.title);
+    await detail.getByTestId('page-back').click();
+    await expect(detail).toHaveCount(0);
+    await expect(page.getByTestId(`ticket-row-${newest.id}`)).toContainText(newest.title);
+    await expect(page.getByTestId(`ticket-row-${newest.id}`)).toBeInViewport();
+    await expect(page.getByTestId(`ticket-row-${seeded[3].id}`)).toBeInViewport();
+    expect(await drawn()).toBe(true);
+  }
+  // Further down, the rows are drawn as they come into sight.
+  const last = seeded[seeded.length - 1];
+  // The rows below are measured as they are drawn, so the end moves until the last one is in.
+  await page.mouse.move(206, 600);
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(page.getByTestId(`ticket-row-${last.id}`)).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  expect(await drawn()).toBe(true);
+});
+
 test.describe('a conversation of 200 replies', () => {
   const TICKET = 5001;
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
@@ -16,6 +17,7 @@ import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
+import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
@@ -118,7 +120,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     return 'sent';
   }
 
-  readonly _renderTicket = ({ item, index }: { item: JsonMap; index: number }) => (
+  readonly _renderTicket: ListRenderItem<JsonMap> = ({ item, index }) => (
     <TicketRow
       ticket={item}
       index={index}
@@ -241,21 +243,23 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const shown = app.isLoggedIn && !this._loading ? this._tickets : EMPTY;
     return (
       <View style={[styles.flex, { backgroundColor: this.theme.ztr.screenBackground }]}>
-        {/* Virtualised: the list draws the tickets in sight, however many there are. */}
-        <FlatList
-          testID="support-screen"
-          data={shown}
-          extraData={app.locale}
-          keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-          renderItem={this._renderTicket}
-          ListHeaderComponent={this._header()}
-          ListEmptyComponent={this._placeholder()}
-          ItemSeparatorComponent={Gap}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
-          }
-        />
+        {/* Virtualised and measured as it goes: the list stays flat however many tickets there are. */}
+        <WhenSized>
+          <FlashList
+            testID="support-screen"
+            data={shown}
+            extraData={app.locale}
+            keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+            renderItem={this._renderTicket}
+            ListHeaderComponent={this._header()}
+            ListEmptyComponent={this._placeholder()}
+            ItemSeparatorComponent={Gap}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
+            }
+          />
+        </WhenSized>
       </View>
     );
   }
