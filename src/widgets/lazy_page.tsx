@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { errorText } from '../core/api_client';
@@ -54,14 +54,15 @@ export function lazyPage<P extends { app: AppState }>(
   everyLoad.push(loadOnce);
 
   function LazyPageBody(props: P) {
-    const [, setArrived] = useState<ComponentType<P> | null>(loaded);
+    // Counts arrivals only to draw again: the page itself is kept outside, for every later opening.
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (loaded) return;
       let live = true;
       loadOnce().then(
-        (component) => live && setArrived(() => component),
+        () => live && arrived(),
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {

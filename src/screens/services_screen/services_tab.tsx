@@ -20,13 +20,12 @@ import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
-import { openDedicatedControl } from './dedicated_panel';
+import { openDedicatedControl, openVpsControl } from './open_panels';
 import { NameserverDialog } from './nameserver_dialog';
 import { loadServiceLists, requestHostingSso, saveNameservers, type ServiceLists } from './requests';
 import { DomainCard, Gap, ServiceCard, TabButton } from './service_cards';
 import { serviceButton } from './service_records';
 import { say } from './texts';
-import { openVpsControl } from './vps_panel';
 
 export interface ServicesScreenProps {
   app: AppState;
