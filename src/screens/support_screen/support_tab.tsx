@@ -23,7 +23,7 @@ import { Changes, NewTicketSheet, type SendOutcome } from './new_ticket_sheet';
 import { createTicket, loadSupportLists, type NewTicketBody, type SupportLists } from './requests';
 import { say } from './texts';
 import { ticketLines } from './ticket_lines';
-import { TicketDetailScreen } from './ticket_detail';
+import { openTicketConversation } from './ticket_page';
 
 export interface SupportScreenProps {
   app: AppState;
@@ -80,8 +80,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   async _openTicket(ticket: JsonMap): Promise<void> {
     const id = asInt(ticket.id);
     if (id === null) return;
-    const { app } = this.props;
-    await this.ui.push<void>((close) => <TicketDetailScreen app={app} id={id} close={close} />);
+    await openTicketConversation(this.props.app, this.ui, id);
     if (this.mounted) void this._lists.load();
   }
 
