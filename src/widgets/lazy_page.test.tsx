@@ -21,7 +21,11 @@ describe('a page loaded on first use', () => {
       const { app } = makeApp({ state: { locale } });
       const loads = [deferred<typeof Loaded>(), deferred<typeof Loaded>()];
       let calls = 0;
-      const page = lazyPage('tried', () => loads[calls++].promise, pageFrame(() => 'Page title'));
+      const page = lazyPage(
+        'tried',
+        () => loads[calls++].promise,
+        pageFrame(() => 'Page title'),
+      );
       const close = jest.fn();
       renderScreen(<page.Page app={app} close={close} label="Page body" />, { rtl: locale === 'ar' });
       expect(screen.getByText('Page title')).toBeTruthy();

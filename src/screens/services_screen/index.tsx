@@ -6,6 +6,12 @@
 export { ServicesScreen, type ServicesScreenProps } from './services_tab';
 export { serviceButton, serviceStatusColor, type ServicePanel } from './service_records';
 export { openServicePanel } from './service_panel';
-export { dedicatedPanelPage, openDedicatedControl, openVpsControl, vpsPanelPage } from './open_panels';
+export {
+  dedicatedPanelPage,
+  nameserverDialog,
+  openDedicatedControl,
+  openVpsControl,
+  vpsPanelPage,
+} from './open_panels';
 export type { VpsControlScreenProps } from './vps_panel';
 export type { DedicatedControlScreenProps } from './dedicated_panel';

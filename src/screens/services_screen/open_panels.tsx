@@ -1,6 +1,6 @@
 import type { AppState } from '../../core/app_state';
 import { textOf, type JsonMap } from '../../core/json';
-import { lazyPage, pageFrame } from '../../widgets/lazy_page';
+import { boxFrame, lazyPage, pageFrame } from '../../widgets/lazy_page';
 import type { Ui } from '../../widgets/ui';
 
 /** The control panels' code is loaded the first time one opens (on the web, a file each). */
@@ -14,6 +14,13 @@ export const dedicatedPanelPage = lazyPage(
   'dedicated',
   () => import('./dedicated_panel').then((m) => m.DedicatedControlScreen),
   pageFrame((p) => textOf(p.service.product_name)),
+);
+
+/** The nameserver dialog's code is loaded the first time it opens. */
+export const nameserverDialog = lazyPage(
+  'ns-dialog',
+  () => import('./nameserver_dialog').then((m) => m.NameserverDialog),
+  boxFrame(),
 );
 
 /** Pushes a cloud server's control panel; completes when it closes. */

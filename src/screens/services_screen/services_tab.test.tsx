@@ -17,7 +17,7 @@ import { expectSameReading, shownText, textsOf, withStrayControls } from '../../
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
 import { DedicatedControlScreen } from './dedicated_panel';
-import { dedicatedPanelPage, vpsPanelPage } from './open_panels';
+import { dedicatedPanelPage, nameserverDialog, vpsPanelPage } from './open_panels';
 import { ServicesScreen } from './services_tab';
 import { VpsControlScreen } from './vps_panel';
 import { openWebView } from '../webview_screen';
@@ -613,6 +613,9 @@ describe('services tab: opening and closing', () => {
 });
 
 describe('services tab: nameservers', () => {
+  // The dialog's code loads on first use: here it is drawn at once, as the tests read it.
+  beforeAll(() => nameserverDialog.load());
+
   async function openDialog(table: Record<string, Route> = {}) {
     // The record names other nameservers: the dialog still offers the provider's defaults.
     const made = setupTab({

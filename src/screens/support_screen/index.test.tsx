@@ -19,7 +19,7 @@ import { expectSameReading, shownText, textsOf, withStrayControls } from '../../
 import { fakeWebViews } from '../../test_utils/web_view_fake';
 import { LoginScreen } from '../auth_screens';
 import { LiveChatScreen } from '../live_chat_screen';
-import { SupportScreen, ticketConversationPage } from '.';
+import { newTicketSheet, SupportScreen, ticketConversationPage } from '.';
 import { TicketDetailScreen } from './ticket_detail';
 
 jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
@@ -359,6 +359,9 @@ describe('SupportScreen: hostile answers', () => {
 });
 
 describe('new-ticket sheet', () => {
+  // The sheet's code loads on first use: here it is drawn at once, as the tests read it.
+  beforeAll(() => newTicketSheet.load());
+
   async function openSheet(s: ReturnType<typeof setup>) {
     await settle();
     fireEvent.press(screen.getByTestId('open-ticket-button'));

@@ -19,11 +19,12 @@ import { SessionList } from '../../widgets/session_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
-import { Changes, NewTicketSheet, type SendOutcome } from './new_ticket_sheet';
+import type { SendOutcome } from './new_ticket_sheet';
+import { Changes } from './sheet_changes';
 import { createTicket, loadSupportLists, type NewTicketBody, type SupportLists } from './requests';
 import { say } from './texts';
 import { ticketLines } from './ticket_lines';
-import { openTicketConversation } from './ticket_page';
+import { newTicketSheet, openTicketConversation } from './ticket_page';
 
 export interface SupportScreenProps {
   app: AppState;
@@ -88,6 +89,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const { app } = this.props;
     const first = this._departments[0];
     const deptId = (first && isMap(first) ? asInt(first.id) : null) ?? 1;
+    const { Page: NewTicketSheet } = newTicketSheet;
     void this.ui.showSheet<void>(
       (close) => (
         <NewTicketSheet

@@ -1,5 +1,5 @@
 import type { AppState } from '../../core/app_state';
-import { lazyPage, pageFrame } from '../../widgets/lazy_page';
+import { boxFrame, lazyPage, pageFrame } from '../../widgets/lazy_page';
 import type { Ui } from '../../widgets/ui';
 import { say } from './texts';
 
@@ -8,6 +8,13 @@ export const ticketConversationPage = lazyPage(
   'ticket',
   () => import('./ticket_detail').then((m) => m.TicketDetailScreen),
   pageFrame((p) => say(p.app, 'ticketFallback')),
+);
+
+/** The new-ticket sheet's code is loaded the first time it opens. */
+export const newTicketSheet = lazyPage(
+  'new-ticket',
+  () => import('./new_ticket_sheet').then((m) => m.NewTicketSheet),
+  boxFrame(),
 );
 
 /** Pushes a ticket's conversation; completes when it closes. */
