@@ -996,7 +996,12 @@ async function lazyPageOpens(browser, base, { fetchOnTap = false } = {}) {
         const shown = performance.getEntriesByName('ztr-main-shown', 'mark')[0].startTime;
         const loads = performance
           .getEntriesByType('resource')
-          .filter((e) => re.test(new URL(e.name).pathname) && e.responseEnd > 0 && e.transferSize + e.decodedBodySize > 0);
+          .filter(
+            (e) =>
+              re.test(new URL(e.name).pathname) &&
+              e.responseEnd > 0 &&
+              e.transferSize + e.decodedBodySize > 0,
+          );
         return { shown, loads: loads.map((e) => e.startTime) };
       }, chunk.source);
     const before = await fetchedAt();
