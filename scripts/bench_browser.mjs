@@ -984,34 +984,61 @@ async function clientListRuns(browser) {
 }
 
 /**
- * The first opening of a page whose code is fetched on first use (the notifications page, from
- * the account tab, signed in): from the tap to the paint of the page itself, its code included.
+ * The first opening of a page whose code is loaded on first use (the notifications page, from the
+ * account tab, signed in): from the tap to the paint of the page itself, its code included. The
+ * page's code must be a file of its own that the start-up does not fetch (it may come while the
+ * customer looks at the main frame, before the tap). With `fetchOnTap` the browser refuses that
+ * file until the tap, so the page's code comes over the network after it: the slowest first opening.
  */
-async function lazyPageOpens(browser, base) {
+async function lazyPageOpens(browser, base, { fetchOnTap = false } = {}) {
   const token = await signIn(base);
   const times = [];
-  const chunks = [];
+  const checks = [];
+  const early = [];
+  const chunk = /\/notifications_page-[^/]*\.js$/;
   for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
     const { context, page } = await newPage(browser, { storage: { 'ztr_secure.ztr_access_token': token } });
-    const fetched = [];
-    page.on('request', (r) => {
-      if (/notifications_page-[^/]*\.js$/.test(new URL(r.url()).pathname)) fetched.push(performance.now());
-    });
+    let tapped = false;
+    if (fetchOnTap)
+      await page.route(chunk, (route) => (tapped ? route.continue() : route.abort('connectionrefused')));
     await page.goto(base);
+    const started = await page.evaluate(() => [...document.scripts].map((s) => s.src));
     await waitForMark(page, 'ztr-main-shown');
     await page.click('[data-testid="tab-5"]');
     await settle(page, 800);
-    const before = fetched.length;
+    const fetchedAt = () =>
+      page.evaluate((source) => {
+        const re = new RegExp(source);
+        const shown = performance.getEntriesByName('ztr-main-shown', 'mark')[0].startTime;
+        const loads = performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              re.test(new URL(e.name).pathname) &&
+              e.responseEnd > 0 &&
+              e.transferSize + e.decodedBodySize > 0,
+          );
+        return { shown, loads: loads.map((e) => e.startTime) };
+      }, chunk.source);
+    const before = await fetchedAt();
+    tapped = true;
     times.push(
       await tap(page, '[data-testid="notifications-row"]', () => {
         const shown = document.querySelector('[data-testid="notifications-screen"]');
         return !!shown && shown.getBoundingClientRect().height > 0;
       }),
     );
-    chunks.push(before === 0 && fetched.length === 1);
+    const after = await fetchedAt();
+    early.push(before.loads.length > 0);
+    checks.push(
+      !started.some((src) => chunk.test(new URL(src, base).pathname)) &&
+        after.loads.length >= 1 &&
+        after.loads.every((t) => t >= before.shown),
+    );
     await context.close();
   }
-  times.splitOnUse = chunks.every(Boolean);
+  times.split = checks.every(Boolean);
+  times.early = early.filter(Boolean).length;
   return times;
 }
 
@@ -1108,6 +1135,7 @@ export async function browserBench() {
       if (part('lazy')) {
         log('First opening of a page loaded on first use ...');
         lazy = await lazyPageOpens(browser, sandbox.base);
+        lazy.onTap = await lazyPageOpens(browser, sandbox.base, { fetchOnTap: true });
       }
       if (part('lighthouse')) {
         log(`Lighthouse (${LIGHTHOUSE_RUNS}) ...`);
@@ -1144,14 +1172,24 @@ export async function browserBench() {
     else if (frozen || theme) tapRows(rows, null, null, frozen, theme);
     if (lists.length === 2) storeRows(rows, lists);
     if (clientLists) clientListRows(rows, clientLists);
-    if (lazy)
+    if (lazy) {
+      const { onTap } = lazy;
+      const max = (v) => ms(Math.max(...v.filter(Number.isFinite)));
       rows.push([
         'first opening of a page loaded on first use (notifications)',
-        `${ms(median(lazy))} (max ${ms(Math.max(...lazy.filter(Number.isFinite)))}); its own bundle, fetched on the tap: ${lazy.splitOnUse ? 'yes' : 'NO'}`,
+        `${ms(median(lazy))} (max ${max(lazy)}); a file of its own, fetched after the main frame showed: ${lazy.split ? 'yes' : 'NO'}; here before the tap in ${lazy.early} of ${lazy.length}`,
         '≤ 150 ms',
-        met(median(lazy) <= 150 && lazy.splitOnUse),
+        met(median(lazy) <= 150 && lazy.split),
         `${lazy.length} loads`,
       ]);
+      rows.push([
+        'the same, its code fetched only on the tap',
+        `${ms(median(onTap))} (max ${max(onTap)})`,
+        '(for reading)',
+        '—',
+        `${onTap.length} loads`,
+      ]);
+    }
     if (sizes) sizeRows(rows, sizes);
     if (sent) deliveryRows(rows, sent);
     if (lighthouse) lighthouseRows(rows, lighthouse);

@@ -36,6 +36,7 @@ import { appTexts, type LangSource } from './core/texts';
 import { platformLocalAuth, platformTransport, preferenceStore, secureStore } from './core/stores';
 import { openLogin } from './screens/auth_screens';
 import { LockScreen, lockPrompt } from './widgets/lock_screen';
+import { preloadPagesWhenIdle } from './widgets/lazy_page';
 import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -478,6 +479,8 @@ function SplashOver(props: { showMain: boolean; main: ReactNode; splash: ReactNo
     });
     anim.start(() => {
       markStartup('main-shown');
+      // The code of the pages loaded on first use comes while the customer looks at the main frame.
+      preloadPagesWhenIdle();
       setSplashGone(true);
     });
     return () => anim.stop();

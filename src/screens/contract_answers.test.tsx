@@ -20,7 +20,9 @@ import { LoginScreen } from './auth_screens';
 import { CatalogScreen } from './catalog_screen';
 import { HomeScreen } from './home_screen';
 import { InvoicesScreen } from './invoices_screen';
-import { DedicatedControlScreen, ServicesScreen, VpsControlScreen } from './services_screen';
+import { ServicesScreen } from './services_screen';
+import { DedicatedControlScreen } from './services_screen/dedicated_panel';
+import { VpsControlScreen } from './services_screen/vps_panel';
 import { SupportScreen } from './support_screen';
 import { openWebView } from './webview_screen';
 

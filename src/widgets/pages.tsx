@@ -100,10 +100,17 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   const entry = stack?.entry(route.params.pageId);
   const page = useRef<View>(null);
   useEffect(() => () => entry?.gone(), [entry]);
-  // A page that opens takes the focus to its title, for the keyboard and for a screen reader.
+  // A page that opens takes the focus to its title, for the keyboard and for a screen reader: once
+  // its first frame is drawn, as moving the focus restyles the page and would hold that frame back.
   useEffect(() => {
-    const timer = setTimeout(() => focusTitleIn(page.current), 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => focusTitleIn(page.current), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <View ref={page} style={{ flex: 1, direction }}>

@@ -14,7 +14,8 @@ import {
 } from '../../test_utils';
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
-import { CatalogScreen, orderBody } from '.';
+import { CatalogScreen, orderSheet } from '.';
+import { orderBody } from './order_sheet';
 import { cyclesOf, slimProducts } from './products';
 import { openWebView } from '../webview_screen';
 
@@ -510,6 +511,9 @@ describe('order sheet', () => {
     const sheet = setupResult.ui.top('sheet');
     if (!sheet) throw new Error('no sheet opened');
     const view = render(<Providers ui={setupResult.ui}>{sheet.node}</Providers>);
+    // The sheet's code loads on first use; what it shows is checked once it is drawn.
+    await act(async () => void (await orderSheet.load()));
+    expect(view.queryByTestId('order-sheet-arriving')).toBeNull();
     return { sheet, view };
   }
 

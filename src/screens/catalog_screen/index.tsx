@@ -1,3 +1,4 @@
 export { CatalogScreen, type CatalogScreenProps } from './store_tab';
-export { OrderSheet, orderBody, type OrderSheetProps } from './order_sheet';
+export { orderSheet } from './order_sheet_loader';
+export type { OrderSheetProps } from './order_sheet';
 export { groupName } from './products';

@@ -22,7 +22,7 @@ import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
-import { OrderSheet } from './order_sheet';
+import { orderSheet } from './order_sheet_loader';
 import { ProductCard } from './product_card';
 import { groupName, hasTiers, shownProducts, TIERS, type Product } from './products';
 import { loadGroups, loadProducts, placeOrder } from './requests';
@@ -154,6 +154,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
 
   _openOrderSheet(product: Product): void {
     const app = this.props.app;
+    const { Page: OrderSheet } = orderSheet;
     void this.ui.showSheet<void>(
       (close) => (
         <OrderSheet

@@ -10,7 +10,7 @@ import { rtlSentence, withoutControls } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
-import type { Close, Ui } from '../../widgets/ui';
+import type { Close } from '../../widgets/ui';
 import { PanelButton, type PanelLook } from './panel_button';
 import { runDedicatedAction } from './requests';
 import { say, type ServicesTextKey } from './texts';
@@ -131,12 +131,6 @@ export const DedicatedControlScreen = memo(function DedicatedControlScreen(
     props,
   ).build();
 });
-
-export function openDedicatedControl(ui: Ui, app: AppState, service: JsonMap): Promise<void> {
-  return ui
-    .push<void>((close) => <DedicatedControlScreen app={app} service={service} close={close} />)
-    .then(() => undefined);
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

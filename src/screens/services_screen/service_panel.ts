@@ -1,10 +1,9 @@
 import { errorText } from '../../core/api_client';
 import type { AppState } from '../../core/app_state';
 import type { Ui } from '../../widgets/ui';
-import { openDedicatedControl } from './dedicated_panel';
+import { openDedicatedControl, openVpsControl } from './open_panels';
 import { loadServiceById } from './requests';
 import { serviceButton } from './service_records';
-import { openVpsControl } from './vps_panel';
 
 /**
  * Opens a service's control panel (a tapped push about it) when it has one: a cloud VPS or a

@@ -17,6 +17,7 @@ import { expectSameReading, shownText, textsOf, withStrayControls } from '../../
 import type { JsonMap } from '../../core/json';
 import { openLogin } from '../auth_screens';
 import { DedicatedControlScreen } from './dedicated_panel';
+import { dedicatedPanelPage, nameserverDialog, vpsPanelPage } from './open_panels';
 import { ServicesScreen } from './services_tab';
 import { VpsControlScreen } from './vps_panel';
 import { openWebView } from '../webview_screen';
@@ -315,8 +316,8 @@ function route(table: Record<string, Route>, req: SentRequest, fallback: FakeAns
 
 describe('services tab: cards', () => {
   test.each([
-    ['cloud_vps', 'VPS Control Panel', VpsControlScreen],
-    ['dedicated', 'Server Control Panel', DedicatedControlScreen],
+    ['cloud_vps', 'VPS Control Panel', [vpsPanelPage, VpsControlScreen] as const],
+    ['dedicated', 'Server Control Panel', [dedicatedPanelPage, DedicatedControlScreen] as const],
     ['hosting', 'Login to Hosting / cPanel', null],
     ['', 'Login to Hosting / cPanel', null],
     [undefined, 'Login to Hosting / cPanel', null],
@@ -333,8 +334,11 @@ describe('services tab: cards', () => {
     await act(async () => fireEvent.press(card.getByTestId('service-button-4')));
     await settle();
     if (panel) {
+      // The panel's code loads on first use: what is pushed is the panel's loader, which draws it.
+      const [lazyPanel, screenType] = panel;
       const page = ui.top('page')?.node as ReactElement<{ service: JsonMap }>;
-      expect(page.type).toBe(panel);
+      expect(page.type).toBe(lazyPanel.Page);
+      expect(await lazyPanel.load()).toBe(screenType);
       expect(page.props.service).toEqual(record);
       expect(sentPaths(transport.calls)).toEqual(['GET /services', 'GET /domains']);
     } else {
@@ -609,6 +613,9 @@ describe('services tab: opening and closing', () => {
 });
 
 describe('services tab: nameservers', () => {
+  // The dialog's code loads on first use: here it is drawn at once, as the tests read it.
+  beforeAll(() => nameserverDialog.load());
+
   async function openDialog(table: Record<string, Route> = {}) {
     // The record names other nameservers: the dialog still offers the provider's defaults.
     const made = setupTab({

@@ -20,13 +20,11 @@ import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
-import { openDedicatedControl } from './dedicated_panel';
-import { NameserverDialog } from './nameserver_dialog';
+import { nameserverDialog, openDedicatedControl, openVpsControl } from './open_panels';
 import { loadServiceLists, requestHostingSso, saveNameservers, type ServiceLists } from './requests';
 import { DomainCard, Gap, ServiceCard, TabButton } from './service_cards';
 import { serviceButton } from './service_records';
 import { say } from './texts';
-import { openVpsControl } from './vps_panel';
 
 export interface ServicesScreenProps {
   app: AppState;
@@ -101,6 +99,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
 
   _editNameservers(domain: JsonMap): void {
     const settings = appSettings();
+    const { Page: NameserverDialog } = nameserverDialog;
     void this.ui.showDialog<void>(
       (close) => (
         <NameserverDialog

@@ -10,7 +10,7 @@ import { fontSize } from '../../core/tokens';
 import { Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
 import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
-import type { Close, Ui } from '../../widgets/ui';
+import type { Close } from '../../widgets/ui';
 import { latinLine } from './latin_line';
 import { PanelButton, type PanelLook } from './panel_button';
 import { loadVpsServer, runVpsAction } from './requests';
@@ -179,12 +179,6 @@ class _VpsControlScreenState extends ScreenState<VpsControlScreenProps> {
 export const VpsControlScreen = memo(function VpsControlScreen(props: VpsControlScreenProps) {
   return useScreenState((p: VpsControlScreenProps) => new _VpsControlScreenState(p), props).build();
 });
-
-export function openVpsControl(ui: Ui, app: AppState, service: JsonMap): Promise<void> {
-  return ui
-    .push<void>((close) => <VpsControlScreen app={app} service={service} close={close} />)
-    .then(() => undefined);
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -19,7 +19,8 @@ import { expectSameReading, shownText, textsOf, withStrayControls } from '../../
 import { fakeWebViews } from '../../test_utils/web_view_fake';
 import { LoginScreen } from '../auth_screens';
 import { LiveChatScreen } from '../live_chat_screen';
-import { SupportScreen, TicketDetailScreen } from '.';
+import { newTicketSheet, SupportScreen, ticketConversationPage } from '.';
+import { TicketDetailScreen } from './ticket_detail';
 
 jest.mock('../../widgets/web_view', () => jest.requireActual('../../test_utils/web_view_fake'));
 let mockKeyboard = 0;
@@ -183,7 +184,9 @@ describe('SupportScreen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('ticket-row-5002'));
     const page = ui.top('page')!;
-    expect(page.node).toMatchObject({ type: TicketDetailScreen, props: { app, id: 5002 } });
+    // The conversation's code loads on first use: what is pushed is its loader, which draws it.
+    expect(page.node).toMatchObject({ type: ticketConversationPage.Page, props: { app, id: 5002 } });
+    expect(await ticketConversationPage.load()).toBe(TicketDetailScreen);
     transport.calls.length = 0;
     await act(async () => page.close());
     await settle();
@@ -356,6 +359,9 @@ describe('SupportScreen: hostile answers', () => {
 });
 
 describe('new-ticket sheet', () => {
+  // The sheet's code loads on first use: here it is drawn at once, as the tests read it.
+  beforeAll(() => newTicketSheet.load());
+
   async function openSheet(s: ReturnType<typeof setup>) {
     await settle();
     fireEvent.press(screen.getByTestId('open-ticket-button'));

@@ -9,27 +9,10 @@ import { ZtrDropdown, type ZtrDropdownOption } from '../../widgets/dropdown';
 import { ZtrRecaptchaBox, type ZtrRecaptchaBoxState } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { NewTicketBody } from './requests';
+import type { Changes } from './sheet_changes';
 import { say } from './texts';
 
 export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
-
-/**
- * Redraws a component whenever the screen state it watches says so. (The sheet is drawn apart from
- * the tab, so the tab's own redraw does not reach it.)
- */
-export class Changes {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly current = () => this.version;
-  notify(): void {
-    this.version += 1;
-    this.listeners.forEach((l) => l());
-  }
-}
 
 export interface NewTicketSheetProps {
   app: AppState;

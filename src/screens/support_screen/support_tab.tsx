@@ -21,11 +21,12 @@ import { WhenSized } from '../../widgets/sized_list';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openLiveChat } from '../live_chat_screen';
-import { Changes, NewTicketSheet, type SendOutcome } from './new_ticket_sheet';
+import type { SendOutcome } from './new_ticket_sheet';
+import { Changes } from './sheet_changes';
 import { createTicket, loadSupportLists, type NewTicketBody, type SupportLists } from './requests';
 import { say } from './texts';
 import { ticketLines } from './ticket_lines';
-import { TicketDetailScreen } from './ticket_detail';
+import { newTicketSheet, openTicketConversation } from './ticket_page';
 
 export interface SupportScreenProps {
   app: AppState;
@@ -82,8 +83,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
   async _openTicket(ticket: JsonMap): Promise<void> {
     const id = asInt(ticket.id);
     if (id === null) return;
-    const { app } = this.props;
-    await this.ui.push<void>((close) => <TicketDetailScreen app={app} id={id} close={close} />);
+    await openTicketConversation(this.props.app, this.ui, id);
     if (this.mounted) void this._lists.load();
   }
 
@@ -91,6 +91,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     const { app } = this.props;
     const first = this._departments[0];
     const deptId = (first && isMap(first) ? asInt(first.id) : null) ?? 1;
+    const { Page: NewTicketSheet } = newTicketSheet;
     void this.ui.showSheet<void>(
       (close) => (
         <NewTicketSheet
