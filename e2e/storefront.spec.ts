@@ -49,6 +49,27 @@ test("the home tab shows the sandbox's groups and the first three Cloud VPS plan
   await page.screenshot({ path: artifact('store-1-home-english.png') });
 });
 
+test('the sections below the first screen catch up with each language switch', async ({ page }) => {
+  await openApp(page);
+  const sections = [
+    { id: 'featured-section', ar: 'أقوى خوادم Cloud VPS الحية', en: 'Featured Cloud VPS Plans' },
+    { id: 'categories', ar: 'أقسام الخدمات والحلول السحابية', en: 'Cloud & Hosting Categories' },
+  ];
+  for (const s of sections) await expect(page.getByTestId(s.id)).toContainText(s.ar);
+  for (const lang of ['en', 'ar'] as const) {
+    await page.getByTestId('lang-chip').click();
+    for (const s of sections) {
+      const section = page.getByTestId(s.id);
+      await expect(section).toContainText(s[lang]);
+      // Left out of the switch's own frame, a part is drawn again as soon as it has caught up.
+      await expect.poll(() => section.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('auto');
+      await section.scrollIntoViewIfNeeded();
+      await expect(section).toBeVisible();
+    }
+    await page.getByTestId('home-screen').evaluate((el) => el.scrollTo(0, 0));
+  }
+});
+
 test('a category tile opens the store on that group', async ({ page, sandbox }) => {
   const dedicated = await productNames(sandbox, 7);
   await inEnglish(page);

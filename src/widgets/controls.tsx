@@ -543,13 +543,35 @@ export function ZtrPill(props: {
   testID?: string;
 }) {
   const size = props.size ?? 11;
+  const border = props.border ? { borderWidth: 1, borderColor: props.border } : null;
+  if (!props.dot && !props.icon) {
+    // A label alone is drawn as one text element that is its own pill.
+    return (
+      <ZtrText
+        testID={props.testID}
+        lines={1}
+        size={size}
+        weight={props.weight ?? 800}
+        color={props.color}
+        style={[
+          styles.pillShape,
+          { backgroundColor: props.background, letterSpacing: props.letterSpacing },
+          border,
+          props.shrink ? styles.shrink : null,
+        ]}
+      >
+        {props.label}
+      </ZtrText>
+    );
+  }
   return (
     <View
       testID={props.testID}
       style={[
         styles.pill,
+        styles.pillShape,
         { backgroundColor: props.background },
-        props.border ? { borderWidth: 1, borderColor: props.border } : null,
+        border,
         props.shrink ? styles.shrink : null,
       ]}
     >
@@ -601,15 +623,8 @@ const styles = StyleSheet.create({
     minHeight: 34,
     paddingVertical: 2,
   },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 5,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    alignSelf: 'flex-start',
-  },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  pillShape: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
   shrink: { flexShrink: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
 });

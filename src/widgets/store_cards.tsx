@@ -1,12 +1,21 @@
 /** Small visual pieces shared by the home and store tabs. */
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { alpha, argb } from '../core/app_config';
 import { ZtrIcon } from './icons';
 import { ZtrText } from './controls';
 
-/** A small rounded square holding an icon, tinted with an accent. */
-export function IconBox(props: { icon: string; color: number; size?: number; border?: boolean }) {
+/**
+ * A small rounded square holding an icon, tinted with an accent. It shows no text: a language
+ * switch that redraws its card leaves it as it is.
+ */
+export const IconBox = memo(function IconBox(props: {
+  icon: string;
+  color: number;
+  size?: number;
+  border?: boolean;
+}) {
   const size = props.size ?? 38;
   return (
     <View
@@ -24,7 +33,7 @@ export function IconBox(props: { icon: string; color: number; size?: number; bor
       <ZtrIcon name={props.icon} size={Math.round(size * 0.55)} color={argb(props.color)} />
     </View>
   );
-}
+});
 
 /** A section title row: icon, title, then whatever goes at the end. */
 export function SectionHeader(props: {

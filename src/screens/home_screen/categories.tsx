@@ -82,6 +82,10 @@ export function categories(s: HomeTabState): ReactNode {
   );
 }
 
+// The same objects on every drawing: each tile's gradient is worked out once.
+const TILE_DARK = [argb(hue.nightCard), argb(hue.cardSheenDark)] as const;
+const TILE_LIGHT = [solid.white, argb(hue.cardSheenLight)] as const;
+
 function categoryTile(s: HomeTabState, group: JsonMap, index: number): ReactNode {
   const app = s.props.app;
   const look = visualForGroup(group.name);
@@ -96,9 +100,7 @@ function categoryTile(s: HomeTabState, group: JsonMap, index: number): ReactNode
       style={({ pressed }) => [styles.tileWrap, pressed ? controlLooks.pressed : null]}
     >
       <LinearGradient
-        colors={
-          dark ? [argb(hue.nightCard), argb(hue.cardSheenDark)] : [solid.white, argb(hue.cardSheenLight)]
-        }
+        colors={dark ? TILE_DARK : TILE_LIGHT}
         style={[styles.tile, { borderColor: alpha(look.color, 0.24) }]}
       >
         <View style={styles.tileTop}>

@@ -125,11 +125,9 @@ const DomainEndings = memo(function DomainEndings(props: { onEnding: (ending: st
           // The pill is drawn small; the control around it is a 48-high target.
           style={({ pressed }) => [styles.endingTarget, pressed ? controlLooks.pressed : null]}
         >
-          <View style={styles.ending}>
-            <ZtrText size={fontSize.caption} weight={800} color={ink}>
-              {ending}
-            </ZtrText>
-          </View>
+          <ZtrText size={fontSize.caption} weight={800} color={ink} style={styles.ending}>
+            {ending}
+          </ZtrText>
         </Pressable>
       ))}
     </ScrollView>
@@ -143,6 +141,7 @@ const styles = StyleSheet.create({
   domainInput: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   endings: { gap: 8 },
   endingTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  // The pill is the text itself.
   ending: {
     borderRadius: 999,
     paddingHorizontal: 14,

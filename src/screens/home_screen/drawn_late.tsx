@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform } from 'react-native';
 
@@ -13,6 +13,10 @@ function boxOf(ref: RefObject<unknown>): { top: number; bottom: number } | null 
   const view = ref.current as Box | null;
   const node = view?.getBoundingClientRect ? view : view?.getScrollableNode?.();
   return node?.getBoundingClientRect?.() ?? null;
+}
+
+function styleOf(ref: RefObject<unknown>): Record<string, string> | undefined {
+  return (ref.current as { style?: Record<string, string> } | null)?.style;
 }
 
 /**
@@ -33,17 +37,30 @@ export function DrawnLateBelow(props: {
   children: ReactNode;
 }) {
   const { probe, outOfSightHeight } = props;
+  const late = useDeferredValue(props.children);
+  // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
+  const waiting = late !== props.children && isBelow(props.probe, props.page);
+  const skips = Platform.OS === 'web' && outOfSightHeight !== undefined;
   useEffect(() => {
-    if (Platform.OS !== 'web' || outOfSightHeight === undefined) return;
-    const style = (probe.current as { style?: Record<string, string> } | null)?.style;
-    if (!style || style.contentVisibility === 'auto') return;
+    if (!skips) return;
+    const style = styleOf(probe);
+    if (!style || style.containIntrinsicHeight) return;
     style.contentVisibility = 'auto';
     style.containIntrinsicHeight = `auto ${outOfSightHeight}px`;
   });
-  const late = useDeferredValue(props.children);
-  // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
-  if (late === props.children) return late;
-  const part = boxOf(props.probe);
-  const page = boxOf(props.page);
-  return part && page && part.top >= page.bottom ? late : props.children;
+  // The browser still styles and lays out an out-of-sight part that lies within its margin of the
+  // window (half a screen below it) while it waits: until its late drawing lands it keeps its last
+  // height and is left out of the switch's frame altogether.
+  useLayoutEffect(() => {
+    if (!skips) return;
+    const style = styleOf(probe);
+    if (style?.containIntrinsicHeight) style.contentVisibility = waiting ? 'hidden' : 'auto';
+  });
+  return waiting ? late : props.children;
+}
+
+function isBelow(probe: RefObject<unknown>, page: RefObject<unknown>): boolean {
+  const part = boxOf(probe);
+  const scroller = boxOf(page);
+  return !!part && !!scroller && part.top >= scroller.bottom;
 }

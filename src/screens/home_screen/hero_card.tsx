@@ -9,6 +9,12 @@ import { isolate, ltrRun, startText } from '../../widgets/direction';
 import type { HomeTabState } from './home_tab';
 import { say } from './texts';
 
+// The gradient's props stay the same objects from one drawing to the next, so it is worked out once.
+const HERO_DARK = [argb(hue.heroFrom), argb(hue.heroMid), argb(hue.heroTo)] as const;
+const HERO_LIGHT = [argb(hue.accentDeep), argb(hue.accentStrong), argb(hue.heroLightEnd)] as const;
+const TOP_START: [number, number] = [0, 0];
+const BOTTOM_END: [number, number] = [1, 1];
+
 /** The welcome card: a greeting (by first name once signed in), the pitch, the store and the chat. */
 export function heroCard(s: HomeTabState): ReactNode {
   const app = s.props.app;
@@ -19,13 +25,9 @@ export function heroCard(s: HomeTabState): ReactNode {
   return (
     <LinearGradient
       testID="hero-card"
-      colors={
-        dark
-          ? [argb(hue.heroFrom), argb(hue.heroMid), argb(hue.heroTo)]
-          : [argb(hue.accentDeep), argb(hue.accentStrong), argb(hue.heroLightEnd)]
-      }
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
+      colors={dark ? HERO_DARK : HERO_LIGHT}
+      start={TOP_START}
+      end={BOTTOM_END}
       style={[styles.hero, { borderColor: dark ? alpha(hue.accent, 0.18) : 'transparent' }]}
     >
       <ZtrPill

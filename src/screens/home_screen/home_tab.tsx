@@ -50,6 +50,7 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
   readonly _featuredProbe = createRef<ScrollView>();
   readonly _categoriesProbe = createRef<View>();
   readonly _trustProbe = createRef<View>();
+  readonly _endProbe = createRef<View>();
 
   override watch(app: AppState): readonly unknown[] {
     return [app.locale, app.isLoggedIn, app.currency, app.client, app.stats, app.statsSavedAt, app.themeMode];
@@ -190,19 +191,23 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
           {trustCard(this)}
         </DrawnLateBelow>
-        <RefreshAction
-          testID="home-refresh"
-          onRefresh={() => void this._onRefresh()}
-          style={styles.refresh}
-        />
-        <ZtrButton
-          testID="website-button"
-          mode="outlined"
-          icon="open_in_browser_rounded"
-          label={app.t('browse_website')}
-          onPress={this._openWebsite}
-          fullWidth
-        />
+        <DrawnLateBelow probe={this._endProbe} page={this._page} outOfSightHeight={120}>
+          <View ref={this._endProbe} style={styles.end}>
+            <RefreshAction
+              testID="home-refresh"
+              onRefresh={() => void this._onRefresh()}
+              style={styles.refresh}
+            />
+            <ZtrButton
+              testID="website-button"
+              mode="outlined"
+              icon="open_in_browser_rounded"
+              label={app.t('browse_website')}
+              onPress={this._openWebsite}
+              fullWidth
+            />
+          </View>
+        </DrawnLateBelow>
       </ScrollView>
     );
   }
@@ -215,6 +220,7 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 28, gap: 16 },
+  end: { gap: 16 },
   // On the web, where the page cannot be pulled down, its refresh sits at the end above the link.
   refresh: { alignSelf: 'flex-end' },
 });

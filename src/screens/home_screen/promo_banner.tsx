@@ -9,6 +9,11 @@ import type { HomeTabState } from './home_tab';
 import { PROMO_CODE } from './looks';
 import { say } from './texts';
 
+// The gradient's props stay the same objects from one drawing to the next, so it is worked out once.
+const PROMO_COLORS = [argb(hue.promoFrom), argb(hue.promoMid), argb(hue.promoTo)] as const;
+const TOP_END: [number, number] = [1, 0];
+const BOTTOM_START: [number, number] = [0, 1];
+
 /** The sale banner at the top of the tab, with its promo code to copy. */
 export function promoBanner(s: HomeTabState): ReactNode {
   const app = s.props.app;
@@ -16,9 +21,9 @@ export function promoBanner(s: HomeTabState): ReactNode {
   return (
     <LinearGradient
       testID="promo-banner"
-      colors={[argb(hue.promoFrom), argb(hue.promoMid), argb(hue.promoTo)]}
-      start={{ x: 1, y: 0 }}
-      end={{ x: 0, y: 1 }}
+      colors={PROMO_COLORS}
+      start={TOP_END}
+      end={BOTTOM_START}
       style={styles.promo}
     >
       <View style={styles.promoTop}>
