@@ -136,7 +136,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
         <View style={styles.chatBadge}>
           <ZtrIcon name="support_agent_rounded" size={24} color={palette.white} />
         </View>
-        <View style={styles.flex}>
+        <View style={styles.chatText}>
           <ZtrText size={fontSize.title} weight={700} color={palette.white}>
             {app.t('live_chat')}
           </ZtrText>
@@ -310,14 +310,18 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 28 },
   listHeader: { marginBottom: 10 },
   gap: { height: 10 },
+  // The button moves under the text when the three no longer fit on one line (large text, a
+  // narrow window), instead of squeezing the text down to a letter a line.
   chatCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 20,
     backgroundColor: argb(hue.successDeep),
   },
+  chatText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   chatBadge: {
     width: 44,
     height: 44,
