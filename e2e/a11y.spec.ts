@@ -138,6 +138,11 @@ async function signedInTour(page: Page, look: Look): Promise<void> {
     .first()
     .click();
   await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
+  // The conversation's own scroll area is the named Tab stop the keyboard scrolls it by.
+  const conversation = page.getByTestId('ticket-detail-screen').getByRole('region');
+  await expect(conversation).toHaveAttribute('tabindex', '0');
+  await expect(conversation).toHaveAccessibleName(/#/);
+  expect(await conversation.evaluate((el) => getComputedStyle(el).overflowY)).toMatch(/auto|scroll/);
   await look('ticket conversation');
   await back(page);
 
@@ -345,33 +350,28 @@ async function overflowing(page: Page): Promise<string[]> {
       // Cairo's tall ascent spills a few pixels past a tight line height without cutting a glyph.
       const lineTaller = el.scrollHeight - el.clientHeight > parseFloat(style.fontSize);
       if (el.scrollWidth > el.clientWidth + 1 || lineTaller) why.push('cut inside');
-      const parent = el.parentElement;
-      if (parent && getComputedStyle(parent).display !== 'contents') {
-        const p = parent.getBoundingClientRect();
-        const sideways = !scrolls(parent, 'overflowX') && (box.left < p.left - 1 || box.right > p.right + 1);
-        const down = !scrolls(parent, 'overflowY') && (box.top < p.top - 1 || box.bottom > p.bottom + 1);
-        if (sideways || down) why.push('out of its container');
-      }
-      // Up to the nearest scroll area (what lies in one is reached by scrolling it).
+      // Inside every box that holds it, up to the nearest scroll area (what lies in one is reached
+      // by scrolling it) or a box laid over the others (a badge, a menu).
       let scroller = false;
-      for (let a = parent; a && a !== document.body; a = a.parentElement) {
-        if (scrolls(a, 'overflowX') || scrolls(a, 'overflowY')) {
-          scroller = scrolls(a, 'overflowX');
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.display === 'contents') continue;
+        const [sx, sy] = [scrolls(a, 'overflowX'), scrolls(a, 'overflowY')];
+        const c = a.getBoundingClientRect();
+        const sideways = !sx && (box.left < c.left - 1 || box.right > c.right + 1);
+        const down = !sy && (box.top < c.top - 1 || box.bottom > c.bottom + 1);
+        if (sideways || down) {
+          why.push(
+            `out of ${a.dataset.testid ?? a.tagName.toLowerCase()} ` +
+              `(${Math.round(box.width)}×${Math.round(box.height)} in ${Math.round(c.width)}×${Math.round(c.height)})`,
+          );
           break;
         }
-        const s = getComputedStyle(a);
-        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
-          const c = a.getBoundingClientRect();
-          if (
-            box.left < c.left - 1 ||
-            box.right > c.right + 1 ||
-            box.top < c.top - 1 ||
-            box.bottom > c.bottom + 1
-          ) {
-            why.push(`clipped by ${a.dataset.testid ?? a.tagName.toLowerCase()}`);
-            break;
-          }
+        if (sx || sy) {
+          scroller = sx;
+          break;
         }
+        if (s.position === 'absolute' || s.position === 'fixed') break;
       }
       if (!scroller && (box.right > width + 1 || box.left < -1)) why.push('past the edge');
       if (why.length > 0) out.push(`"${text.slice(0, 40)}" ${why.join(', ')}`);

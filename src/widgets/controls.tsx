@@ -246,14 +246,8 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
     <View style={styles.buttonRow}>
       {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={textColor} /> : null}
       {/* A label with no room left beside the icon (a narrow screen, a large system font) wraps
-          inside the button instead of running over its edges. */}
-      <ZtrText
-        lines={2}
-        size={size}
-        weight={props.weight ?? 800}
-        color={textColor}
-        style={styles.buttonLabel}
-      >
+          inside the button, which grows, instead of running over its edges or being cut. */}
+      <ZtrText size={size} weight={props.weight ?? 800} color={textColor} style={styles.buttonLabel}>
         {props.label}
       </ZtrText>
     </View>

@@ -171,7 +171,6 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
           />
           <ZtrText
             testID="recaptcha-caption"
-            lines={2}
             size={11.5}
             weight={800}
             color={stateColor}
@@ -265,7 +264,7 @@ function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
     [close],
   );
   return (
-    <View testID="recaptcha-dialog">
+    <View testID="recaptcha-dialog" style={styles.dialogBody}>
       <View style={styles.dialogTitle}>
         <ZtrIcon name="security_rounded" size={22} color={argb(hue.accent)} />
         <ZtrText size={16} weight={900} style={styles.dialogTitleText}>
@@ -328,12 +327,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dialogBody: { flexShrink: 1 },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
   dialogTitleText: { flex: 1 },
-  dialogContent: { width: 340, maxWidth: '100%', alignSelf: 'center', flexGrow: 0 },
+  // In a short window (a small phone, the browser zoomed in) the box scrolls inside the dialog
+  // and the buttons stay in it.
+  dialogContent: { width: 340, maxWidth: '100%', alignSelf: 'center', flexGrow: 0, flexShrink: 1 },
   dialogContentInner: { flexGrow: 0 },
   dialogActions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,

@@ -163,7 +163,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
       <View style={styles.listHeader}>
         {this._chatCard()}
         <View style={styles.headerRow}>
-          <ZtrText accessibilityRole="header" size={fontSize.title} weight={700} style={styles.flex}>
+          <ZtrText accessibilityRole="header" size={fontSize.title} weight={700} style={styles.grow}>
             {app.t('tickets')}
           </ZtrText>
           {app.isLoggedIn ? (
@@ -321,6 +321,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: argb(hue.successDeep),
   },
+  grow: { flexGrow: 1, flexShrink: 1 },
   chatText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   chatBadge: {
     width: 44,
@@ -330,7 +331,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(hue.success),
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 18, marginBottom: 2 },
+  // The button goes under the heading when both no longer fit on one line.
+  headerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 18,
+    marginBottom: 2,
+  },
   loginCard: { alignItems: 'center', gap: 14, paddingVertical: 22 },
   centreBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 36 },
   row: {
