@@ -321,9 +321,9 @@ test.describe('keyboard', () => {
 
 /**
  * What runs out of its box as the page stands: a text cut off inside its own box (or a word of it
- * broken because the box is too narrow), spilling out of the box that holds it, cut by a clipping
- * ancestor, or running past the window's edge. Text cut
- * with an ellipsis on purpose (one-line labels whose full text is reachable) is not counted.
+ * broken because the box is too narrow), a text or a control spilling out of a box that holds it,
+ * or running past the window's edge. Text cut with an ellipsis on purpose (one-line labels whose
+ * full text is reachable) is not counted.
  */
 async function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -338,18 +338,24 @@ async function overflowing(page: Page): Promise<string[]> {
       ['auto', 'scroll'].includes(getComputedStyle(el)[axis]);
     // Every text the app draws (a text element renders with dir="auto"); a text nested in a text
     // is measured with its outer one.
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      const text = el.textContent?.trim();
+    // Controls too (an icon button has no text of its own), and fields.
+    const controls =
+      '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], input, textarea';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[dir="auto"], ${controls}`))) {
+      const isText = el.matches('[dir="auto"]') && !el.matches('input, textarea');
+      const text = isText
+        ? el.textContent?.trim()
+        : el.getAttribute('aria-label') || el.dataset.testid || el.tagName;
       if (!text || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
-      if (el.parentElement?.closest('[dir="auto"]')) continue;
+      if (isText && el.parentElement?.closest('[dir="auto"]')) continue;
       const style = getComputedStyle(el);
-      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      if (isText && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')) continue;
       const box = el.getBoundingClientRect();
       const why: string[] = [];
       // Wider than its box (a word that cannot wrap), or a whole line taller (a fixed height);
       // Cairo's tall ascent spills a few pixels past a tight line height without cutting a glyph.
       const lineTaller = el.scrollHeight - el.clientHeight > parseFloat(style.fontSize);
-      if (el.scrollWidth > el.clientWidth + 1 || lineTaller) why.push('cut inside');
+      if (isText && (el.scrollWidth > el.clientWidth + 1 || lineTaller)) why.push('cut inside');
       // Inside every box that holds it, up to the nearest scroll area (what lies in one is reached
       // by scrolling it) or a box laid over the others (a badge, a menu).
       let scroller = false;
@@ -392,7 +398,7 @@ test.describe('at 200 % zoom', () => {
   for (const { lang, dark } of [COMBOS[0], COMBOS[3]]) {
     for (const signedIn of [false, true]) {
       const name = `${signedIn ? 'signed in' : 'signed out'}, ${lang}`;
-      test(`no text runs out of its box: ${name}`, async ({ page, sandbox }) => {
+      test(`no text or control runs out of its box: ${name}`, async ({ page, sandbox }) => {
         test.setTimeout(120_000);
         const found: string[] = [];
         const look = async (state: string) => {

@@ -304,8 +304,11 @@ export function showRecaptchaDialog(ui: Ui, lang: string): Promise<string | null
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 16, overflow: 'hidden' },
+  // In a narrow box (large text, the browser zoomed in) the refresh button takes a line of its own,
+  // at the end, instead of being pushed out of the frame.
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     paddingStart: 12,
@@ -313,9 +316,16 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     minHeight: 40,
   },
-  caption: { flex: 1 },
+  caption: { flexGrow: 1, flexShrink: 1, flexBasis: 80 },
   // A 48 by 48 target around the small icon; the strip's padding makes room for it.
-  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  refresh: {
+    width: 48,
+    height: 48,
+    marginStart: 'auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   pressed: { opacity: 0.6 },
   area: { width: '100%', overflow: 'hidden' },
   loading: {
