@@ -323,15 +323,18 @@ test.describe('keyboard', () => {
  * What runs out of its box as the page stands: a text cut off inside its own box (or a word of it
  * broken because the box is too narrow), a text or a control spilling out of a box that holds it,
  * or running past the window's edge. Text cut with an ellipsis on purpose (one-line labels whose
- * full text is reachable) is not counted.
+ * full text is reachable) is not counted as cut, but its box must still fit where it stands.
  */
 async function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     // Texts break a word that does not fit rather than overflow; measured with words kept whole,
-    // a box squeezed narrower than a word of its text ("Invoi / ce") shows as cut.
+    // a box squeezed narrower than a word of its text ("Invoi / ce") shows as cut. Parts out of
+    // sight whose layout the browser skips are laid out as they will be once scrolled to.
     const whole = document.createElement('style');
-    whole.textContent = '[dir="auto"] { overflow-wrap: normal !important; word-break: normal !important; }';
+    whole.textContent =
+      '[dir="auto"] { overflow-wrap: normal !important; word-break: normal !important; } ' +
+      '* { content-visibility: visible !important; }';
     document.head.appendChild(whole);
     const width = document.documentElement.clientWidth;
     const scrolls = (el: Element, axis: 'overflowX' | 'overflowY') =>
@@ -349,13 +352,13 @@ async function overflowing(page: Page): Promise<string[]> {
       if (!text || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
       if (isText && el.parentElement?.closest('[dir="auto"]')) continue;
       const style = getComputedStyle(el);
-      if (isText && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')) continue;
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
       const box = el.getBoundingClientRect();
       const why: string[] = [];
       // Wider than its box (a word that cannot wrap), or a whole line taller (a fixed height);
       // Cairo's tall ascent spills a few pixels past a tight line height without cutting a glyph.
       const lineTaller = el.scrollHeight - el.clientHeight > parseFloat(style.fontSize);
-      if (isText && (el.scrollWidth > el.clientWidth + 1 || lineTaller)) why.push('cut inside');
+      if (isText && !ellipsis && (el.scrollWidth > el.clientWidth + 1 || lineTaller)) why.push('cut inside');
       // Inside every box that holds it, up to the nearest scroll area (what lies in one is reached
       // by scrolling it) or a box laid over the others (a badge, a menu).
       let scroller = false;

@@ -554,7 +554,7 @@ export function ZtrPill(props: {
         size={size}
         weight={props.weight ?? 800}
         color={props.color}
-        style={[{ letterSpacing: props.letterSpacing }, props.shrink ? styles.shrink : null]}
+        style={[{ letterSpacing: props.letterSpacing }, styles.shrink]}
       >
         {props.label}
       </ZtrText>
@@ -603,6 +603,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
     alignSelf: 'flex-start',
+    // Never wider than what holds it: a label longer than the whole line is cut with an ellipsis.
+    maxWidth: '100%',
   },
   shrink: { flexShrink: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
