@@ -339,9 +339,8 @@ async function overflowing(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const scrolls = (el: Element, axis: 'overflowX' | 'overflowY') =>
       ['auto', 'scroll'].includes(getComputedStyle(el)[axis]);
-    // Every text the app draws (a text element renders with dir="auto"); a text nested in a text
-    // is measured with its outer one.
-    // Controls too (an icon button has no text of its own), and fields.
+    // Every text the app draws (a text element renders with dir="auto"; a text nested in a text
+    // is measured with its outer one), every control (an icon button has no text) and field.
     const controls =
       '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], input, textarea';
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[dir="auto"], ${controls}`))) {
