@@ -6,7 +6,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { ALLOWED } from './a11y_allowed';
-import { DEMO, expect, openApp, test } from './fixtures';
+import { artifact, DEMO, expect, openApp, test } from './fixtures';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -138,6 +138,11 @@ async function signedInTour(page: Page, look: Look): Promise<void> {
     .first()
     .click();
   await expect(page.getByTestId('ticket-detail-screen')).toBeVisible();
+  // The conversation's own scroll area is the named Tab stop the keyboard scrolls it by.
+  const conversation = page.getByTestId('ticket-detail-screen').getByRole('region');
+  await expect(conversation).toHaveAttribute('tabindex', '0');
+  await expect(conversation).toHaveAccessibleName(/#/);
+  expect(await conversation.evaluate((el) => getComputedStyle(el).overflowY)).toMatch(/auto|scroll/);
   await look('ticket conversation');
   await back(page);
 
@@ -314,45 +319,105 @@ test.describe('keyboard', () => {
   });
 });
 
-for (const lang of ['ar', 'en']) {
-  test(`at 200 % zoom no text runs out of its box: ${lang}`, async ({ page }) => {
-    // A 412-wide phone at 200 %: the layout gets half the width in CSS pixels.
-    await page.setViewportSize({ width: 206, height: 458 });
-    await settings(page, { ztr_locale: lang });
-    await openApp(page);
-    const states: [string, () => Promise<void>][] = [
-      ['home', () => page.getByTestId('tab-0').click()],
-      ['store', () => page.getByTestId('tab-1').click()],
-      ['account', () => page.getByTestId('tab-5').click()],
-      ['login', () => page.getByTestId('login-button').click()],
-    ];
-    for (const [state, open] of states) {
-      await open();
-      await page.waitForTimeout(400);
-      const overflowing = await page.evaluate(() => {
-        const out: string[] = [];
-        const width = document.documentElement.clientWidth;
-        // Every text the app draws (a text element renders with dir="auto").
-        for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-          const text = el.textContent?.trim();
-          if (!text || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
-          const style = getComputedStyle(el);
-          // Text cut off with an ellipsis on purpose (one-line labels) is not clipping.
-          if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
-          const box = el.getBoundingClientRect();
-          // Cut off sideways, or running past the window's edge.
-          const spills = el.scrollWidth > el.clientWidth + 1;
-          const offScreen = box.right > width + 1 || box.left < -1;
-          // A row that scrolls sideways (chips, featured plans) may hold text beyond the edge.
-          let scroller = false;
-          for (let p = el.parentElement; p && !scroller; p = p.parentElement) {
-            scroller = ['auto', 'scroll'].includes(getComputedStyle(p).overflowX);
-          }
-          if (spills || (offScreen && !scroller)) out.push(text.slice(0, 40));
+/**
+ * What runs out of its box as the page stands: a text cut off inside its own box (or a word of it
+ * broken because the box is too narrow), a text or a control spilling out of a box that holds it,
+ * or running past the window's edge. Text cut with an ellipsis on purpose (one-line labels whose
+ * full text is reachable) is not counted as cut, but its box must still fit where it stands.
+ */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    // Texts break a word that does not fit rather than overflow; measured with words kept whole,
+    // a box squeezed narrower than a word of its text ("Invoi / ce") shows as cut. Parts out of
+    // sight whose layout the browser skips are laid out as they will be once scrolled to.
+    const whole = document.createElement('style');
+    whole.textContent =
+      '[dir="auto"] { overflow-wrap: normal !important; word-break: normal !important; } ' +
+      '* { content-visibility: visible !important; }';
+    document.head.appendChild(whole);
+    const width = document.documentElement.clientWidth;
+    const scrolls = (el: Element, axis: 'overflowX' | 'overflowY') =>
+      ['auto', 'scroll'].includes(getComputedStyle(el)[axis]);
+    // Every text the app draws (a text element renders with dir="auto"; a text nested in a text
+    // is measured with its outer one), every control (an icon button has no text) and field.
+    const controls =
+      '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], input, textarea';
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(`[dir="auto"], ${controls}`))) {
+      const isText = el.matches('[dir="auto"]') && !el.matches('input, textarea');
+      const text = isText
+        ? el.textContent?.trim()
+        : el.getAttribute('aria-label') || el.dataset.testid || el.tagName;
+      if (!text || el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if (isText && el.parentElement?.closest('[dir="auto"]')) continue;
+      const style = getComputedStyle(el);
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const box = el.getBoundingClientRect();
+      const why: string[] = [];
+      // Wider than its box (a word that cannot wrap), or a whole line taller (a fixed height);
+      // Cairo's tall ascent spills a few pixels past a tight line height without cutting a glyph.
+      const lineTaller = el.scrollHeight - el.clientHeight > parseFloat(style.fontSize);
+      if (isText && !ellipsis && (el.scrollWidth > el.clientWidth + 1 || lineTaller)) why.push('cut inside');
+      // Inside every box that holds it, up to the nearest scroll area (what lies in one is reached
+      // by scrolling it) or a box laid over the others (a badge, a menu).
+      let scroller = false;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.display === 'contents') continue;
+        const [sx, sy] = [scrolls(a, 'overflowX'), scrolls(a, 'overflowY')];
+        const c = a.getBoundingClientRect();
+        const sideways = !sx && (box.left < c.left - 1 || box.right > c.right + 1);
+        const down = !sy && (box.top < c.top - 1 || box.bottom > c.bottom + 1);
+        if (sideways || down) {
+          why.push(
+            `out of ${a.dataset.testid ?? a.tagName.toLowerCase()} ` +
+              `(${Math.round(box.width)}×${Math.round(box.height)} in ${Math.round(c.width)}×${Math.round(c.height)})`,
+          );
+          break;
         }
-        return out;
-      });
-      expect(overflowing, `${lang} ${state}`).toEqual([]);
+        if (sx || sy) {
+          scroller = sx;
+          break;
+        }
+        if (s.position === 'absolute' || s.position === 'fixed') break;
+      }
+      if (!scroller && (box.right > width + 1 || box.left < -1)) why.push('past the edge');
+      if (why.length > 0) out.push(`"${text.slice(0, 40)}" ${why.join(', ')}`);
     }
+    whole.remove();
+    return out;
   });
 }
+
+test.describe('at 200 % zoom', () => {
+  // Browser zoom at 200 % on a 412 × 915 phone halves the CSS pixels the page lays out in and draws
+  // each with two device pixels: the same as a 206 × 458 window at a device scale of 2, which is
+  // what the page sees here (its media queries, its layout and its screenshots at 412 × 916).
+  test.use({ viewport: { width: 206, height: 458 }, deviceScaleFactor: 2 });
+
+  // One zoomed pass per language, each in one theme (the layout does not change with the theme,
+  // so Arabic in the dark one and English in the light one cover both in the screenshots).
+  for (const { lang, dark } of [COMBOS[0], COMBOS[3]]) {
+    for (const signedIn of [false, true]) {
+      const name = `${signedIn ? 'signed in' : 'signed out'}, ${lang}`;
+      test(`no text or control runs out of its box: ${name}`, async ({ page, sandbox }) => {
+        test.setTimeout(120_000);
+        const found: string[] = [];
+        const look = async (state: string) => {
+          await page.waitForTimeout(350);
+          found.push(...(await overflowing(page)).map((f) => `${state}: ${f}`));
+          if (process.env.A11Y_SHOTS) {
+            const file = `zoom-${lang}-${dark ? 'dark' : 'light'}-${state.replace(/\W+/g, '-')}.png`;
+            await page.screenshot({ path: artifact(file) });
+          }
+        };
+        const stored: Record<string, string> = { ztr_locale: lang, ztr_dark: String(dark) };
+        if (signedIn) stored['ztr_secure.ztr_access_token'] = await sandbox.login(DEMO);
+        await settings(page, stored);
+        await openApp(page);
+        await (signedIn ? signedInTour : signedOutTour)(page, look);
+        expect(found, found.join('\n')).toEqual([]);
+      });
+    }
+  }
+});

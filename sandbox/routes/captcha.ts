@@ -161,7 +161,7 @@ export async function captchaRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
 html,body{margin:0;padding:0;background:${theme.bg};color:${theme.fg};
   font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Noto Sans Arabic",sans-serif;overflow:hidden}
 #ztr-root{padding:10px 12px}
-.box{display:flex;align-items:center;gap:12px;padding:12px 14px;border:1px solid ${theme.border};border-radius:10px;
+.box{display:flex;flex-wrap:wrap;align-items:center;gap:12px;padding:12px 14px;border:1px solid ${theme.border};border-radius:10px;
   background:${theme.box}}
 .verified .box{border-color:rgba(16,185,129,.6)}
 input[type=checkbox]{width:26px;height:26px;margin:0;accent-color:#10B981;cursor:pointer;flex:none}

@@ -126,7 +126,7 @@ header.bar .muted{color:rgba(255,255,255,.75)}
 .msg{max-width:80%;padding:8px 12px;border-radius:14px;background:#F1F5F9;white-space:pre-wrap}
 .msg.me{align-self:flex-end;background:#047857;color:#fff}
 form{display:flex;gap:8px;padding:10px 12px;border-top:1px solid #E2E8F0}
-input{flex:1;padding:10px 12px;border:1px solid #CBD5E1;border-radius:12px;font-size:15px}
+input{flex:1;min-width:0;padding:10px 12px;border:1px solid #CBD5E1;border-radius:12px;font-size:15px}
 form button{min-width:48px;min-height:48px;padding:0 16px;border:0;border-radius:12px;background:#047857;color:#fff;
   font-weight:800}`;
 

@@ -246,14 +246,8 @@ export const ZtrColorButton = memo(function ZtrColorButton(props: ZtrColorButton
     <View style={styles.buttonRow}>
       {props.icon ? <ZtrIcon name={props.icon} size={size + 4} color={textColor} /> : null}
       {/* A label with no room left beside the icon (a narrow screen, a large system font) wraps
-          inside the button instead of running over its edges. */}
-      <ZtrText
-        lines={2}
-        size={size}
-        weight={props.weight ?? 800}
-        color={textColor}
-        style={styles.buttonLabel}
-      >
+          inside the button, which grows, instead of running over its edges or being cut. */}
+      <ZtrText size={size} weight={props.weight ?? 800} color={textColor} style={styles.buttonLabel}>
         {props.label}
       </ZtrText>
     </View>
@@ -582,7 +576,7 @@ export function ZtrPill(props: {
         size={size}
         weight={props.weight ?? 800}
         color={props.color}
-        style={[{ letterSpacing: props.letterSpacing }, props.shrink ? styles.shrink : null]}
+        style={[{ letterSpacing: props.letterSpacing }, styles.shrink]}
       >
         {props.label}
       </ZtrText>
@@ -624,7 +618,14 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  pillShape: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignSelf: 'flex-start' },
+  pillShape: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+    // Never wider than what holds it: a label longer than the whole line is cut with an ellipsis.
+    maxWidth: '100%',
+  },
   shrink: { flexShrink: 1 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
 });

@@ -171,7 +171,6 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
           />
           <ZtrText
             testID="recaptcha-caption"
-            lines={2}
             size={11.5}
             weight={800}
             color={stateColor}
@@ -265,7 +264,7 @@ function RecaptchaDialog(props: { lang: string; close: Close<string> }) {
     [close],
   );
   return (
-    <View testID="recaptcha-dialog">
+    <View testID="recaptcha-dialog" style={styles.dialogBody}>
       <View style={styles.dialogTitle}>
         <ZtrIcon name="security_rounded" size={22} color={argb(hue.accent)} />
         <ZtrText size={16} weight={900} style={styles.dialogTitleText}>
@@ -305,8 +304,11 @@ export function showRecaptchaDialog(ui: Ui, lang: string): Promise<string | null
 
 const styles = StyleSheet.create({
   frame: { borderRadius: 16, overflow: 'hidden' },
+  // In a narrow box (large text, the browser zoomed in) the refresh button takes a line of its own,
+  // at the end, instead of being pushed out of the frame.
   strip: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     paddingStart: 12,
@@ -314,9 +316,16 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     minHeight: 40,
   },
-  caption: { flex: 1 },
+  caption: { flexGrow: 1, flexShrink: 1, flexBasis: 80 },
   // A 48 by 48 target around the small icon; the strip's padding makes room for it.
-  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  refresh: {
+    width: 48,
+    height: 48,
+    marginStart: 'auto',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
   pressed: { opacity: 0.6 },
   area: { width: '100%', overflow: 'hidden' },
   loading: {
@@ -328,12 +337,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  dialogBody: { flexShrink: 1 },
   dialogTitle: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
   dialogTitleText: { flex: 1 },
-  dialogContent: { width: 340, maxWidth: '100%', alignSelf: 'center', flexGrow: 0 },
+  // In a short window (a small phone, the browser zoomed in) the box scrolls inside the dialog
+  // and the buttons stay in it.
+  dialogContent: { width: 340, maxWidth: '100%', alignSelf: 'center', flexGrow: 0, flexShrink: 1 },
   dialogContentInner: { flexGrow: 0 },
   dialogActions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,

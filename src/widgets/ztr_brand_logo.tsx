@@ -97,5 +97,6 @@ const styles = StyleSheet.create({
   // The logo reads left to right in every language.
   row: { flexDirection: 'row', alignItems: 'center', direction: 'ltr' },
   tile: { overflow: 'visible', marginRight: 9 },
-  column: { alignItems: 'flex-start' },
+  // The tagline wraps under the wordmark when the row has no room for it (large text, zoom).
+  column: { flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
 });

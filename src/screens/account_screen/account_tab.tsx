@@ -66,7 +66,13 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
           <ZtrIcon name="person" size={30} color={argb(hue.ink)} />
         </View>
         <View style={styles.hugStart}>
-          <ZtrText testID="profile-name" size={17} weight={900} color={theme.ztr.palette.textDisplay}>
+          <ZtrText
+            testID="profile-name"
+            size={17}
+            weight={900}
+            color={theme.ztr.palette.textDisplay}
+            style={styles.wrapInside}
+          >
             {name === undefined || name === null ? say(app, 'clientFallback') : textOf(name)}
           </ZtrText>
           <ZtrText
@@ -74,6 +80,7 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
             size={fontSize.small}
             weight={600}
             color={this.theme.ztr.palette.muted}
+            style={styles.wrapInside}
           >
             {textOrEmpty(client?.email)}
           </ZtrText>
@@ -212,9 +219,12 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 28, gap: 14 },
   centerText: { textAlign: 'center' },
   // A column whose lines hug their text at the start edge, whatever the text's own direction.
-  hugStart: { flexShrink: 1, alignItems: 'flex-start', gap: 2 },
+  // It takes the line under the avatar when the two no longer fit side by side (large text, a
+  // narrow window); a line longer than the column (an e-mail address) wraps inside it.
+  hugStart: { flexGrow: 1, flexShrink: 1, flexBasis: 150, minWidth: 0, alignItems: 'flex-start', gap: 2 },
+  wrapInside: { maxWidth: '100%' },
   invitation: { alignItems: 'stretch', gap: 14 },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  profile: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   avatar: {
     width: 52,
     height: 52,

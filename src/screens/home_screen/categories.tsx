@@ -64,7 +64,7 @@ export function categories(s: HomeTabState): ReactNode {
           {rows.map((row, r) => (
             <View key={r} style={styles.gridRow}>
               {row.map((group, c) => categoryTile(s, group, r * 2 + c))}
-              {row.length < 2 ? <View style={styles.flex} /> : null}
+              {row.length < 2 ? <View style={styles.tileRoom} /> : null}
             </View>
           ))}
           {s._groups.length > shown.length ? (
@@ -99,6 +99,7 @@ function categoryTile(s: HomeTabState, group: JsonMap, index: number): ReactNode
       onPress={() => s._openGroup(group)}
       style={({ pressed }) => [styles.tileWrap, pressed ? controlLooks.pressed : null]}
     >
+      <View style={styles.strut} />
       <LinearGradient
         colors={dark ? TILE_DARK : TILE_LIGHT}
         style={[styles.tile, { borderColor: alpha(look.color, 0.24) }]}
@@ -127,12 +128,22 @@ function categoryTile(s: HomeTabState, group: JsonMap, index: number): ReactNode
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   section: { gap: 10 },
   gridSpinner: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
-  tileWrap: { flex: 1, aspectRatio: 1.48 },
-  tile: { flex: 1, borderRadius: 18, borderWidth: 1, padding: 12, justifyContent: 'space-between' },
-  tileTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 6 },
+  // Two tiles to a row, one when two no longer fit (large text, a narrow window).
+  gridRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  tileRoom: { flexGrow: 1, flexShrink: 1, flexBasis: 130 },
+  // A tile is at least 1.48 times as wide as it is high, and higher when its content needs it
+  // (large text, a narrow window): the strut holds the proportion and takes no room of its own.
+  tileWrap: { flexGrow: 1, flexShrink: 1, flexBasis: 130, flexDirection: 'row' },
+  strut: { width: '100%', aspectRatio: 1.48, marginEnd: '-100%' },
+  tile: { width: '100%', borderRadius: 18, borderWidth: 1, padding: 12, justifyContent: 'space-between' },
+  tileTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
 });

@@ -67,7 +67,7 @@ export function heroCard(s: HomeTabState): ReactNode {
           icon="rocket_launch_rounded"
           onPress={s.props.onOpenStore}
           size={fontSize.small}
-          style={styles.flex}
+          style={styles.heroButton}
         />
         <ZtrColorButton
           testID="hero-live-chat"
@@ -76,7 +76,7 @@ export function heroCard(s: HomeTabState): ReactNode {
           icon="support_agent_rounded"
           onPress={s._openChat}
           size={fontSize.small}
-          style={styles.flex}
+          style={styles.heroButton}
         />
       </View>
     </LinearGradient>
@@ -84,9 +84,11 @@ export function heroCard(s: HomeTabState): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   hero: { borderRadius: 22, padding: 18, gap: 10, borderWidth: 1, overflow: 'hidden' },
   heroTitle: { lineHeight: 32 },
   heroText: { lineHeight: 20 },
-  heroButtons: { flexDirection: 'row', gap: 10, marginTop: 6 },
+  // Side by side while both labels fit, one under the other when they no longer do (large text,
+  // a narrow window).
+  heroButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  heroButton: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
 });

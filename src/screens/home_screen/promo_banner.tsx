@@ -89,7 +89,16 @@ const styles = StyleSheet.create({
     gap: 8,
     overflow: 'hidden',
   },
-  promoTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The two labels go one under the other when they no longer fit side by side (large text, a
+  // narrow window), rather than the sale's name being cut down to its dot; only a name longer
+  // than the whole line is cut.
+  promoTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   promoHeadline: { lineHeight: 27 },
   promoLine: { lineHeight: 20 },
   // With large text or a narrow screen the copy button moves under the code instead of being cut.

@@ -71,7 +71,9 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 14 },
-  cardText: { flex: 1, gap: 2 },
+  // When the text and the button no longer fit side by side (large text, a narrow window), the
+  // button moves under the text instead of squeezing it down to a letter a line.
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, paddingVertical: 14 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
   tick: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

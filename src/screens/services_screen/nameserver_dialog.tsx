@@ -55,6 +55,13 @@ export function NameserverDialog(props: {
 
 const styles = StyleSheet.create({
   dialog: { gap: 14 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+  // The buttons go one under the other when they no longer fit side by side.
+  dialogActions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 8,
+  },
   touch: { minHeight: 48 },
 });

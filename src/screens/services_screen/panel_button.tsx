@@ -5,8 +5,8 @@ import { ZtrColorButton, type ButtonLook } from '../../widgets/controls';
 export type PanelLook = Extract<ButtonLook, 'primary' | 'danger' | 'outlined'>;
 
 /**
- * An action button of a control panel: two to a row, one to a row when the system font is large,
- * so that the labels keep their room.
+ * An action button of a control panel: two to a row, one to a row when the system font is large or
+ * the window narrow (a small phone, the browser zoomed in), so that the labels keep their room.
  */
 export function PanelButton(props: {
   label: string;
@@ -16,7 +16,7 @@ export function PanelButton(props: {
   onPress: () => void;
   testID: string;
 }) {
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
   return (
     <ZtrColorButton
       testID={props.testID}
@@ -27,7 +27,7 @@ export function PanelButton(props: {
       disabled={props.disabled}
       height={48}
       paddingH={10}
-      style={fontScale > 1.3 ? styles.actionWide : styles.action}
+      style={fontScale > 1.3 || width < 320 ? styles.actionWide : styles.action}
     />
   );
 }

@@ -135,7 +135,7 @@ export const DomainCard = memo(function DomainCard(props: {
   return (
     <ZtrCard testID={`domain-card-${id}`} style={styles.rowCard}>
       <ZtrIcon name="public" size={26} color={palette.accent} />
-      <View style={styles.flex}>
+      <View style={styles.rowText}>
         <ZtrText size={fontSize.bodyLarge} weight={800} color={palette.textDisplay}>
           {latinLine(textOf(domain.domain), isAr)}
         </ZtrText>
@@ -155,7 +155,6 @@ export const DomainCard = memo(function DomainCard(props: {
 });
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   // A name of any length wraps inside its share of the line (one long word too), so the status
   // beside it always keeps its own width.
   name: { flex: 1, flexShrink: 1, minWidth: 0 },
@@ -165,7 +164,10 @@ const styles = StyleSheet.create({
   card: { gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 2 },
   cardButton: { marginTop: 8 },
-  rowCard: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  // The button moves under the name when both no longer fit on one line (large text, a narrow
+  // window), instead of squeezing the name down to a letter a line.
+  rowCard: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   touch: { minHeight: 48 },
   startBox: { alignSelf: 'flex-start' },
 });

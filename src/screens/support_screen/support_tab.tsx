@@ -139,7 +139,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
         <View style={styles.chatBadge}>
           <ZtrIcon name="support_agent_rounded" size={24} color={palette.white} />
         </View>
-        <View style={styles.flex}>
+        <View style={styles.chatText}>
           <ZtrText size={fontSize.title} weight={700} color={palette.white}>
             {app.t('live_chat')}
           </ZtrText>
@@ -166,7 +166,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
       <View style={styles.listHeader}>
         {this._chatCard()}
         <View style={styles.headerRow}>
-          <ZtrText accessibilityRole="header" size={fontSize.title} weight={700} style={styles.flex}>
+          <ZtrText accessibilityRole="header" size={fontSize.title} weight={700} style={styles.grow}>
             {app.t('tickets')}
           </ZtrText>
           {app.isLoggedIn ? (
@@ -315,14 +315,19 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 28 },
   listHeader: { marginBottom: 10 },
   gap: { height: 10 },
+  // The button moves under the text when the three no longer fit on one line (large text, a
+  // narrow window), instead of squeezing the text down to a letter a line.
   chatCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
     borderRadius: 20,
     backgroundColor: argb(hue.successDeep),
   },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  chatText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   chatBadge: {
     width: 44,
     height: 44,
@@ -331,7 +336,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(hue.success),
   },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 18, marginBottom: 2 },
+  // The button goes under the heading when both no longer fit on one line.
+  headerRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 18,
+    marginBottom: 2,
+  },
   loginCard: { alignItems: 'center', gap: 14, paddingVertical: 22 },
   centreBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 36 },
   row: {
