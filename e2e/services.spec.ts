@@ -99,17 +99,11 @@ test('the services tab lists the seeded services and domains with their counts',
           : 'Login to Hosting / cPanel';
     await expect(page.getByTestId(`service-button-${s.id}`)).toContainText(label);
   }
-  // Only "Active" is green.
+  // Only "Active" is green (the status pill is its own text).
   const active = services.find((s) => s.status === 'Active')!;
   const other = services.find((s) => s.status !== 'Active')!;
-  await expect(page.getByTestId(`service-status-${active.id}`).locator('div')).toHaveCSS(
-    'color',
-    'rgb(16, 185, 129)',
-  );
-  await expect(page.getByTestId(`service-status-${other.id}`).locator('div')).toHaveCSS(
-    'color',
-    'rgb(245, 158, 11)',
-  );
+  await expect(page.getByTestId(`service-status-${active.id}`)).toHaveCSS('color', 'rgb(16, 185, 129)');
+  await expect(page.getByTestId(`service-status-${other.id}`)).toHaveCSS('color', 'rgb(245, 158, 11)');
   await page.getByTestId(`service-card-${services[0].id}`).scrollIntoViewIfNeeded();
   await page.screenshot({ path: artifact('services-1-services-english.png') });
 
