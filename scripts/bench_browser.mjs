@@ -640,8 +640,13 @@ const decode = (answer) =>
 /** The web bundle as the sandbox sends it, against brotli 11 done here; the product list's JSON. */
 async function delivery(base) {
   const index = readFileSync(join(ROOT, WEB_DIR, 'index.html'), 'utf8');
-  const src = index.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
-  if (!src) throw new Error('no bundle named in index.html');
+  // The page names a small runtime and a shared piece before the app's own bundle: the row is
+  // about the largest file the page loads.
+  const named = [...index.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => m[1]);
+  if (named.length === 0) throw new Error('no bundle named in index.html');
+  const src = named.reduce((a, b) =>
+    statSync(join(ROOT, WEB_DIR, b)).size > statSync(join(ROOT, WEB_DIR, a)).size ? b : a,
+  );
   const plain = readFileSync(join(ROOT, WEB_DIR, src));
   const best = brotliCompressSync(plain, {
     params: {
