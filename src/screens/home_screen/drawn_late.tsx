@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useLayoutEffect } from 'react';
+import { useDeferredValue, useLayoutEffect } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform } from 'react-native';
 
@@ -41,20 +41,16 @@ export function DrawnLateBelow(props: {
   // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
   const waiting = late !== props.children && isBelow(props.probe, props.page);
   const skips = Platform.OS === 'web' && outOfSightHeight !== undefined;
-  useEffect(() => {
-    if (!skips) return;
-    const style = styleOf(probe);
-    if (!style || style.containIntrinsicHeight) return;
-    style.contentVisibility = 'auto';
-    style.containIntrinsicHeight = `auto ${outOfSightHeight}px`;
-  });
-  // The browser still styles and lays out an out-of-sight part that lies within its margin of the
-  // window (half a screen below it) while it waits: until its late drawing lands it keeps its last
-  // height and is left out of the switch's frame altogether.
+  // Out of sight, the part is skipped by the browser's style and layout, at the height it is given
+  // once. The browser still styles and lays out an out-of-sight part that lies within its margin of
+  // the window (half a screen below it) while it waits: until its late drawing lands it keeps its
+  // last height and is left out of the switch's frame altogether.
   useLayoutEffect(() => {
     if (!skips) return;
     const style = styleOf(probe);
-    if (style?.containIntrinsicHeight) style.contentVisibility = waiting ? 'hidden' : 'auto';
+    if (!style) return;
+    if (!style.containIntrinsicHeight) style.containIntrinsicHeight = `auto ${outOfSightHeight}px`;
+    style.contentVisibility = waiting ? 'hidden' : 'auto';
   });
   return waiting ? late : props.children;
 }
