@@ -150,6 +150,6 @@ export function shownProducts(products: Product[], tier: string): Product[] {
 /** A group's name in the language shown; an Arabic name that is absent or empty gives the English one. */
 export function groupName(group: JsonMap, isAr: boolean): string {
   const nameAr = group.name_ar;
-  if (isAr && nameAr !== undefined && nameAr !== null && textOf(nameAr) !== '') return textOf(nameAr);
+  if (isAr && present(nameAr) && textOf(nameAr) !== '') return textOf(nameAr);
   return textOf(group.name);
 }
