@@ -15,7 +15,7 @@ import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
 import { InvoiceCard } from './invoice_card';
 import { onPaymentPageClosed } from './invoice_payment';
-import { invoiceMap, invoiceRecord, loadInvoices, loadPayLink, type InvoiceRecord } from './requests';
+import { invoiceMap, invoiceRecord, loadInvoicePayment, loadInvoices, type InvoiceRecord } from './requests';
 import { say } from './texts';
 
 export interface InvoicesScreenProps {
@@ -82,7 +82,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     const app = this.props.app;
     try {
       // An empty link opens nothing, as a missing one.
-      const payUrl = await loadPayLink(app, id);
+      const payUrl = (await loadInvoicePayment(app, id))?.payUrl ?? '';
       // Not over another tab the customer has gone to meanwhile.
       if (!payUrl || !this.isShown) return;
       await openWebView(this.ui, say(app, 'payTitle', { id }), payUrl);

@@ -1,7 +1,16 @@
 /** The billing tab's requests: paths, bodies and the decoding of the answers. */
 import { ApiException, pathSegment } from '../../core/api_client';
 import type { AppState } from '../../core/app_state';
-import { asInt, isMap, listOrEmpty, textOf, textOrEmpty, type Json, type JsonMap } from '../../core/json';
+import {
+  asInt,
+  isMap,
+  listOrEmpty,
+  present,
+  textOf,
+  textOrEmpty,
+  type Json,
+  type JsonMap,
+} from '../../core/json';
 
 /**
  * One invoice as the billing list shows it: only the fields a card draws, as text (a missing field
@@ -60,19 +69,7 @@ export async function loadInvoices(app: AppState): Promise<InvoiceRecord[] | nul
   return records;
 }
 
-/**
- * GET /invoices/{id}: the invoice's payment link; empty when the answer has no invoice or the
- * invoice no link (nothing opens). An "invoice" that is not a record is reported as malformed.
- */
-export async function loadPayLink(app: AppState, id: number): Promise<string> {
-  const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
-  const invoice = answer.invoice;
-  if (invoice === undefined || invoice === null) return '';
-  if (!isMap(invoice)) throw ApiException.malformed(app);
-  return textOrEmpty(invoice.pay_url);
-}
-
-/** What a tapped push about an invoice needs: whether it is paid, and its payment link. */
+/** What paying an invoice needs: whether it is paid, and its payment link. */
 export interface InvoicePayment {
   paid: boolean;
   /** Empty when the invoice has no link (nothing opens). */
@@ -80,13 +77,13 @@ export interface InvoicePayment {
 }
 
 /**
- * GET /invoices/{id} for a tapped push (the id as the push carries it): "status" and "pay_url";
+ * GET /invoices/{id} (the id as the list or a tapped push carries it): "status" and "pay_url";
  * null when the answer has no invoice. An "invoice" that is not a record is reported as malformed.
  */
-export async function loadInvoicePayment(app: AppState, id: string): Promise<InvoicePayment | null> {
+export async function loadInvoicePayment(app: AppState, id: string | number): Promise<InvoicePayment | null> {
   const answer = await app.api.get(`/invoices/${pathSegment(id)}`);
   const invoice = answer.invoice;
-  if (invoice === undefined || invoice === null) return null;
+  if (!present(invoice)) return null;
   if (!isMap(invoice)) throw ApiException.malformed(app);
   return { paid: textOrEmpty(invoice.status) === 'Paid', payUrl: textOrEmpty(invoice.pay_url) };
 }
