@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { argb, readable } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { textOf, textOrEmpty } from '../../core/json';
+import { present, textOf, textOrEmpty } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { fontSize, hue } from '../../core/tokens';
 import { ZtrButton, ZtrCard, ZtrText } from '../../widgets/controls';
@@ -73,7 +73,7 @@ class _AccountScreenState extends ScreenState<AccountScreenProps> {
             color={theme.ztr.palette.textDisplay}
             style={styles.wrapInside}
           >
-            {name === undefined || name === null ? say(app, 'clientFallback') : textOf(name)}
+            {!present(name) ? say(app, 'clientFallback') : textOf(name)}
           </ZtrText>
           <ZtrText
             testID="profile-email"

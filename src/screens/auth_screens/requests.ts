@@ -1,6 +1,6 @@
 /** The requests of the auth pages that do not go through the app state's login and registration. */
 import type { AppState } from '../../core/app_state';
-import { textOf } from '../../core/json';
+import { present, textOf } from '../../core/json';
 
 /**
  * POST /auth/forgot-password with the address and the verification token: the server's own
@@ -13,5 +13,5 @@ export async function requestPasswordReset(
 ): Promise<string | null> {
   const answer = await app.api.post('/auth/forgot-password', { email, captcha_token: captchaToken });
   const message = answer.message;
-  return message === undefined || message === null ? null : textOf(message);
+  return present(message) ? textOf(message) : null;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { alpha, argb } from '../../core/app_config';
-import { textOf } from '../../core/json';
+import { present, textOf } from '../../core/json';
 import { controlLooks, fontSize } from '../../core/tokens';
 import { ZtrText } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
@@ -64,7 +64,7 @@ export function counters(s: HomeTabState): ReactNode {
       <View style={styles.stats}>
         {STATS.map((stat) => {
           const v = stats[stat.key];
-          const value = v === undefined || v === null ? '0' : textOf(v);
+          const value = present(v) ? textOf(v) : '0';
           return statCard(
             s,
             stat.icon,

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, type ZtrTheme } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
-import { textOf, type JsonMap } from '../../core/json';
+import { present, textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue } from '../../core/tokens';
 import { ZtrButton, ZtrCard, ZtrColorButton, ZtrText, ZtrTextField } from '../../widgets/controls';
 import { isolate, ltrRun, rtlSentence, startText } from '../../widgets/direction';
@@ -88,7 +88,7 @@ function resultCard(s: HomeTabState, app: AppState, result: JsonMap): ReactNode 
             app.isAr,
           )}
         </ZtrText>
-        {price !== undefined && price !== null ? (
+        {present(price) ? (
           <ZtrText
             testID="domain-result-price"
             size={fontSize.caption}

@@ -1,5 +1,5 @@
 /** How the home tab dresses the catalogue: group looks, plan accents, counters and badges. */
-import { isMap, textOf, type JsonMap } from '../../core/json';
+import { isMap, present, textOf, type JsonMap } from '../../core/json';
 import { hue } from '../../core/tokens';
 import type { GroupTitle } from './texts';
 
@@ -50,8 +50,7 @@ export function visualForGroup(name: unknown): _CatVisual {
 /** The accent of a featured plan, from its performance tier. */
 export function featuredAccent(product: JsonMap): number {
   const meta = product.vps_meta;
-  const tier =
-    isMap(meta) && meta.tier !== undefined && meta.tier !== null ? textOf(meta.tier) : 'cost-optimized';
+  const tier = isMap(meta) && present(meta.tier) ? textOf(meta.tier) : 'cost-optimized';
   if (tier === 'general-purpose') return hue.warning;
   if (tier === 'regular-performance') return hue.coral;
   return hue.accent;
@@ -59,7 +58,7 @@ export function featuredAccent(product: JsonMap): number {
 
 export function featuredBadge(product: JsonMap): string {
   const meta = product.vps_meta;
-  if (!isMap(meta) || meta.cpu_badge === undefined || meta.cpu_badge === null) return 'Enterprise Cloud VPS';
+  if (!isMap(meta) || !present(meta.cpu_badge)) return 'Enterprise Cloud VPS';
   return textOf(meta.cpu_badge);
 }
 

@@ -43,7 +43,7 @@ export async function loadServiceById(app: AppState, id: string): Promise<JsonMa
 export async function requestHostingSso(app: AppState, serviceId: number): Promise<string | null> {
   const answer = await app.api.post(`/services/${pathSegment(serviceId)}/sso`, {});
   const url = answer.sso_url;
-  if (url === undefined || url === null) return null;
+  if (!present(url)) return null;
   return textOf(url);
 }
 
