@@ -5,7 +5,7 @@ import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from 'react-native-paper';
-import { alpha, argb, type ZtrTheme } from './core/app_config';
+import { alpha, argb, readable, type ZtrTheme } from './core/app_config';
 import type { AppState } from './core/app_state';
 import { AccountScreen } from './screens/account_screen';
 import { openLogin } from './screens/auth_screens';
@@ -296,12 +296,12 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
 }) {
   const insets = useSafeAreaInsets();
   const locale = useApp(props.app, (a) => a.locale);
-  const highContrast = useTheme<ZtrTheme>().ztr.highContrast;
-  // Asked for more contrast, the light bar's accent is the deeper sky and the idle grey lightens on
-  // the dark bar and darkens on the white one.
-  const accent = props.dark ? argb(hue.accent) : argb(highContrast ? hue.accentInk : hue.accentDeep);
+  const theme = useTheme<ZtrTheme>();
+  // Asked for more contrast, the light bar's accent is the deeper sky (the theme's primary) and the
+  // idle grey lightens on the dark bar and darkens on the white one.
+  const accent = theme.colors.primary;
   const accentFill = props.dark ? alpha(hue.accent, 0.14) : alpha(hue.accentDeep, 0.14);
-  const idle = highContrast ? argb(props.dark ? hue.muted : hue.slate) : IDLE;
+  const idle = readable(hue.hint, theme);
   return (
     <View
       testID="bottom-nav"
@@ -336,7 +336,6 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
   );
 });
 
-const IDLE = argb(hue.hint);
 const TARGET_SLOP = Platform.OS === 'web' ? undefined : 4;
 
 const NavEntry = memo(function NavEntry(props: {

@@ -7,7 +7,7 @@ import { createRef, forwardRef, useCallback, useEffect, useImperativeHandle, use
 import type { ReactNode, RefObject } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiException } from '../core/api_client';
-import { alpha, argb } from '../core/app_config';
+import { alpha, argb, readable } from '../core/app_config';
 import { isMap, textOf } from '../core/json';
 import { appSettings } from '../core/settings';
 import { Spinner, ZtrButton, ZtrText } from './controls';
@@ -185,11 +185,7 @@ class _ZtrRecaptchaBoxState extends ScreenState<ZtrRecaptchaBoxProps> implements
             onPress={this.reset}
             style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
           >
-            <ZtrIcon
-              name="refresh_rounded"
-              size={16}
-              color={this.theme.ztr.highContrast ? palette.muted : argb(hue.muted)}
-            />
+            <ZtrIcon name="refresh_rounded" size={16} color={readable(hue.muted, this.theme)} />
           </Pressable>
         </View>
         <AnimatedHeight height={this._height}>
