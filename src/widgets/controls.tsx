@@ -1,4 +1,4 @@
-import { forwardRef, memo, useContext, useState } from 'react';
+import { forwardRef, memo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { alpha, argb, cairo, type CairoWeight, type ZtrTheme } from '../core/app_config';
-import { DirectionContext, directionOf } from './direction';
+import { directionOf, useLang } from './direction';
 import { widgetTexts } from './texts';
 import { ZtrIcon } from './icons';
 import { controlLooks, hue, solid } from '../core/tokens';
@@ -86,7 +86,7 @@ export function RefreshAction(props: {
   style?: StyleProp<ViewStyle>;
 }) {
   const theme = useTheme<ZtrTheme>();
-  const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
+  const lang = useLang();
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
@@ -117,7 +117,7 @@ export function scrollRegion(label: string): Record<string, unknown> {
 /** The theme's small circular progress indicator. */
 export function Spinner(props: { size?: number; color?: string; testID?: string }) {
   const theme = useTheme<ZtrTheme>();
-  const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
+  const lang = useLang();
   const size = props.size ?? 28;
   return (
     <View

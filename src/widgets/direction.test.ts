@@ -38,7 +38,7 @@ describe('isolate', () => {
   });
 });
 
-describe('ltrRun and ownDirection', () => {
+describe('ltrRun and isolate', () => {
   test('a left-to-right run in Arabic keeps its own unbalanced controls inside too', () => {
     const domain = 'mybrand.com\u2067';
     const sentence = (value: string) => `الدومين ${value} متاح`;

@@ -2,8 +2,9 @@
  * Text direction for the whole app: the root's writing direction, start-edge alignment, and the
  * marks that keep Latin runs (domains, amounts, server texts) in order inside Arabic sentences.
  */
-import { createContext } from 'react';
+import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
+import { langFor, type Lang } from '../core/texts';
 
 export type Direction = 'rtl' | 'ltr';
 
@@ -17,6 +18,11 @@ export function directionOf(isAr: boolean): Direction {
 
 /** The writing direction of the current language, for views that start a layout tree of their own. */
 export const DirectionContext = createContext<Direction>('rtl');
+
+/** The language of a widget that is handed no app state: the one its layout's direction is in. */
+export function useLang(): Lang {
+  return langFor(useContext(DirectionContext) === 'rtl');
+}
 
 const START_AR: TextStyle = { textAlign: 'right' };
 const START_EN: TextStyle = { textAlign: 'left' };
@@ -80,9 +86,11 @@ export function ltrRun(text: string, isAr: boolean): string {
 }
 
 /**
- * A text from the server (a name, a number, an amount, a subject) set inside the app's own
- * sentence: its own first letter decides its direction, and nothing in it (letters of the other
- * direction, direction controls it opens and never closes) can move the app's words around it.
+ * A text from the server (a name, a number, an amount, a subject, an error or a notice) set inside
+ * the app's own layout: its own first letter decides its direction, and nothing in it (letters of
+ * the other direction, direction controls it opens and never closes) can move the app's words
+ * around it. An English message ending in "mybrand.com." keeps its full stop after the domain in
+ * the Arabic layout too.
  */
 export function isolate(text: string): string {
   return isolateLines(text, FIRST_STRONG_ISOLATE);
@@ -97,15 +105,6 @@ const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
  */
 export function withoutControls(text: string): string {
   return text.replace(DIRECTION_CONTROLS, '');
-}
-
-/**
- * Wraps a text from the server (an error, a notice) so that its own first letter decides its
- * direction, whatever the layout around it: an English message ending in "mybrand.com." keeps its
- * full stop after the domain in the Arabic layout too.
- */
-export function ownDirection(text: string): string {
-  return isolate(text);
 }
 
 const RIGHT_TO_LEFT_MARK = '\u200f';

@@ -1,10 +1,10 @@
-import { Component, Fragment, useContext, type ReactNode } from 'react';
+import { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { ZtrTheme } from '../core/app_config';
 import { appTexts } from '../core/texts';
 import { ZtrButton, ZtrText } from './controls';
-import { DirectionContext } from './direction';
+import { useLang } from './direction';
 import { ZtrIcon } from './icons';
 import { widgetTexts } from './texts';
 
@@ -45,7 +45,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
 function FailedPage(props: { onRetry: () => void; onClose?: () => void; testID?: string }) {
   const theme = useTheme<ZtrTheme>();
-  const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
+  const lang = useLang();
   const palette = theme.ztr.palette;
   return (
     <View

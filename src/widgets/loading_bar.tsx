@@ -1,6 +1,5 @@
-import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DirectionContext } from './direction';
+import { useLang } from './direction';
 import { widgetTexts } from './texts';
 import { alpha, argb } from '../core/app_config';
 import { hue } from '../core/tokens';
@@ -12,7 +11,7 @@ export function LoadingBar(props: { progress: number }) {
 }
 
 function Bar(props: { progress: number }) {
-  const lang = useContext(DirectionContext) === 'rtl' ? 'ar' : 'en';
+  const lang = useLang();
   const share = Math.max(0, Math.min(1, props.progress));
   const now = Math.round(share * 100);
   return (

@@ -25,7 +25,7 @@ import { alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
 import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
-import { DirectionContext, ownDirection } from './direction';
+import { DirectionContext, isolate } from './direction';
 import type { Close, MessageOptions, MessageOwner, OverlayOptions } from './ui';
 import { hiddenBehindProps, holdFocusIn, rememberFocus } from './a11y';
 import { controlLooks, hue, solid } from '../core/tokens';
@@ -114,7 +114,7 @@ export const MessageHost = memo(
     ];
     const text = (
       <ZtrText size={13.5} weight={600} color={solid.white} style={styles.barText}>
-        {ownDirection(current.text)}
+        {isolate(current.text)}
       </ZtrText>
     );
     const onPress = current.onPress;

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { alpha, argb } from '../../core/app_config';
 import { fontSize, hue } from '../../core/tokens';
 import { ZtrText } from '../../widgets/controls';
-import { ownDirection } from '../../widgets/direction';
+import { isolate } from '../../widgets/direction';
 
 /** The red panel over a form that shows why the last attempt failed. */
 export function ErrorPanel(props: { message: string; bordered: boolean; weight: 400 | 600 }) {
@@ -14,7 +14,7 @@ export function ErrorPanel(props: { message: string; bordered: boolean; weight: 
       style={[styles.error, props.bordered ? { borderWidth: 1, borderColor: alpha(hue.danger, 0.4) } : null]}
     >
       <ZtrText size={fontSize.button} weight={props.weight} color={argb(hue.danger)}>
-        {ownDirection(props.message)}
+        {isolate(props.message)}
       </ZtrText>
     </View>
   );

@@ -14,7 +14,7 @@ import {
   Spinner,
   ztrRefreshControl,
 } from '../../widgets/controls';
-import { directionOf, ownDirection } from '../../widgets/direction';
+import { directionOf, isolate } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
@@ -240,7 +240,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   /** Said when a search finds nothing in the chosen group, so the customer knows it ran. */
   _noMatch(): ReactElement {
     const app = this.props.app;
-    const words = ownDirection(this._search);
+    const words = isolate(this._search);
     return (
       <View testID="no-match" style={styles.noMatch}>
         <ZtrIcon name="search_off" size={40} color={argb(hue.hint)} />
