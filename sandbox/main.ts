@@ -40,11 +40,6 @@ async function main(): Promise<void> {
   const otherEmail = env.SANDBOX_OTHER_EMAIL?.trim() || DEFAULTS.otherEmail;
   const otherPassword = env.SANDBOX_OTHER_PASSWORD || DEFAULTS.otherPassword;
 
-  const seedProducts = env.SANDBOX_SEED_PRODUCTS?.trim();
-  const groupProducts = seedProducts ? Number(seedProducts) : undefined;
-  if (groupProducts !== undefined && !Number.isInteger(groupProducts))
-    throw new Error(`SANDBOX_SEED_PRODUCTS is not a whole number: ${seedProducts}`);
-
   const wholeNumber = (name: string): number | undefined => {
     const text = env[name]?.trim();
     if (!text) return undefined;
@@ -52,6 +47,7 @@ async function main(): Promise<void> {
     if (!Number.isInteger(value)) throw new Error(`${name} is not a whole number: ${text}`);
     return value;
   };
+  const groupProducts = wholeNumber('SANDBOX_SEED_PRODUCTS');
   const seedLists = {
     services: wholeNumber('SANDBOX_SEED_SERVICES'),
     domains: wholeNumber('SANDBOX_SEED_DOMAINS'),

@@ -240,6 +240,7 @@ export async function buildServer(options: SandboxOptions = {}): Promise<Fastify
   });
   const reset = () => {
     cancelStaffReplies();
+    ctx.push.cancelPending();
     seedDatabase(db, seed());
   };
   if (created || options.reseed) reset();

@@ -210,7 +210,7 @@ export class PushHub {
 
   private readonly timers = new Set<NodeJS.Timeout>();
 
-  /** Runs `send` after `ms`, unless the server shuts down first. */
+  /** Runs `send` after `ms`, unless the server shuts down or the data is reset first. */
   later(send: () => void, ms: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -220,10 +220,15 @@ export class PushHub {
     this.timers.add(timer);
   }
 
-  /** Ends every stream, when the server shuts down. */
-  closeAll(): void {
+  /** Drops the pushes still waiting to be sent (their data is gone). */
+  cancelPending(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  /** Ends every stream, when the server shuts down. */
+  closeAll(): void {
+    this.cancelPending();
     for (const set of [...this.byToken.values()])
       for (const stream of [...set]) {
         if (stream.proof) clearTimeout(stream.proof);
@@ -292,14 +297,10 @@ export function notifyClientAfterAnswer(
   notice: Notice,
 ): void {
   recordNotice(ctx, clientId, notice);
-  let sent = false;
-  const push = () => {
-    if (sent) return;
-    sent = true;
-    ctx.push.later(() => pushToClient(ctx, clientId, notice), ACTION_FINISHES_MS);
-  };
-  reply.raw.once('finish', push);
-  reply.raw.once('close', push);
+  // 'close' follows 'finish' once the answer is sent, and also comes when the connection drops.
+  reply.raw.once('close', () =>
+    ctx.push.later(() => pushToClient(ctx, clientId, notice), ACTION_FINISHES_MS),
+  );
 }
 
 /** Names of the server actions, as the customer knows them from the app. */

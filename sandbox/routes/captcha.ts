@@ -11,7 +11,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mintCaptchaToken } from '../lib/captcha';
 import type { Ctx } from '../lib/context';
-import { html, scriptJson, SafeHtml, sendPage } from '../lib/html';
+import { html, pageTheme, scriptJson, SafeHtml, sendPage } from '../lib/html';
 import { bodyOf } from '../lib/validate';
 
 const TEXTS = {
@@ -153,7 +153,7 @@ export async function captchaRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
     const query = bodyOf(req.query);
     // Unknown words fall back to the app's own defaults rather than failing inside a web view.
     const lang = query.lang === 'en' ? 'en' : 'ar';
-    const theme = query.theme === 'light' ? THEMES.light : THEMES.dark;
+    const theme = THEMES[pageTheme(query)];
     const texts = TEXTS[lang];
     const early = query.variant === 'early';
     const style = `
