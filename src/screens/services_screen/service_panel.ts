@@ -1,9 +1,8 @@
 import { errorText } from '../../core/api_client';
 import type { AppState } from '../../core/app_state';
 import type { Ui } from '../../widgets/ui';
-import { openDedicatedControl, openVpsControl } from './open_panels';
+import { openServiceControl } from './open_panels';
 import { loadServiceById } from './requests';
-import { serviceButton } from './service_records';
 
 /**
  * Opens a service's control panel (a tapped push about it) when it has one: a cloud VPS or a
@@ -14,9 +13,7 @@ export async function openServicePanel(app: AppState, ui: Ui, id: string): Promi
   try {
     const service = await loadServiceById(app, id);
     if (!service) return;
-    const { panel } = serviceButton(service.kind);
-    if (panel === 'vps') await openVpsControl(ui, app, service);
-    else if (panel === 'dedicated') await openDedicatedControl(ui, app, service);
+    await openServiceControl(ui, app, service);
   } catch (e) {
     ui.showMessage(errorText(e, app));
   }

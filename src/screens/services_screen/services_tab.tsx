@@ -2,7 +2,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { hiddenBehindProps } from '../../widgets/a11y';
 import { alpha } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
@@ -20,10 +21,9 @@ import { ZtrSignedOutView } from '../../widgets/signed_out';
 import type { Close } from '../../widgets/ui';
 import { openLogin } from '../auth_screens';
 import { openWebView } from '../webview_screen';
-import { nameserverDialog, openDedicatedControl, openVpsControl } from './open_panels';
+import { nameserverDialog, openServiceControl } from './open_panels';
 import { loadServiceLists, requestHostingSso, saveNameservers, type ServiceLists } from './requests';
 import { DomainCard, Gap, ServiceCard, TabButton } from './service_cards';
-import { serviceButton } from './service_records';
 import { say } from './texts';
 
 export interface ServicesScreenProps {
@@ -76,11 +76,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
   readonly _onRefresh = (): void => void this._load();
 
   _openService(service: JsonMap): void {
-    const app = this.props.app;
-    const { panel } = serviceButton(service.kind);
-    if (panel === 'vps') void openVpsControl(this.ui, app, service);
-    else if (panel === 'dedicated') void openDedicatedControl(this.ui, app, service);
-    else void this._openHostingSso(service);
+    if (!openServiceControl(this.ui, this.props.app, service)) void this._openHostingSso(service);
   }
 
   async _openHostingSso(service: JsonMap): Promise<void> {
@@ -201,10 +197,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
         key={`${kind}-list`}
         style={[styles.page, shown ? null : styles.keptHidden]}
         pointerEvents={shown ? 'auto' : 'none'}
-        aria-hidden={shown ? undefined : true}
-        accessibilityElementsHidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-        {...(Platform.OS === 'web' ? { inert: !shown } : null)}
+        {...hiddenBehindProps(!shown)}
       >
         <WhenSized>
           <FlashList
