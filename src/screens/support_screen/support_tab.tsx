@@ -121,13 +121,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
     return 'sent';
   }
 
-  readonly _renderTicket: ListRenderItem<JsonMap> = ({ item, index }) => (
-    <TicketRow
-      ticket={item}
-      index={index}
-      isAr={this.props.app.isAr}
-      onPress={() => void this._openTicket(item)}
-    />
+  readonly _renderTicket: ListRenderItem<JsonMap> = ({ item }) => (
+    <TicketRow ticket={item} isAr={this.props.app.isAr} onPress={() => void this._openTicket(item)} />
   );
 
   _chatCard(): ReactNode {
@@ -274,12 +269,7 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
-const TicketRow = memo(function TicketRow(props: {
-  ticket: JsonMap;
-  index: number;
-  isAr: boolean;
-  onPress: () => void;
-}) {
+const TicketRow = memo(function TicketRow(props: { ticket: JsonMap; isAr: boolean; onPress: () => void }) {
   const theme = useTheme<ZtrTheme>();
   const { title, subtitle } = ticketLines(props.ticket, props.isAr);
   const card = theme.ztr.card;

@@ -15,7 +15,7 @@ export function ticketLines(ticket: JsonMap, isAr: boolean): { title: string; su
   // Each value from the server keeps its own order, in either language, and cannot move the rest.
   const part = (text: string) => (text === '' ? '' : isolate(text));
   const title = say(lang, 'ticketTitle', {
-    number: isolate(say(lang, 'ticketNumber', { tid: textOf(ticket.tid) })),
+    number: isolate(ticketNumber(ticket, isAr)),
     title: isolate(textOf(ticket.title)),
   });
   const subtitle = say(lang, 'ticketSubtitle', {
