@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { argb, readableFill } from '../../core/app_config';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, type JsonMap } from '../../core/json';
+import { lastResult } from '../../core/last_result';
 import { fontSize, hue, solid } from '../../core/tokens';
 import {
   RefreshAction,
@@ -280,6 +281,10 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     return this._search ? this._noMatch() : null;
   }
 
+  /** The plans the tier filter lets through, the same array while the list and the tier stay. */
+  private readonly _shown = lastResult(shownProducts);
+  private readonly _tiered = lastResult(hasTiers);
+
   readonly _productCard = ({ item }: { item: Product }) => (
     <View style={styles.cardSlot}>
       <ProductCard product={item} app={this.props.app} onOrder={() => this._openOrderSheet(item)} />
@@ -289,7 +294,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
   build(): ReactNode {
     const app = this.props.app;
     const theme = this.theme;
-    const shown = shownProducts(this._products, this._tier);
+    const shown = this._shown(this._products, this._tier);
     return (
       <View testID="store-screen" style={[styles.root, { backgroundColor: theme.ztr.palette.screen }]}>
         <ShellRebuilds props={this.props} version={app.version} onRebuild={this._onShellRebuild} />
@@ -308,7 +313,7 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
           <RefreshAction testID="products-refresh" onRefresh={() => void this._loadProducts()} />
         </View>
         {this._groupChips()}
-        {hasTiers(this._products) ? this._tierChips() : null}
+        {this._tiered(this._products) ? this._tierChips() : null}
         {this._loading ? (
           <View style={styles.loading}>
             <Spinner testID="products-loading" />

@@ -7,6 +7,7 @@ import { RefreshAction, Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptList, type KeptLists } from '../../core/offline_cache';
+import { lastResult } from '../../core/last_result';
 import { OfflineLine } from '../../widgets/offline_line';
 import { SessionList } from '../../widgets/session_list';
 import { WhenSized } from '../../widgets/sized_list';
@@ -141,16 +142,11 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
     return ztrRefreshControl(this._onRefresh, this.theme.dark);
   }
 
-  private _shownCache: { from: readonly InvoiceRecord[]; filter: string; shown: InvoiceRecord[] } | null =
-    null;
-
   /** The filtered list, the same array while the list and the filter stay (the list draws nothing anew). */
+  private readonly _filtered = lastResult(invoicesShown);
+
   _shown(): InvoiceRecord[] {
-    const cached = this._shownCache;
-    if (cached && cached.from === this._invoices && cached.filter === this._filter) return cached.shown;
-    const shown = invoicesShown(this._invoices, this._filter);
-    this._shownCache = { from: this._invoices, filter: this._filter, shown };
-    return shown;
+    return this._filtered(this._invoices, this._filter);
   }
 
   _listArea(): ReactNode {
