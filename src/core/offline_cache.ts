@@ -99,11 +99,7 @@ export class OfflineCache {
 
   /** Deletes everything kept, whoever it belonged to (logout). */
   clear(): Promise<void> {
-    return this._run(async () => {
-      const owner = await this.store.getItem(KEPT_OWNER_KEY);
-      if (owner !== null) await Promise.all(NAMES.map((name) => this.store.removeItem(keyOf(name, owner))));
-      await this.store.removeItem(KEPT_OWNER_KEY);
-    });
+    return this.keepOnly(null);
   }
 
   /** Deletes what was kept unless it belongs to `customer` (a login, a restored session). */
@@ -111,7 +107,7 @@ export class OfflineCache {
     return this._run(async () => {
       const owner = await this.store.getItem(KEPT_OWNER_KEY);
       if (owner === null || owner === customer) return;
-      await Promise.all(NAMES.map((name) => this.store.removeItem(keyOf(name, owner))));
+      await this._drop(owner);
       await this.store.removeItem(KEPT_OWNER_KEY);
     });
   }
@@ -119,8 +115,13 @@ export class OfflineCache {
   private async _ownedBy(customer: string): Promise<void> {
     const owner = await this.store.getItem(KEPT_OWNER_KEY);
     if (owner === customer) return;
-    if (owner !== null) await Promise.all(NAMES.map((name) => this.store.removeItem(keyOf(name, owner))));
+    if (owner !== null) await this._drop(owner);
     await this.store.setItem(KEPT_OWNER_KEY, customer);
+  }
+
+  /** Deletes every list kept for `owner`. */
+  private async _drop(owner: string): Promise<void> {
+    await Promise.all(NAMES.map((name) => this.store.removeItem(keyOf(name, owner))));
   }
 }
 
