@@ -209,7 +209,7 @@ export class AppState {
       await this.secure.setItem(KEYS.refreshToken, textOf(refresh));
     if (this.client !== null) {
       await this.prefs.setItem(KEYS.client, JSON.stringify(this.client));
-      const code = this._currencyCode(this.client);
+      const code = currencyCode(this.client.currency_code);
       if (code) {
         this.currency = code;
         this.api.currency = code;
@@ -251,7 +251,7 @@ export class AppState {
       const client = answer.client;
       if (client !== undefined && client !== null && !isMap(client)) return;
       this.client = isMap(client) ? client : null;
-      const code = this.client ? this._currencyCode(this.client) : null;
+      const code = currencyCode(this.client?.currency_code);
       if (code) {
         this.currency = code;
         this.api.currency = code;
@@ -310,11 +310,6 @@ export class AppState {
     } finally {
       this.notify();
     }
-  }
-
-  /** The profile's currency when it is a currency code; anything else leaves the current one. */
-  private _currencyCode(client: JsonMap): string | null {
-    return currencyCode(client.currency_code);
   }
 
   /**

@@ -59,13 +59,16 @@ export class EventStreamPushBackend implements PushBackend {
   private source: EventSourceLike | null = null;
   private handler: ((message: PushMessage) => void) | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The first wait before a reconnection, doubled after each failure up to the longest. */
+  private readonly firstRetryMs: number;
   private nextRetryMs: number;
 
   constructor(
     private readonly streamUrl: string,
     private readonly deps: EventStreamDeps = {},
   ) {
-    this.nextRetryMs = deps.retryMs ?? 1000;
+    this.firstRetryMs = deps.retryMs ?? 1000;
+    this.nextRetryMs = this.firstRetryMs;
   }
 
   private sourceClass(): new (url: string) => EventSourceLike {
@@ -76,14 +79,20 @@ export class EventStreamPushBackend implements PushBackend {
     return Source;
   }
 
+  /** Opens the stream of `token` (throws when the browser has no event streams). */
+  private open(token: string): EventSourceLike {
+    return new (this.sourceClass())(`${this.streamUrl}?token=${encodeURIComponent(token)}`);
+  }
+
   private freshToken(): string {
     return (this.deps.randomToken ?? randomDeviceToken)();
   }
 
   async ensureInitialised(): Promise<void> {
-    const Source = this.sourceClass();
+    // A browser without event streams fails here, before a token is made for nothing.
+    this.sourceClass();
     const token = this.freshToken();
-    const source = new Source(`${this.streamUrl}?token=${encodeURIComponent(token)}`);
+    const source = this.open(token);
     try {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no answer')), this.deps.connectTimeoutMs ?? 15_000);
@@ -108,7 +117,7 @@ export class EventStreamPushBackend implements PushBackend {
   private watch(source: EventSourceLike, token: string): void {
     this.source = source;
     source.onopen = () => {
-      if (this.source === source) this.nextRetryMs = this.deps.retryMs ?? 1000;
+      if (this.source === source) this.nextRetryMs = this.firstRetryMs;
     };
     source.onerror = () => {
       // The browser would retry some failures on its own and give up on others: every failure is
@@ -137,7 +146,7 @@ export class EventStreamPushBackend implements PushBackend {
   private connect(token: string): void {
     let source: EventSourceLike;
     try {
-      source = new (this.sourceClass())(`${this.streamUrl}?token=${encodeURIComponent(token)}`);
+      source = this.open(token);
     } catch {
       this.scheduleReconnect(token);
       return;
@@ -159,7 +168,7 @@ export class EventStreamPushBackend implements PushBackend {
     if (this.token === null) {
       const token = this.freshToken();
       this.token = token;
-      this.nextRetryMs = this.deps.retryMs ?? 1000;
+      this.nextRetryMs = this.firstRetryMs;
       this.connect(token);
     }
     return this.token;
