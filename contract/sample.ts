@@ -8,6 +8,7 @@
  *
  * Plain TypeScript on a parsed document: the caller reads and parses openapi.yaml.
  */
+import { resolvePointer } from './pointer';
 
 /**
  * minimal: only the required keys; full: every key, with a value; nulls: every key, null where the
@@ -31,20 +32,6 @@ type Schema = {
 };
 
 const FIXED_DATE = '2031-07-19';
-
-/** The node a local reference ("#/components/schemas/Service") points at. */
-export function resolvePointer(doc: unknown, ref: string): unknown {
-  if (!ref.startsWith('#/')) throw new Error(`only local references are read: ${ref}`);
-  return ref
-    .slice(2)
-    .split('/')
-    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
-    .reduce<unknown>((node, part) => {
-      const next = (node as Record<string, unknown> | undefined)?.[part];
-      if (next === undefined) throw new Error(`the document has nothing at ${ref}`);
-      return next;
-    }, doc);
-}
 
 /**
  * One schema with its references followed and its allOf parts, and the first branch of a oneOf

@@ -9,6 +9,7 @@ import addFormats from 'ajv-formats';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse } from 'yaml';
+import { escapePointer, resolvePointer } from './pointer';
 
 export const CONTRACT_FILE = join(__dirname, 'openapi.yaml');
 const DOC_ID = 'zentaro-contract';
@@ -49,8 +50,6 @@ type OperationObject = {
   security?: unknown[];
   responses: Record<string, { $ref?: string; content?: Record<string, unknown> }>;
 };
-
-const escapePointer = (s: string) => s.replace(/~/g, '~0').replace(/\//g, '~1');
 
 /** "$.services[0].id" from an instance path "/services/0/id" and an optional last key. */
 export function jsonPath(instancePath: string, key?: string): string {
@@ -208,13 +207,7 @@ export class Contract {
     let pointer = base;
     if (response?.$ref) {
       pointer = response.$ref.slice(1);
-      response = pointer
-        .split('/')
-        .slice(1)
-        .reduce<unknown>(
-          (node, part) => (node as Record<string, unknown>)[part.replace(/~1/g, '/').replace(/~0/g, '~')],
-          this.doc,
-        ) as typeof response;
+      response = resolvePointer(this.doc, response.$ref) as typeof response;
     }
     const media = mediaType(answer.contentType);
     const offered = Object.keys(response?.content ?? {});
