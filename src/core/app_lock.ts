@@ -14,10 +14,10 @@ export interface LocalAuth {
 }
 
 /** The preference key of the lock setting ("true" when on). */
-export const LOCK_KEY = 'ztr_app_lock';
+const LOCK_KEY = 'ztr_app_lock';
 
 /** Back from the background after longer than this, the app asks again. */
-export const LOCK_AFTER_BACKGROUND_MS = 60_000;
+const LOCK_AFTER_BACKGROUND_MS = 60_000;
 
 /** What the system's check shows: its title and the cancel button. */
 export interface LockPrompt {

@@ -15,10 +15,10 @@ const NAMES: readonly KeptListName[] = [
 ];
 
 /** At most this many records of one list are kept: the first ones of the answer, the newest. */
-export const KEPT_RECORDS = 300;
+const KEPT_RECORDS = 300;
 
 /** The preference key naming the customer whose lists are kept (one customer at a time). */
-export const KEPT_OWNER_KEY = 'ztr_offline_owner';
+const KEPT_OWNER_KEY = 'ztr_offline_owner';
 
 /** A list as it was last loaded, and when (milliseconds since the epoch). */
 export interface Kept<T> {

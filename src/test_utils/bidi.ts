@@ -9,7 +9,7 @@ const CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
  * any isolate, as the web (`dir="auto"`) and Android (first-strong text direction) both decide,
  * and the layout's direction when it has none.
  */
-export function paragraphDirection(text: string, layout: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
+function paragraphDirection(text: string, layout: 'ltr' | 'rtl'): 'ltr' | 'rtl' {
   let depth = 0;
   for (const ch of text) {
     const type = bidi.getBidiCharTypeName(ch);

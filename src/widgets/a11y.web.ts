@@ -26,7 +26,7 @@ function asElement(node: unknown): HTMLElement | null {
 }
 
 /** The controls Tab reaches inside `root`, in document order. */
-export function tabStops(root: HTMLElement): HTMLElement[] {
+function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
     (el) => !el.closest('[inert],[aria-hidden="true"]') && el.getClientRects().length > 0,
   );
@@ -217,7 +217,7 @@ function moveInGroup(e: KeyboardEvent, el: HTMLElement, role: 'tab' | 'radio'): 
  * Escape closes the top dialog, sheet or page, as Back does. It is caught on its way down, since a
  * text field keeps its keys from bubbling; an open drop-down's menu takes it first.
  */
-export function handleEscape(e: KeyboardEvent): void {
+function handleEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
   const target = e.target as HTMLElement | null;
   if (typeof target?.closest === 'function' && target.closest(`[${OPEN_MENU}]`)) return;
@@ -225,7 +225,7 @@ export function handleEscape(e: KeyboardEvent): void {
 }
 
 /** What the document-wide keys do; `install` wires it to the page once. */
-export function handleKey(e: KeyboardEvent): void {
+function handleKey(e: KeyboardEvent): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
   const target = e.target as HTMLElement | null;
   if (!target || typeof target.getAttribute !== 'function' || isTyping(target)) return;

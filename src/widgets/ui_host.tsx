@@ -53,7 +53,7 @@ const MESSAGE_DURATION_MS = 4000;
  * just did) goes before the push banners, even one already showing: the banner gives way and is
  * shown in full afterwards. Banners queue at the end.
  */
-export function enqueueMessage(queue: readonly QueuedMessage[], message: QueuedMessage): QueuedMessage[] {
+function enqueueMessage(queue: readonly QueuedMessage[], message: QueuedMessage): QueuedMessage[] {
   if (message.floating) return [...queue, message];
   const firstBanner = queue.findIndex((m) => m.floating);
   if (firstBanner < 0) return [...queue, message];

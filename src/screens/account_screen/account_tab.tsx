@@ -19,7 +19,7 @@ import { openNotifications } from './open_notifications';
 import { say } from './texts';
 
 /** The currencies a signed-out customer may choose, each shown as its code. */
-export const CURRENCIES = ['USD', 'EGP', 'EUR'] as const;
+const CURRENCIES = ['USD', 'EGP', 'EUR'] as const;
 const CURRENCY_OPTIONS = CURRENCIES.map((code) => ({ value: code, label: code }));
 
 /** A settings call's store write may fail; the change is in memory already and nothing is shown. */

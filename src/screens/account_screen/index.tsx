@@ -1,2 +1,2 @@
-export { AccountScreen, CURRENCIES, type AccountScreenProps } from './account_tab';
+export { AccountScreen, type AccountScreenProps } from './account_tab';
 export { openNotifications } from './open_notifications';

@@ -6,7 +6,7 @@ import type { Ui } from '../../widgets/ui';
  * The page's code is loaded the first time it opens (on the web it is a file of its own), so that
  * start-up does not load what most customers never open.
  */
-export const notificationsPage = lazyPage(
+const notificationsPage = lazyPage(
   'notifications',
   () => import('./notifications_page').then((m) => m.NotificationsScreen),
   pageFrame((p) => p.app.t('notifications')),

@@ -36,7 +36,7 @@ export function orderBody(product: Product, cycle: string, domain: string, promo
   return body;
 }
 
-export function needsDomain(product: Product): boolean {
+function needsDomain(product: Product): boolean {
   return product.type !== null && DOMAIN_TYPES.has(product.type);
 }
 

@@ -17,7 +17,7 @@ import { groupTitles, say } from './texts';
  * A group's title on its tile. In Arabic the fixed title of a known group wins, then the group's
  * own Arabic name, then (absent or empty) its English name.
  */
-export function groupTitle(group: JsonMap, isAr: boolean): string {
+function groupTitle(group: JsonMap, isAr: boolean): string {
   if (!isAr) return textOf(group.name);
   const look = visualForGroup(group.name);
   if (look.title) return groupTitles('ar', look.title);
@@ -29,7 +29,7 @@ export function groupTitle(group: JsonMap, isAr: boolean): string {
  * The most tiles the grid draws: a provider's usual catalogue in full, while thousands of groups
  * neither slow the start nor make the page endless (the store lists them all).
  */
-export const CATEGORY_TILES_SHOWN = 16;
+const CATEGORY_TILES_SHOWN = 16;
 
 /**
  * The product groups as tiles, two to a row; a tile opens its group in the store. Past the bound,

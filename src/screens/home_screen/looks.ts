@@ -21,7 +21,7 @@ const RDP_LOOK: _CatVisual = { icon: 'desktop_windows_rounded', color: hue.cyan,
 const WHMCS_LOOK: _CatVisual = { icon: 'extension_rounded', color: hue.green, title: 'whmcs' };
 
 /** Keyword order is the tie-break: the first keyword found in the group's name decides. */
-export const CATEGORY_LOOKS: readonly (readonly [string, _CatVisual])[] = [
+const CATEGORY_LOOKS: readonly (readonly [string, _CatVisual])[] = [
   ['vps', VPS_LOOK],
   ['cloud', VPS_LOOK],
   ['dedicated', { icon: 'storage_rounded', color: hue.warning, title: 'dedicated' }],
@@ -38,7 +38,7 @@ export const CATEGORY_LOOKS: readonly (readonly [string, _CatVisual])[] = [
   ['business', { icon: 'business_center_rounded', color: hue.blue, title: 'business' }],
   ['shared', { icon: 'cloud_queue_rounded', color: hue.success, title: 'shared' }],
 ];
-export const DEFAULT_LOOK: _CatVisual = { icon: 'dns_rounded', color: hue.accent, title: null };
+const DEFAULT_LOOK: _CatVisual = { icon: 'dns_rounded', color: hue.accent, title: null };
 
 /** The look of a product group, from keywords in its name. */
 export function visualForGroup(name: unknown): _CatVisual {

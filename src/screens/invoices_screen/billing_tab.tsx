@@ -24,10 +24,10 @@ export interface InvoicesScreenProps {
 }
 
 /** The status filters; their labels are the statuses themselves, the same in both languages. */
-export const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
+const INVOICE_FILTERS = ['All', 'Unpaid', 'Paid'] as const;
 
 /** The invoices a filter lets through, in the server's order: the status must match exactly. */
-export function invoicesShown(invoices: readonly InvoiceRecord[], filter: string): InvoiceRecord[] {
+function invoicesShown(invoices: readonly InvoiceRecord[], filter: string): InvoiceRecord[] {
   if (filter === 'All') return [...invoices];
   return invoices.filter((invoice) => invoice.status === filter);
 }

@@ -1,2 +1,2 @@
-export { INVOICE_FILTERS, InvoicesScreen, invoicesShown, type InvoicesScreenProps } from './billing_tab';
+export { InvoicesScreen, type InvoicesScreenProps } from './billing_tab';
 export { openInvoicePayment } from './invoice_payment';

@@ -12,7 +12,7 @@ import type { NewTicketBody } from './requests';
 import type { Changes } from './sheet_changes';
 import { say } from './texts';
 
-export const PRIORITIES = ['Low', 'Medium', 'High'] as const;
+const PRIORITIES = ['Low', 'Medium', 'High'] as const;
 
 export interface NewTicketSheetProps {
   app: AppState;

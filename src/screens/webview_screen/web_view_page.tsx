@@ -22,7 +22,7 @@ export interface WebViewScreenProps {
 const PAGE_BACKGROUND = argb(hue.night);
 
 /** Opens an address in another app (the system browser or the app registered for it); web addresses only. */
-export async function openOutside(url: string): Promise<void> {
+async function openOutside(url: string): Promise<void> {
   if (!isWebAddress(url)) return;
   try {
     if (await Linking.canOpenURL(url)) await Linking.openURL(url);
