@@ -33,18 +33,6 @@ jest.mock('../widgets/recaptcha_widget', () => ({
   ...jest.requireActual('../widgets/recaptcha_widget'),
   showRecaptchaDialog: jest.fn(),
 }));
-// As the list library's own test setup does: fixed measurements in place of native layout.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => jest.fn(() => ({ x: 0, y: 0, width, height }));
-  return {
-    ...actual,
-    measureParentSize: box(400, 900),
-    measureFirstChildLayout: box(400, 900),
-    measureItemLayout: box(100, 100),
-  };
-});
-
 const webView = openWebView as jest.Mock;
 const captcha = showRecaptchaDialog as jest.Mock;
 

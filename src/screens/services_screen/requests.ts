@@ -16,7 +16,7 @@ export interface ServiceLists {
  */
 export async function loadServiceLists(
   app: AppState,
-  stillWanted: () => boolean = () => true,
+  stillWanted: () => boolean,
 ): Promise<ServiceLists | null> {
   // One after the other: a failed first request means the second is not sent.
   const servicesAnswer = await app.api.get('/services');
