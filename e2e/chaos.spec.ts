@@ -11,7 +11,7 @@ import {
   isolated,
   openAppSignedIn,
   openAppWith,
-  passCaptcha,
+  submitLogin,
   test,
   type SandboxApi,
 } from './fixtures';
@@ -249,12 +249,7 @@ async function logInThroughThePage(page: Page, bend: (answer: Record<string, Jso
     const response = await route.fetch();
     await route.fulfill({ response, json: bend((await response.json()) as Record<string, Json>) });
   });
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
-  await page.getByTestId('login-submit').click();
+  await submitLogin(page);
 }
 
 test('a login answer without a token is refused on the login page, which stays open', async ({ page }) => {

@@ -72,6 +72,22 @@ export async function passCaptcha(frame: Frame | FrameLocator | Page): Promise<v
   await expect(frame.locator('#ztr-captcha-status')).toHaveText(/^(Verified|تم التحقق)$/);
 }
 
+/**
+ * Fills in and sends the login page as the customer does, from the header's login button: the
+ * address and password, the verification ticked once it has loaded.
+ */
+export async function submitLogin(
+  page: Page,
+  who: { email: string; password: string } = DEMO,
+): Promise<void> {
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(who.password);
+  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
+  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
+  await page.getByTestId('login-submit').click();
+}
+
 /** Opens the app and waits until the splash has given way to the main frame. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

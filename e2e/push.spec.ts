@@ -3,7 +3,7 @@
  * registers that token for the signed-in customer, and shows the pushes it receives as a banner.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openApp, openAppSignedIn, passCaptcha, test, isolated } from './fixtures';
+import { artifact, DEMO, expect, openApp, openAppSignedIn, submitLogin, test, isolated } from './fixtures';
 
 /** Watches the app's push set-up: the stream it opens and the token registration it sends. */
 function watchPush(page: Page) {
@@ -119,12 +119,7 @@ test('signed out nothing is registered; a login registers the token once, and it
   await page.waitForTimeout(500);
   expect(watch.registrations).toHaveLength(0);
 
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
-  await page.getByTestId('login-submit').click();
+  await submitLogin(page);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   expect((await watch.registered).ok()).toBe(true);
   expect(watch.registrations).toHaveLength(1);
@@ -139,12 +134,7 @@ test('signed out nothing is registered; a login registers the token once, and it
 
 /** Signs in through the login page, as the customer does. */
 async function logIn(page: Page) {
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('login-email').fill(DEMO.email);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
-  await page.getByTestId('login-submit').click();
+  await submitLogin(page);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 }
 
