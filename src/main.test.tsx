@@ -55,10 +55,21 @@ function loginButtonText(text: string) {
   return within(screen.getByTestId('login-button')).getByText(text);
 }
 
+/**
+ * Moves the clock on a frame at a time, each frame in an act of its own: what a timer or a frame
+ * sets off is drawn before the next one, as in the app (under the splash the main frame is drawn
+ * piece by piece, a piece after each frame).
+ */
 async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  const FRAME_MS = 16;
+  let left = ms;
+  do {
+    const step = Math.min(left, FRAME_MS);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(step);
+    });
+    left -= step;
+  } while (left > 0);
 }
 
 beforeEach(() => {

@@ -11,8 +11,8 @@ import {
   type Theme as NavTheme,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
-import { createRef, memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { loadAsync as loadFont, useFonts } from 'expo-font';
+import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -37,6 +37,7 @@ import { platformLocalAuth, platformTransport, preferenceStore, secureStore } fr
 import { openLogin } from './screens/auth_screens';
 import { LockScreen, lockPrompt } from './widgets/lock_screen';
 import { preloadPagesWhenIdle } from './widgets/lazy_page';
+import { closeTurns, openTurns, takeTurn } from './widgets/in_turn';
 import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useScreenState } from './widgets/screen_state';
@@ -174,6 +175,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
   }
 
   override dispose(): void {
+    closeTurns();
     this._stopContrast?.();
     this._offSystemState?.();
   }
@@ -231,12 +233,15 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     // Known before the main frame mounts, so that a locked app loads and draws nothing of the customer's.
     await app.lock.init();
     offReady();
-    // The main frame mounts hidden under the splash in a task of its own, once the splash in the
-    // stored language has been drawn: its tabs' first loads then run during the wait. As a
-    // transition, its drawing yields to the splash's frames instead of holding them up.
-    setTimeout(() => startTransition(() => this.setState(() => (this._mainMounted = true))), 0);
+    // The main frame mounts hidden under the splash once the splash in the stored language has been
+    // drawn, and is filled in piece by piece between the splash's frames: its tabs' first loads then
+    // run during the wait without holding up the splash's animation.
+    openTurns();
+    takeTurn(() => this.setState(() => (this._mainMounted = true)));
     await (hold ?? holdSplash());
     if (!this.mounted) return;
+    // Whatever still waits is drawn with the fade's first frame: the main frame shows complete.
+    closeTurns();
     this.setState(() => (this._showSplash = false));
     if (this._startupNotice) this._ui.showMessage(startupNoticeText(this._startupNotice, app));
     if (this._held()) void this._unlock();
@@ -527,8 +532,31 @@ function Root(props: RootProps) {
   return useScreenState((p: RootProps) => new _ZentaroAppState(p), props).build();
 }
 
+const NO_FONTS = {};
+
+/**
+ * On the web the faces are handed to the browser one per task: each costs the page a style pass and
+ * a probe of its own, and all of them in one task would hold up the splash's frames. Nothing waits
+ * for them there (the browser swaps each face in as it arrives).
+ */
+function useFontsInTurnOnWeb(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const faces = Object.entries(FONTS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = (i: number) => {
+      if (i >= faces.length) return;
+      loadFont({ [faces[i][0]]: faces[i][1] }).catch(() => undefined);
+      timer = setTimeout(() => next(i + 1), 0);
+    };
+    next(0);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 export const ZentaroApp = memo(function ZentaroApp(props: { createApp?: AppFactory }) {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(Platform.OS === 'web' ? NO_FONTS : FONTS);
+  useFontsInTurnOnWeb();
   const [settingsError] = useState<Error | null>(() => {
     if (props.createApp) return null;
     try {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Freeze } from 'react-freeze';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -21,6 +21,7 @@ import { ShownContext } from './widgets/shown';
 import { UiContext } from './widgets/ui';
 import { ZtrText } from './widgets/controls';
 import { ErrorBoundary } from './widgets/error_boundary';
+import { InTurn, takeTurn } from './widgets/in_turn';
 import { otherLang } from './core/texts';
 import { ZtrBrandLogo } from './widgets/ztr_brand_logo';
 import { widgetTexts } from './widgets/texts';
@@ -51,7 +52,7 @@ export interface MainFrameProps {
 }
 
 /**
- * The order the tabs are created in under the splash, a group per task. Home and the store ask for
+ * The order the tabs are created in under the splash, a group per turn. Home and the store ask for
  * the same catalogue at start: created together, their requests are one.
  */
 const TAB_GROUPS: readonly (readonly number[])[] = [[0, 1], [2], [3], [4], [5]];
@@ -60,10 +61,10 @@ const groupOf = (tab: number) => TAB_GROUPS.find((group) => group.includes(tab))
 
 /**
  * Which tabs have been created: the group of the first shown at once, then the others one group
- * per task, each as a transition. Creating all six in one go would hold the main thread for
- * hundreds of milliseconds under the splash and stall its animation; so the splash keeps drawing
- * between two groups, and every tab still starts its first load at start-up, a few tasks after
- * the first. A tab chosen before its turn is created at once.
+ * per turn (see `takeTurn`). Creating all six in one go would hold the main thread for hundreds of
+ * milliseconds under the splash and stall its animation; so the splash keeps drawing between two
+ * groups, and every tab still starts its first load at start-up, a few frames after the first. A
+ * tab chosen before its turn is created at once.
  */
 function useTabsInSlices(tab: number): boolean[] {
   const [created, setCreated] = useState<boolean[]>(() => TABS.map((_, i) => groupOf(tab).includes(i)));
@@ -73,11 +74,7 @@ function useTabsInSlices(tab: number): boolean[] {
   const next = chosenEarly ? undefined : TAB_GROUPS.find((group) => group.some((i) => !created[i]));
   useEffect(() => {
     if (!next) return;
-    const timer = setTimeout(
-      () => startTransition(() => setCreated((was) => was.map((c, i) => c || next.includes(i)))),
-      0,
-    );
-    return () => clearTimeout(timer);
+    return takeTurn(() => setCreated((was) => was.map((c, i) => c || next.includes(i))));
   }, [next]);
   return chosenEarly ? created.map((c, i) => c || i === tab) : created;
 }
@@ -96,7 +93,10 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
   const background = dark ? argb(hue.night) : argb(hue.day);
   return (
     <View testID="main-frame" style={[styles.frame, { backgroundColor: background }]}>
-      <Header app={app} dark={dark} />
+      {/* Under the splash the header and the bar are drawn in turns of their own (see InTurn). */}
+      <InTurn>
+        <Header app={app} dark={dark} />
+      </InTurn>
       <View style={styles.body} role="main">
         {TABS.map((entry, i) => (
           <TabPane
@@ -114,7 +114,9 @@ export const MainFrame = memo(function MainFrame(props: MainFrameProps) {
           />
         ))}
       </View>
-      <GlassBottomNav app={app} dark={dark} tab={tab} onSelect={props.onSelectTab} />
+      <InTurn>
+        <GlassBottomNav app={app} dark={dark} tab={tab} onSelect={props.onSelectTab} />
+      </InTurn>
     </View>
   );
 });

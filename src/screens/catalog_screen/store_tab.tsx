@@ -17,6 +17,7 @@ import {
 } from '../../widgets/controls';
 import { directionOf, isolate } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
+import { InTurn } from '../../widgets/in_turn';
 import { LoadFailed } from '../../widgets/load_failed';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { WhenSized } from '../../widgets/sized_list';
@@ -298,41 +299,46 @@ class _CatalogScreenState extends ScreenState<CatalogScreenProps> {
     return (
       <View testID="store-screen" style={[styles.root, { backgroundColor: theme.ztr.palette.screen }]}>
         <ShellRebuilds props={this.props} version={app.version} onRebuild={this._onShellRebuild} />
-        <View style={styles.top}>
-          <ZtrTextField
-            testID="store-search"
-            value={this._searchText}
-            onChangeText={this._onSearchText}
-            hint={say(app, 'searchHint')}
-            leadingIcon="search"
-            onSubmitEditing={this._submitSearch}
-            returnKeyType="search"
-            isAr={app.isAr}
-            style={styles.search}
-          />
-          <RefreshAction testID="products-refresh" onRefresh={() => void this._loadProducts()} />
-        </View>
-        {this._groupChips()}
-        {this._tiered(this._products) ? this._tierChips() : null}
-        {this._loading ? (
-          <View style={styles.loading}>
-            <Spinner testID="products-loading" />
-          </View>
-        ) : (
-          // Virtualised and measured as it goes: the list stays flat however long the group is.
-          <WhenSized>
-            <FlashList
-              testID="product-list"
-              data={shown}
-              keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
-              renderItem={this._productCard}
-              contentContainerStyle={styles.list}
-              ListEmptyComponent={this._emptyList()}
-              keyboardShouldPersistTaps="handled"
-              refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
+        {/* Under the splash each part is drawn in a turn of its own (see InTurn). */}
+        <InTurn>
+          <View style={styles.top}>
+            <ZtrTextField
+              testID="store-search"
+              value={this._searchText}
+              onChangeText={this._onSearchText}
+              hint={say(app, 'searchHint')}
+              leadingIcon="search"
+              onSubmitEditing={this._submitSearch}
+              returnKeyType="search"
+              isAr={app.isAr}
+              style={styles.search}
             />
-          </WhenSized>
-        )}
+            <RefreshAction testID="products-refresh" onRefresh={() => void this._loadProducts()} />
+          </View>
+        </InTurn>
+        <InTurn>{this._groupChips()}</InTurn>
+        <InTurn>{this._tiered(this._products) ? this._tierChips() : null}</InTurn>
+        <InTurn>
+          {this._loading ? (
+            <View style={styles.loading}>
+              <Spinner testID="products-loading" />
+            </View>
+          ) : (
+            // Virtualised and measured as it goes: the list stays flat however long the group is.
+            <WhenSized>
+              <FlashList
+                testID="product-list"
+                data={shown}
+                keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
+                renderItem={this._productCard}
+                contentContainerStyle={styles.list}
+                ListEmptyComponent={this._emptyList()}
+                keyboardShouldPersistTaps="handled"
+                refreshControl={ztrRefreshControl(() => void this._loadProducts(), theme.dark)}
+              />
+            </WhenSized>
+          )}
+        </InTurn>
       </View>
     );
   }

@@ -1,6 +1,7 @@
 import { useDeferredValue, useLayoutEffect } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Platform } from 'react-native';
+import { turnsOpen } from '../../widgets/in_turn';
 
 interface Box {
   getBoundingClientRect?: () => { top: number; bottom: number };
@@ -39,7 +40,8 @@ export function DrawnLateBelow(props: {
   const { probe, outOfSightHeight } = props;
   const late = useDeferredValue(props.children);
   // Nothing waits (the late drawing itself, or an unchanged part): no need to ask where it lies.
-  const waiting = late !== props.children && isBelow(props.probe, props.page);
+  // Under the splash the part already waits for its own turn, and is drawn at once in it.
+  const waiting = late !== props.children && !turnsOpen() && isBelow(props.probe, props.page);
   const skips = Platform.OS === 'web' && outOfSightHeight !== undefined;
   // Out of sight, the part is skipped by the browser's style and layout, at the height it is given
   // once. The browser still styles and lays out an out-of-sight part that lies within its margin of

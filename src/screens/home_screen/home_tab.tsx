@@ -6,6 +6,7 @@ import type { AppState } from '../../core/app_state';
 import { asInt, textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { appSettings } from '../../core/settings';
 import { RefreshAction, ZtrButton, ztrRefreshControl } from '../../widgets/controls';
+import { InTurn } from '../../widgets/in_turn';
 import { showRecaptchaDialog } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { openLiveChat } from '../live_chat_screen';
@@ -178,36 +179,45 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         keyboardShouldPersistTaps="handled"
         refreshControl={ztrRefreshControl(() => void this._onRefresh(), this.theme.dark, this._refreshing)}
       >
-        {promoBanner(this)}
-        {heroCard(this)}
-        {app.isLoggedIn ? counters(this) : null}
-        {domainCard(this)}
-        <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page} outOfSightHeight={300}>
-          {featuredSection(this)}
-        </DrawnLateBelow>
-        <DrawnLateBelow probe={this._categoriesProbe} page={this._page} outOfSightHeight={1100}>
-          {categories(this)}
-        </DrawnLateBelow>
-        <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
-          {trustCard(this)}
-        </DrawnLateBelow>
-        <DrawnLateBelow probe={this._endProbe} page={this._page} outOfSightHeight={120}>
-          <View ref={this._endProbe} style={styles.end}>
-            <RefreshAction
-              testID="home-refresh"
-              onRefresh={() => void this._onRefresh()}
-              style={styles.refresh}
-            />
-            <ZtrButton
-              testID="website-button"
-              mode="outlined"
-              icon="open_in_browser_rounded"
-              label={app.t('browse_website')}
-              onPress={this._openWebsite}
-              fullWidth
-            />
-          </View>
-        </DrawnLateBelow>
+        {/* Under the splash each section is drawn in a turn of its own (see InTurn). */}
+        <InTurn>{promoBanner(this)}</InTurn>
+        <InTurn>{heroCard(this)}</InTurn>
+        {app.isLoggedIn ? <InTurn>{counters(this)}</InTurn> : null}
+        <InTurn>{domainCard(this)}</InTurn>
+        <InTurn>
+          <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page} outOfSightHeight={300}>
+            {featuredSection(this)}
+          </DrawnLateBelow>
+        </InTurn>
+        <InTurn>
+          <DrawnLateBelow probe={this._categoriesProbe} page={this._page} outOfSightHeight={1100}>
+            {categories(this)}
+          </DrawnLateBelow>
+        </InTurn>
+        <InTurn>
+          <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
+            {trustCard(this)}
+          </DrawnLateBelow>
+        </InTurn>
+        <InTurn>
+          <DrawnLateBelow probe={this._endProbe} page={this._page} outOfSightHeight={120}>
+            <View ref={this._endProbe} style={styles.end}>
+              <RefreshAction
+                testID="home-refresh"
+                onRefresh={() => void this._onRefresh()}
+                style={styles.refresh}
+              />
+              <ZtrButton
+                testID="website-button"
+                mode="outlined"
+                icon="open_in_browser_rounded"
+                label={app.t('browse_website')}
+                onPress={this._openWebsite}
+                fullWidth
+              />
+            </View>
+          </DrawnLateBelow>
+        </InTurn>
       </ScrollView>
     );
   }

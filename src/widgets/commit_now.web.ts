@@ -1,0 +1,6 @@
+import { flushSync } from 'react-dom';
+
+/** Runs `update` and commits what it changed before returning. */
+export function commitNow(update: () => void): void {
+  flushSync(update);
+}

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { commitNow } from './commit_now';
+
+/**
+ * The main frame's drawing while the splash shows over it, handed out one piece per frame.
+ *
+ * Under the splash the main frame is mounted and filled in where nobody sees it yet, so that every
+ * tab's first load runs during the wait. Drawn in one go (the shell, six tabs, then the answers as
+ * they land) it would hold the main thread for hundreds of milliseconds and stall the splash's
+ * animation. While the turns are open, each piece waits for its turn instead: one piece runs after
+ * each frame, so the splash keeps drawing between two of them. When the splash goes, whatever still
+ * waits is drawn at once, so the main frame that fades in is the same as if nothing had waited.
+ */
+type Job = () => void;
+
+const waiting: Job[] = [];
+let open = false;
+let planned = false;
+
+/** Whether pieces of drawing wait for their turn: between `openTurns` and `closeTurns`. */
+export function turnsOpen(): boolean {
+  return open;
+}
+
+/** From now on, pieces handed to `takeTurn` (and `InTurn` redraws) wait for their turn. */
+export function openTurns(): void {
+  open = true;
+}
+
+/** Runs every piece still waiting, at once and in order, and stops making pieces wait. */
+export function closeTurns(): void {
+  open = false;
+  // A turn already planned finds nothing left; the next opening plans its own.
+  planned = false;
+  while (waiting.length > 0) waiting.shift()?.();
+}
+
+/**
+ * How long one task may go on taking pieces. A piece is drawn and committed within its task, so
+ * small ones are taken together until this much time has gone; a large one runs alone.
+ */
+const TURN_BUDGET_MS = 8;
+
+function next(): void {
+  planned = false;
+  const started = Date.now();
+  while (waiting.length > 0) {
+    const job = waiting.shift();
+    if (job) commitNow(job);
+    if (Date.now() - started >= TURN_BUDGET_MS) break;
+  }
+  plan();
+}
+
+function plan(): void {
+  if (planned || waiting.length === 0) return;
+  planned = true;
+  // After the next frame, in a task of its own: that frame is drawn before the piece runs.
+  requestAnimationFrame(() => setTimeout(next, 0));
+}
+
+/**
+ * Runs `job` in its turn while the turns are open (at once otherwise). Returns a function that
+ * takes it out of the line if it has not run yet.
+ */
+export function takeTurn(job: Job): () => void {
+  if (!open) {
+    job();
+    return () => {};
+  }
+  const entry: Job = () => job();
+  waiting.push(entry);
+  plan();
+  return () => {
+    const at = waiting.indexOf(entry);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
+/**
+ * A part of the main frame that, while the turns are open, is drawn in its turn: first drawn, and
+ * drawn again with new content, one turn each. Until then it shows what it showed before (nothing,
+ * the first time). Once the turns are closed it is drawn with its parent, as any other view.
+ */
+export function InTurn(props: { children: ReactNode }): ReactNode {
+  const [drawn, setDrawn] = useState<{ node: ReactNode } | null>(() =>
+    open ? null : { node: props.children },
+  );
+  const latest = useRef(props.children);
+  const pending = useRef<(() => void) | null>(null);
+  const behind = open && drawn?.node !== props.children;
+  useEffect(() => {
+    latest.current = props.children;
+    // One place in the line at a time: its turn draws whatever content is the latest by then.
+    if (!behind || pending.current) return;
+    pending.current = takeTurn(() => {
+      pending.current = null;
+      setDrawn({ node: latest.current });
+    });
+  });
+  useEffect(() => () => pending.current?.(), []);
+  if (!open) return props.children;
+  return drawn ? drawn.node : null;
+}
