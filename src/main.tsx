@@ -215,7 +215,11 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const app = this._app;
     // The wait starts the moment the stores are read, not at the end of the redraw that this sets off.
     let hold: Promise<unknown> | null = null;
-    const holdSplash = () => new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+    let holdEnds = 0;
+    const holdSplash = () => {
+      holdEnds = Date.now() + SPLASH_HOLD_MS;
+      return new Promise((resolve) => setTimeout(resolve, SPLASH_HOLD_MS));
+    };
     const offReady = app.addListener(() => {
       if (!app.ready) return;
       offReady();
@@ -236,9 +240,11 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     // The main frame mounts hidden under the splash once the splash in the stored language has been
     // drawn, and is filled in piece by piece between the splash's frames: its tabs' first loads then
     // run during the wait without holding up the splash's animation.
-    openTurns();
-    takeTurn(() => this.setState(() => (this._mainMounted = true)));
-    await (hold ?? holdSplash());
+    hold ??= holdSplash();
+    openTurns(holdEnds);
+    // Drawn by React in its own task: the tabs' first loads then start in a task after that one.
+    takeTurn(() => this.setState(() => (this._mainMounted = true)), { commit: false });
+    await hold;
     if (!this.mounted) return;
     // Whatever still waits is drawn with the fade's first frame: the main frame shows complete.
     closeTurns();

@@ -1,6 +1,7 @@
 /** Android's launch screen: configured for the splash's look, held until the animated splash is laid out. */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type * as SplashScreenModule from 'expo-splash-screen';
+import { Animated, Platform, StyleSheet } from 'react-native';
 import { BrandedSplashScreen } from '../screens/splash_screen';
 import { holdLaunchScreen } from './launch_screen';
 
@@ -75,5 +76,36 @@ describe('the launch screen configuration', () => {
       resizeMode: 'contain',
       dark: { backgroundColor: '#030816', image: './assets/splash/splash_logo.png' },
     });
+  });
+});
+
+describe('the splash on the web', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('moves by CSS animations with the same course, never through Animated', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<BrandedSplashScreen isAr={false} />);
+    type Motion = { animationKeyframes: Record<string, Record<string, unknown>>[] } & Record<string, unknown>;
+    const motion = (node: { props: { style: unknown } }) =>
+      StyleSheet.flatten(node.props.style) as unknown as Motion;
+    const group = motion(screen.getByTestId('splash-group'));
+    const [fade, grow] = group.animationKeyframes;
+    const scales = Object.values(grow).map((step) =>
+      Number(/scale\((.*)\)/.exec(String(step.transform))![1]),
+    );
+    expect({
+      fade: [fade['0%'].opacity, fade['100%'].opacity],
+      scale: [scales[0], scales.at(-1)],
+      overshoots: Math.max(...scales) > 1,
+      duration: group.animationDuration,
+    }).toEqual({ fade: [0, 1], scale: [0.86, 1], overshoots: true, duration: '950ms' });
+    const bar = motion(screen.getByTestId('splash-bar'));
+    expect([bar.animationKeyframes[0], bar.animationDuration, bar.animationIterationCount]).toEqual([
+      { '0%': { transform: 'translateX(-90px)' }, '100%': { transform: 'translateX(220px)' } },
+      '1300ms',
+      'infinite',
+    ]);
+    expect(timing).not.toHaveBeenCalled();
   });
 });

@@ -14,18 +14,30 @@ import { commitNow } from './commit_now';
  */
 type Job = () => void;
 
-const waiting: Job[] = [];
+interface Entry {
+  job: Job;
+  /** Drawn within the turn's task (the default), or left to React's own scheduling. */
+  commit: boolean;
+}
+
+const waiting: Entry[] = [];
 let open = false;
 let planned = false;
+/** When the splash goes (`Date.now()`), and so by when every piece should have had its turn. */
+let until = Infinity;
 
 /** Whether pieces of drawing wait for their turn: between `openTurns` and `closeTurns`. */
 export function turnsOpen(): boolean {
   return open;
 }
 
-/** From now on, pieces handed to `takeTurn` (and `InTurn` redraws) wait for their turn. */
-export function openTurns(): void {
+/**
+ * From now on, pieces handed to `takeTurn` (and `InTurn` redraws) wait for their turn, until
+ * `closeTurns`, which is due at `closesAt` (`Date.now()`).
+ */
+export function openTurns(closesAt = Infinity): void {
   open = true;
+  until = closesAt;
 }
 
 /** Runs every piece still waiting, at once and in order, and stops making pieces wait. */
@@ -33,7 +45,7 @@ export function closeTurns(): void {
   open = false;
   // A turn already planned finds nothing left; the next opening plans its own.
   planned = false;
-  while (waiting.length > 0) waiting.shift()?.();
+  while (waiting.length > 0) waiting.shift()?.job();
 }
 
 /**
@@ -42,34 +54,57 @@ export function closeTurns(): void {
  */
 const TURN_BUDGET_MS = 8;
 
+/**
+ * About how often a turn comes while the splash draws. When more pieces wait than turns are left
+ * before the close, each turn takes up to `CATCH_UP_BUDGET_MS` of them, so that little is left
+ * to draw all at once when the splash goes.
+ */
+const TURN_EVERY_MS = 60;
+const CATCH_UP_BUDGET_MS = 30;
+
+function budget(): number {
+  const turnsLeft = (until - Date.now()) / TURN_EVERY_MS;
+  return waiting.length > turnsLeft ? CATCH_UP_BUDGET_MS : TURN_BUDGET_MS;
+}
+
 function next(): void {
   planned = false;
   const started = Date.now();
+  const limit = budget();
   while (waiting.length > 0) {
-    const job = waiting.shift();
-    if (job) commitNow(job);
-    if (Date.now() - started >= TURN_BUDGET_MS) break;
+    const entry = waiting.shift();
+    if (entry?.commit) commitNow(entry.job);
+    else entry?.job();
+    if (!entry?.commit || Date.now() - started >= limit) break;
   }
   plan();
 }
 
+const idle = (
+  globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }
+).requestIdleCallback;
+
 function plan(): void {
   if (planned || waiting.length === 0) return;
   planned = true;
-  // After the next frame, in a task of its own: that frame is drawn before the piece runs.
-  requestAnimationFrame(() => setTimeout(next, 0));
+  // After the next frame, in a task of its own: that frame is drawn before the piece runs. Where
+  // the platform says when it is idle, only then: a browser busy with a line of tasks draws its
+  // next frame late.
+  requestAnimationFrame(() => (idle ? idle(next, { timeout: 100 }) : setTimeout(next, 0)));
 }
 
 /**
  * Runs `job` in its turn while the turns are open (at once otherwise). Returns a function that
- * takes it out of the line if it has not run yet.
+ * takes it out of the line if it has not run yet. With `commit: false` what the job changes is
+ * drawn by React in a task of its own right after the turn, and its effects in a later one, instead
+ * of within the turn; such a job has its turn to itself.
  */
-export function takeTurn(job: Job): () => void {
+export function takeTurn(job: Job, options?: { commit?: boolean }): () => void {
   if (!open) {
     job();
     return () => {};
   }
-  const entry: Job = () => job();
+  const entry: Entry = { job, commit: options?.commit ?? true };
   waiting.push(entry);
   plan();
   return () => {

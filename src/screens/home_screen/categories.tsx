@@ -6,6 +6,7 @@ import { asInt, textOf, type JsonMap } from '../../core/json';
 import { controlLooks, fontSize, hue, solid } from '../../core/tokens';
 import { Spinner, ZtrButton, ZtrPill, ZtrText } from '../../widgets/controls';
 import { isolate, startText } from '../../widgets/direction';
+import { InTurn } from '../../widgets/in_turn';
 import { LoadFailed } from '../../widgets/load_failed';
 import { IconBox, SectionHeader } from '../../widgets/store_cards';
 import { groupName } from '../catalog_screen';
@@ -62,10 +63,13 @@ export function categories(s: HomeTabState): ReactNode {
       ) : (
         <View style={styles.grid}>
           {rows.map((row, r) => (
-            <View key={r} style={styles.gridRow}>
-              {row.map((group, c) => categoryTile(s, group, r * 2 + c))}
-              {row.length < 2 ? <View style={styles.tileRoom} /> : null}
-            </View>
+            // Under the splash each row is drawn in a turn of its own (see InTurn).
+            <InTurn key={r}>
+              <View style={styles.gridRow}>
+                {row.map((group, c) => categoryTile(s, group, r * 2 + c))}
+                {row.length < 2 ? <View style={styles.tileRoom} /> : null}
+              </View>
+            </InTurn>
           ))}
           {s._groups.length > shown.length ? (
             <ZtrButton

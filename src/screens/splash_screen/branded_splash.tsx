@@ -11,6 +11,57 @@ import { SPLASH_LOGO, ZtrWordmark } from '../../widgets/ztr_brand_logo';
 import { say } from './texts';
 
 const nativeDriver = Platform.OS !== 'web';
+/**
+ * On the web the splash's motion is the browser's own (CSS animations): Animated would redraw the
+ * animated views through React on every frame, and those redraws would keep interrupting the main
+ * frame's drawing under the splash, which yields to them.
+ */
+const cssMotion = () => Platform.OS === 'web';
+
+/** Ease-out-back: overshoots a little above 1 before settling. */
+function back(t: number): number {
+  const c1 = 1.70158;
+  const c3 = c1 + 1;
+  return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
+}
+
+/** The grow-in, as points of its course (0 to 1) that are joined by straight lines. */
+const FADE_STEPS = [0, 0.25, 0.5, 0.75, 1];
+const FADE_IN = FADE_STEPS.map((t) => 1 - (1 - t) ** 3);
+const SCALE_STEPS = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
+const SCALE_IN = SCALE_STEPS.map((t) => 0.86 + 0.14 * back(t));
+const GROW_MS = 950;
+const SLIDE_MS = 1300;
+const SLIDE_FROM = -90;
+const SLIDE_TO = 220;
+
+const keyframes = (steps: number[], values: number[], style: (v: number) => object) =>
+  Object.fromEntries(steps.map((t, i) => [`${Math.round(t * 100)}%`, style(values[i])]));
+
+/** The same motion as CSS animations (styles only the web draws). */
+const cssStyles = StyleSheet.create({
+  grow: {
+    animationKeyframes: [
+      keyframes(FADE_STEPS, FADE_IN, (opacity) => ({ opacity })),
+      keyframes(SCALE_STEPS, SCALE_IN, (scale) => ({ transform: `scale(${scale})` })),
+    ],
+    animationDuration: `${GROW_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationFillMode: 'both',
+  },
+  slide: {
+    animationKeyframes: [
+      {
+        '0%': { transform: `translateX(${SLIDE_FROM}px)` },
+        '100%': { transform: `translateX(${SLIDE_TO}px)` },
+      },
+    ],
+    animationDuration: `${SLIDE_MS}ms`,
+    // Easing.inOut(Easing.quad)
+    animationTimingFunction: 'cubic-bezier(0.455, 0.03, 0.515, 0.955)',
+    animationIterationCount: 'infinite',
+  },
+} as Record<string, object>);
 
 /** The two soft discs of light behind the logo, drawn ahead of time (scripts/splash_glows.mjs). */
 const GLOW_SKY = require('../../../assets/splash/glow_sky.png');
@@ -33,10 +84,11 @@ function Glow(props: { size: number; source: number; style: object }) {
 function IndeterminateBar(props: { label: string }) {
   const run = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    if (cssMotion()) return;
     const loop = Animated.loop(
       Animated.timing(run, {
         toValue: 1,
-        duration: 1300,
+        duration: SLIDE_MS,
         easing: Easing.inOut(Easing.quad),
         useNativeDriver: nativeDriver,
       }),
@@ -44,10 +96,14 @@ function IndeterminateBar(props: { label: string }) {
     loop.start();
     return () => loop.stop();
   }, [run]);
-  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [-90, 220] });
+  const translateX = run.interpolate({ inputRange: [0, 1], outputRange: [SLIDE_FROM, SLIDE_TO] });
   return (
     <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel={props.label}>
-      <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
+      {cssMotion() ? (
+        <View testID="splash-bar" style={[styles.bar, cssStyles.slide]} />
+      ) : (
+        <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
+      )}
     </View>
   );
 }
@@ -55,31 +111,19 @@ function IndeterminateBar(props: { label: string }) {
 export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { isAr: boolean }) {
   const drive = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    if (cssMotion()) return;
     // Runs once; a redraw for the loaded language does not restart it.
     const anim = Animated.timing(drive, {
       toValue: 1,
-      duration: 950,
+      duration: GROW_MS,
       easing: Easing.linear,
       useNativeDriver: nativeDriver,
     });
     anim.start();
     return () => anim.stop();
   }, [drive]);
-  const opacity = drive.interpolate({
-    inputRange: [0, 0.25, 0.5, 0.75, 1],
-    outputRange: [0, 1 - 0.75 ** 3, 1 - 0.5 ** 3, 1 - 0.25 ** 3, 1],
-  });
-  // Ease-out-back: overshoots a little above 1 before settling.
-  const back = (t: number) => {
-    const c1 = 1.70158;
-    const c3 = c1 + 1;
-    return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
-  };
-  const steps = [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1];
-  const scale = drive.interpolate({
-    inputRange: steps,
-    outputRange: steps.map((t) => 0.86 + 0.14 * back(t)),
-  });
+  const opacity = drive.interpolate({ inputRange: FADE_STEPS, outputRange: FADE_IN });
+  const scale = drive.interpolate({ inputRange: SCALE_STEPS, outputRange: SCALE_IN });
 
   return (
     // Laid out beneath Android's launch screen, which then fades out over it.
@@ -93,7 +137,10 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
       {/* The logo tile sits at the centre of the screen, where the launch screen draws the logo,
           and grows about its own centre; the wordmark and the tagline hang below it. */}
       <View style={styles.centre} pointerEvents="none">
-        <Animated.View testID="splash-group" style={[styles.group, { opacity, transform: [{ scale }] }]}>
+        <Animated.View
+          testID="splash-group"
+          style={[styles.group, cssMotion() ? cssStyles.grow : { opacity, transform: [{ scale }] }]}
+        >
           <LinearGradient
             testID="splash-tile"
             colors={[argb(hue.splashBarFrom), argb(hue.splashBarTo)]}
