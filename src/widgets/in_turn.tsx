@@ -89,8 +89,10 @@ function plan(): void {
   planned = true;
   // After the next frame, in a task of its own: that frame is drawn before the piece runs. Where
   // the platform says when it is idle, only then: a browser busy with a line of tasks draws its
-  // next frame late.
-  requestAnimationFrame(() => (idle ? idle(next, { timeout: 100 }) : setTimeout(next, 0)));
+  // next frame late. A job left to React's scheduling (the main frame's first drawing, which
+  // starts the tabs' first loads) does not wait for idle time.
+  const promptly = !idle || !waiting[0].commit;
+  requestAnimationFrame(() => (promptly ? setTimeout(next, 0) : idle(next, { timeout: 100 })));
 }
 
 /**
