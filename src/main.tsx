@@ -16,6 +16,7 @@ import { createRef, memo, useEffect, useLayoutEffect, useRef, useState } from 'r
 import type { ReactNode } from 'react';
 import {
   Animated,
+  Dimensions,
   I18nManager,
   Platform,
   AppState as SystemState,
@@ -24,7 +25,7 @@ import {
   View,
 } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppConfig, argb, cairo, type ZtrTheme } from './core/app_config';
 import { AppState } from './core/app_state';
 import { createPushBackend } from './core/push_backend';
@@ -333,7 +334,7 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const held = this._held();
     if (!held && this._mainMounted) this._mainUnlocked = true;
     return (
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <DirectionContext.Provider value={direction}>
             <UiContext.Provider value={this._ui}>
@@ -399,6 +400,18 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 }
 
 const PAPER_SETTINGS = { icon: PaperIcon };
+
+/**
+ * The window's size and insets to start with. A phone knows them before the first drawing; the web
+ * measures its insets only once something is drawn, and the provider draws nothing until it has
+ * some: it starts from the window with no insets (what a browser has but for a notch), so that the
+ * splash is drawn in the first pass instead of in a second one, and takes the measured ones after.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, bottom: 0, left: 0, right: 0 }, frame: { x: 0, y: 0, width, height } };
+}
 
 const navThemes = new WeakMap<ZtrTheme, NavTheme>();
 

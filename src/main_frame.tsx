@@ -222,69 +222,78 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
       ]}
     >
       <View style={styles.headerRow}>
-        <ZtrBrandLogo size={32} textSize={16.5} showTagline={false} onDark={false} />
+        {/* Under the splash each of these is drawn in a turn of its own (see InTurn). */}
+        <InTurn>
+          <ZtrBrandLogo size={32} textSize={16.5} showTagline={false} onDark={false} />
+        </InTurn>
         <View style={styles.flex} />
-        <Pressable
-          testID="lang-chip"
-          accessibilityRole="button"
-          accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
-          onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
-          hitSlop={TARGET_SLOP}
-          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
-        >
-          <View
-            style={[
-              styles.chip,
-              {
-                backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
-                borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
-              },
-            ]}
-          >
-            <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
-              {widgetTexts(locale, 'otherLanguage')}
-            </ZtrText>
-          </View>
-        </Pressable>
-        {loggedIn ? null : (
+        <InTurn>
           <Pressable
-            testID="login-button"
+            testID="lang-chip"
             accessibilityRole="button"
-            onPress={() => void openLogin(ui, app)}
+            accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
+            onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
             hitSlop={TARGET_SLOP}
             style={({ pressed }) => [styles.target, pressed && styles.pressed]}
           >
-            <LinearGradient
-              // Asked for more contrast, the white label sits on the deep end of the gradient.
-              colors={
-                highContrast
-                  ? [argb(hue.accentInk), argb(hue.indigoDeep)]
-                  : [argb(hue.accent), argb(hue.indigoDeep)]
-              }
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={[styles.login, styles.loginGlow]}
+            <View
+              style={[
+                styles.chip,
+                {
+                  backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
+                  borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
+                },
+              ]}
             >
-              <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
-              <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
-                {widgetTexts(locale, 'logIn')}
+              <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
+                {widgetTexts(locale, 'otherLanguage')}
               </ZtrText>
-            </LinearGradient>
+            </View>
           </Pressable>
-        )}
-        <Pressable
-          testID="chat-button"
-          accessibilityRole="button"
-          accessibilityLabel={app.t('live_chat')}
-          onPress={() => void openLiveChat(ui, app)}
-          hitSlop={TARGET_SLOP}
-          style={({ pressed }) => [styles.target, pressed && styles.pressed]}
-        >
-          <View style={styles.chat}>
-            <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
-            <View style={styles.chatDot} />
-          </View>
-        </Pressable>
+        </InTurn>
+        <InTurn>
+          {loggedIn ? null : (
+            <Pressable
+              testID="login-button"
+              accessibilityRole="button"
+              onPress={() => void openLogin(ui, app)}
+              hitSlop={TARGET_SLOP}
+              style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+            >
+              <LinearGradient
+                // Asked for more contrast, the white label sits on the deep end of the gradient.
+                colors={
+                  highContrast
+                    ? [argb(hue.accentInk), argb(hue.indigoDeep)]
+                    : [argb(hue.accent), argb(hue.indigoDeep)]
+                }
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={[styles.login, styles.loginGlow]}
+              >
+                <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
+                <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
+                  {widgetTexts(locale, 'logIn')}
+                </ZtrText>
+              </LinearGradient>
+            </Pressable>
+          )}
+        </InTurn>
+        <InTurn>
+          <Pressable
+            testID="chat-button"
+            accessibilityRole="button"
+            accessibilityLabel={app.t('live_chat')}
+            onPress={() => void openLiveChat(ui, app)}
+            hitSlop={TARGET_SLOP}
+            style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+          >
+            <View style={styles.chat}>
+              <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
+              <View style={styles.chatDot} />
+            </View>
+          </Pressable>
+        </InTurn>
       </View>
     </View>
   );

@@ -62,8 +62,11 @@ const TURN_BUDGET_MS = 8;
 const TURN_EVERY_MS = 60;
 const CATCH_UP_BUDGET_MS = 30;
 
+/** The pieces are meant to be drawn this long before the close, so that none is left for the fade. */
+const DONE_BEFORE_CLOSE_MS = 250;
+
 function budget(): number {
-  const turnsLeft = (until - Date.now()) / TURN_EVERY_MS;
+  const turnsLeft = (until - DONE_BEFORE_CLOSE_MS - Date.now()) / TURN_EVERY_MS;
   return waiting.length > turnsLeft ? CATCH_UP_BUDGET_MS : TURN_BUDGET_MS;
 }
 
