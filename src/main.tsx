@@ -568,7 +568,8 @@ function useFontsInTurnOnWeb(): void {
       loadFont({ [faces[i][0]]: faces[i][1] }).catch(() => undefined);
       timer = setTimeout(() => next(i + 1), 0);
     };
-    next(0);
+    // The first one too, after the task that draws the splash's first frame.
+    timer = setTimeout(() => next(0), 0);
     return () => clearTimeout(timer);
   }, []);
 }

@@ -65,15 +65,15 @@ const CATCH_UP_BUDGET_MS = 30;
 /** The pieces are meant to be drawn this long before the close, so that none is left for the fade. */
 const DONE_BEFORE_CLOSE_MS = 250;
 
-function budget(): number {
-  const turnsLeft = (until - DONE_BEFORE_CLOSE_MS - Date.now()) / TURN_EVERY_MS;
-  return waiting.length > turnsLeft ? CATCH_UP_BUDGET_MS : TURN_BUDGET_MS;
+/** More pieces wait than turns are left before the close. */
+function behind(): boolean {
+  return waiting.length > (until - DONE_BEFORE_CLOSE_MS - Date.now()) / TURN_EVERY_MS;
 }
 
 function next(): void {
   planned = false;
   const started = Date.now();
-  const limit = budget();
+  const limit = behind() ? CATCH_UP_BUDGET_MS : TURN_BUDGET_MS;
   while (waiting.length > 0) {
     const entry = waiting.shift();
     if (entry?.commit) commitNow(entry.job);
@@ -93,8 +93,8 @@ function plan(): void {
   // After the next frame, in a task of its own: that frame is drawn before the piece runs. Where
   // the platform says when it is idle, only then: a browser busy with a line of tasks draws its
   // next frame late. A job left to React's scheduling (the main frame's first drawing, which
-  // starts the tabs' first loads) does not wait for idle time.
-  const promptly = !idle || !waiting[0].commit;
+  // starts the tabs' first loads) does not wait for idle time, nor do turns that are behind.
+  const promptly = !idle || !waiting[0].commit || behind();
   requestAnimationFrame(() => (promptly ? setTimeout(next, 0) : idle(next, { timeout: 100 })));
 }
 
