@@ -6,3 +6,6 @@
 export function commitNow(update: () => void): void {
   update();
 }
+
+/** Whether `commitNow` has drawn the update by the time it returns. */
+export const COMMITS_AT_ONCE = false;

@@ -4,3 +4,5 @@ import { flushSync } from 'react-dom';
 export function commitNow(update: () => void): void {
   flushSync(update);
 }
+
+export const COMMITS_AT_ONCE = true;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { commitNow } from './commit_now';
+import { COMMITS_AT_ONCE, commitNow } from './commit_now';
 
 /**
  * The main frame's drawing while the splash shows over it, handed out one piece per frame.
@@ -49,8 +49,8 @@ export function closeTurns(): void {
 }
 
 /**
- * How long one task may go on taking pieces. A piece is drawn and committed within its task, so
- * small ones are taken together until this much time has gone; a large one runs alone.
+ * How long one task may go on taking pieces. On the web a piece is drawn and committed within its
+ * task, so small ones are taken together until this much time has gone; a large one runs alone.
  */
 const TURN_BUDGET_MS = 8;
 
@@ -78,7 +78,8 @@ function next(): void {
     const entry = waiting.shift();
     if (entry?.commit) commitNow(entry.job);
     else entry?.job();
-    if (!entry?.commit || Date.now() - started >= limit) break;
+    // Where the piece is drawn only after the turn, its cost is not known here: one per turn.
+    if (!entry?.commit || !COMMITS_AT_ONCE || Date.now() - started >= limit) break;
   }
   plan();
 }
