@@ -39,23 +39,24 @@ test('while the splash shows, Tab and screen readers do not reach the main frame
   page,
 }) => {
   // The splash holds for a set time after the stores are read: a paused clock keeps it up while the
-  // test looks, and each poll moves it on a little until the main frame is mounted under the splash.
+  // test looks, and each poll moves it on a little until the main frame, mounted under the splash
+  // and drawn there piece by piece, has its header's controls.
   const start = new Date('2026-03-01T08:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 60_000));
   await page.goto('/');
-  const main = page.getByTestId('main-frame');
+  const chip = page.getByTestId('lang-chip');
   await expect
     .poll(
       async () => {
         await page.clock.runFor(50);
-        return main.count();
+        return chip.count();
       },
       { timeout: 20_000 },
     )
     .toBe(1);
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('lang-chip')).toBeAttached();
+  await expect(page.getByTestId('main-frame')).toBeAttached();
   await expect(page.getByRole('tab')).toHaveCount(0);
 
   const focusInMain = () =>
