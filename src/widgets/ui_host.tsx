@@ -74,7 +74,7 @@ export const MessageHost = memo(
     const insets = useSafeAreaInsets();
     const direction = useContext(DirectionContext);
     const current = queue.find(
-      (m) => (m.id === shown.current || m.owner?.mounted !== false) && !(held && m.floating),
+      (m) => (m.id === shown.current || m.owner?.isShown !== false) && !(held && m.floating),
     );
     shown.current = current?.id ?? null;
 
@@ -99,7 +99,7 @@ export const MessageHost = memo(
     useEffect(() => {
       if (currentId === undefined) return;
       const timer = setTimeout(
-        () => setQueue((q) => q.filter((m) => m.id !== currentId && m.owner?.mounted !== false)),
+        () => setQueue((q) => q.filter((m) => m.id !== currentId && m.owner?.isShown !== false)),
         MESSAGE_DURATION_MS,
       );
       return () => clearTimeout(timer);
