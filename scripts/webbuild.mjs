@@ -32,6 +32,7 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'babel.paper.js',
+  'metro',
 ];
 
 /** The newest file under `path` as [mtimeMs, path], or null when there is none. */
