@@ -12,6 +12,7 @@ import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '..
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
+import { FIRST_DRAW } from '../../widgets/list_first_draw';
 import { asksToVerifyAgain } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
@@ -250,6 +251,7 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
             ListHeaderComponent={this._header()}
             ListEmptyComponent={this._placeholder()}
             ItemSeparatorComponent={Gap}
+            overrideProps={FIRST_DRAW}
             contentContainerStyle={styles.list}
             refreshControl={
               app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
