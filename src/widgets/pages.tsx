@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { focusTitleIn, rememberFocus } from './a11y';
 import { openLayer } from './browser_back';
-import { DirectionContext, type Direction } from './direction';
+import { DirectionContext } from './direction';
 import { ErrorBoundary } from './error_boundary';
 import type { Close } from './ui';
 
@@ -119,27 +119,38 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   );
 }
 
+/**
+ * The navigator's element is made once: a redraw of the container (the writing direction changed)
+ * then leaves the navigator and its screens as they are, and the pages follow the direction
+ * themselves (`PageRoute`).
+ */
+const NAVIGATOR = (
+  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+    <Stack.Screen name="Main" component={MainRoute} />
+    <Stack.Screen name="Page" component={PageRoute} />
+  </Stack.Navigator>
+);
+
+/** The page stack over the main frame, in the writing direction of the `DirectionContext` it sits in. */
 export const PageNavigator = memo(function PageNavigator(props: {
   stack: PageStack;
   main: ReactNode;
   theme: NavTheme;
   onTopChange: (mainOnTop: boolean) => void;
-  direction?: Direction;
 }) {
+  const direction = useContext(DirectionContext);
+  const { onTopChange } = props;
   return (
     <PageStackContext.Provider value={props.stack}>
       <MainFrameContext.Provider value={props.main}>
         <NavigationContainer
           ref={props.stack.navigation}
           theme={props.theme}
-          direction={props.direction}
+          direction={direction}
           documentTitle={DOCUMENT_TITLE}
-          onStateChange={(state) => props.onTopChange((state?.routes.length ?? 1) <= 1)}
+          onStateChange={(state) => onTopChange((state?.routes.length ?? 1) <= 1)}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-            <Stack.Screen name="Main" component={MainRoute} />
-            <Stack.Screen name="Page" component={PageRoute} />
-          </Stack.Navigator>
+          {NAVIGATOR}
         </NavigationContainer>
       </MainFrameContext.Provider>
     </PageStackContext.Provider>
