@@ -42,7 +42,7 @@ import { PageNavigator, PageStack } from './widgets/pages';
 import { ScreenState, useApp, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import { DirectionContext, directionOf } from './widgets/direction';
+import { DirectionContext, directionOf, type DirectionSource } from './widgets/direction';
 import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
 import { hiddenBehindProps, installKeyboard, watchHighContrast } from './widgets/a11y';
@@ -450,6 +450,14 @@ function ThemeFade(props: { dark: boolean }) {
   );
 }
 
+/** The writing direction of the app's language, as the widgets that draw by it follow it. */
+function directionSourceOf(app: AppState): DirectionSource {
+  return {
+    current: () => directionOf(app.isAr),
+    subscribe: (onChange) => app.addListener(onChange),
+  };
+}
+
 /**
  * The app's root view in the app's writing direction, which every start/end style below follows;
  * on the web it also tells the page (and so screen readers and the browser's own controls) the
@@ -461,8 +469,10 @@ const LanguageRoot = memo(function LanguageRoot(props: {
   background: string;
   children: ReactNode;
 }) {
-  const locale = useApp(props.app, (a) => a.locale);
+  const { app } = props;
+  const locale = useApp(app, (a) => a.locale);
   const direction = directionOf(locale === 'ar');
+  const [source] = useState(() => directionSourceOf(app));
   useEffect(() => {
     const doc = (globalThis as { document?: { documentElement: { lang: string; dir: string } } }).document;
     if (Platform.OS !== 'web' || !doc) return;
@@ -470,7 +480,7 @@ const LanguageRoot = memo(function LanguageRoot(props: {
     doc.documentElement.dir = direction;
   }, [locale, direction]);
   return (
-    <DirectionContext.Provider value={direction}>
+    <DirectionContext.Provider value={source}>
       <View testID="app-root" style={[styles.root, { direction, backgroundColor: props.background }]}>
         {props.children}
       </View>

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  LocaleDirContext,
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
@@ -11,7 +12,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { focusTitleIn, rememberFocus } from './a11y';
 import { openLayer } from './browser_back';
-import { DirectionContext } from './direction';
+import { useDirection } from './direction';
 import { ErrorBoundary } from './error_boundary';
 import type { Close } from './ui';
 
@@ -96,7 +97,7 @@ function MainRoute() {
 
 function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   const stack = useContext(PageStackContext);
-  const direction = useContext(DirectionContext);
+  const direction = useDirection();
   const entry = stack?.entry(route.params.pageId);
   const page = useRef<View>(null);
   useEffect(() => () => entry?.gone(), [entry]);
@@ -113,17 +114,14 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
     };
   }, []);
   return (
-    <View ref={page} style={{ flex: 1, direction }}>
-      {entry ? <ErrorBoundary onClose={entry.close}>{entry.render()}</ErrorBoundary> : null}
-    </View>
+    <LocaleDirContext.Provider value={direction}>
+      <View ref={page} style={{ flex: 1, direction }}>
+        {entry ? <ErrorBoundary onClose={entry.close}>{entry.render()}</ErrorBoundary> : null}
+      </View>
+    </LocaleDirContext.Provider>
   );
 }
 
-/**
- * The navigator's element is made once: a redraw of the container (the writing direction changed)
- * then leaves the navigator and its screens as they are, and the pages follow the direction
- * themselves (`PageRoute`).
- */
 const NAVIGATOR = (
   <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
     <Stack.Screen name="Main" component={MainRoute} />
@@ -131,14 +129,18 @@ const NAVIGATOR = (
   </Stack.Navigator>
 );
 
-/** The page stack over the main frame, in the writing direction of the `DirectionContext` it sits in. */
+/**
+ * The page stack over the main frame. Each page hands the app's writing direction to the
+ * navigation's own pieces in it (`PageRoute`), and the stack draws no headers: a language switch
+ * leaves the container and the main frame under it alone, instead of changing a direction that
+ * React would look for through the whole app.
+ */
 export const PageNavigator = memo(function PageNavigator(props: {
   stack: PageStack;
   main: ReactNode;
   theme: NavTheme;
   onTopChange: (mainOnTop: boolean) => void;
 }) {
-  const direction = useContext(DirectionContext);
   const { onTopChange } = props;
   return (
     <PageStackContext.Provider value={props.stack}>
@@ -146,7 +148,6 @@ export const PageNavigator = memo(function PageNavigator(props: {
         <NavigationContainer
           ref={props.stack.navigation}
           theme={props.theme}
-          direction={direction}
           documentTitle={DOCUMENT_TITLE}
           onStateChange={(state) => onTopChange((state?.routes.length ?? 1) <= 1)}
         >
