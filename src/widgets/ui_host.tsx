@@ -1,13 +1,4 @@
-import {
-  forwardRef,
-  memo,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -25,7 +16,7 @@ import { alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
 import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
-import { DirectionContext, isolate } from './direction';
+import { isolate, useDirection } from './direction';
 import type { Close, MessageOptions, MessageOwner, OverlayOptions } from './ui';
 import { hiddenBehindProps, holdFocusIn, rememberFocus } from './a11y';
 import { controlLooks, hue, solid } from '../core/tokens';
@@ -72,7 +63,7 @@ export const MessageHost = memo(
     /** The message on screen; it stays its four seconds even if its screen closes meanwhile. */
     const shown = useRef<number | null>(null);
     const insets = useSafeAreaInsets();
-    const direction = useContext(DirectionContext);
+    const direction = useDirection();
     const current = queue.find(
       (m) => (m.id === shown.current || m.owner?.isShown !== false) && !(held && m.floating),
     );
@@ -181,7 +172,7 @@ export const OverlayHost = memo(
   >(function OverlayHost(props, ref) {
     const [overlays, setOverlays] = useState<Overlay[]>([]);
     const seq = useRef(0);
-    const direction = useContext(DirectionContext);
+    const direction = useDirection();
     const dialogOpen = overlays.some((o) => o.kind === 'dialog');
     const { onDialogOpenChange, onOpenChange } = props;
     const anyOpen = overlays.length > 0;
