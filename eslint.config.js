@@ -13,12 +13,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // What Metro loads beside its config, and that config's tests, run under Node.
+    files: ['metro/**/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'readonly' } },
+  },
+  {
     // The app writes no log: nothing a customer types or holds can leak through one.
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', '**/*.test.js'],
     languageOptions: {
       globals: {
         jest: 'readonly',

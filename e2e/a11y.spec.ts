@@ -304,6 +304,32 @@ test.describe('keyboard', () => {
     await page.getByTestId('tab-0').click();
   });
 
+  test('a page whose code arrives late gives the focus from its waiting bar to its own title', async ({
+    page,
+    sandbox,
+  }) => {
+    // The page's own file is held back (the idle prefetch included) until the page is open.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/notifications_page-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const stored = { ztr_locale: 'en', 'ztr_secure.ztr_access_token': await sandbox.login(DEMO) };
+    await settings(page, stored);
+    await openApp(page);
+    await page.getByTestId('tab-5').click();
+    await page.getByTestId('notifications-row').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('notifications-arriving')).toBeVisible();
+    await expect(page.locator(':focus')).toHaveText('Notifications');
+    release();
+    await expect(page.getByTestId('notifications-screen')).toBeVisible();
+    const focused = page.locator('[data-testid="notifications-screen"] :focus');
+    await expect(focused).toHaveAttribute('role', 'heading');
+    await expect(focused).toHaveText('Notifications');
+  });
+
   test('the controls that were drawn small are targets of at least 48 by 48', async ({ page }) => {
     await openApp(page);
     const measure = async (ids: (string | RegExp)[]) => {

@@ -3,7 +3,16 @@
  * signed out, and the profile card following a login and a logout.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
+import {
+  artifact,
+  DEMO,
+  expect,
+  openApp,
+  openAppSignedIn,
+  passCaptcha,
+  test,
+  onlyCaptchaFrame,
+} from './fixtures';
 
 async function openAccount(page: Page): Promise<void> {
   await page.getByTestId('tab-5').click();
@@ -132,7 +141,7 @@ test('a login from the tab shows the profile; a logout brings the invitation and
   const login = page.getByTestId('login-screen');
   await page.getByTestId('login-email').fill(DEMO.email);
   await page.getByTestId('login-password').fill(DEMO.password);
-  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe'));
+  await passCaptcha(onlyCaptchaFrame(page));
   await page.getByTestId('login-submit').click();
   await expect(login).toBeHidden();
 

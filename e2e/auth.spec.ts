@@ -1,14 +1,9 @@
 /** Log-in, password reset and registration in the web build, with the real verification page. */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openApp, passCaptcha, test, isolated } from './fixtures';
+import { artifact, DEMO, expect, openApp, passCaptcha, test, isolated, captchaFrame } from './fixtures';
 
 const VERIFIED_EN = 'Security Verified (reCAPTCHA)';
 const UNVERIFIED_EN = 'Security Check — Google reCAPTCHA';
-
-/** The verification page inside the box of the page on top. */
-function captchaFrame(page: Page) {
-  return page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
-}
 
 async function openLogin(page: Page, english: boolean): Promise<void> {
   await openApp(page);

@@ -1,6 +1,6 @@
 /** The browser's Back button in the web build closes what is on top, as Android's back does. */
 import type { Page } from '@playwright/test';
-import { expect, openApp, openAppSignedIn, test } from './fixtures';
+import { expect, openApp, openAppSignedIn, test, webViewFrame } from './fixtures';
 
 /** How many of the app's history entries lie above its own (one per open page or overlay). */
 const depth = (page: Page) =>
@@ -88,7 +88,7 @@ test('after the payment page has moved on inside its frame, closing it still lea
   await expect.poll(() => depth(page)).toBe(1);
 
   // Paying moves the frame on to the next page (an entry of the frame's own).
-  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
+  const pay = webViewFrame(page);
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
 
@@ -118,7 +118,7 @@ test('Back closes the payment page with one press, whatever the page did inside 
   await expect.poll(() => depth(page)).toBe(1);
 
   // Paying posts the form and the page comes back by a redirect: the frame moved on twice.
-  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
+  const pay = webViewFrame(page);
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
   const reloads = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/invoices');

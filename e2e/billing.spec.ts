@@ -3,7 +3,16 @@
  * on the sandbox's payment page inside the in-app browser.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, expect, isolated, openApp, openAppSignedIn, test, type SandboxApi } from './fixtures';
+import {
+  artifact,
+  expect,
+  isolated,
+  openApp,
+  openAppSignedIn,
+  test,
+  type SandboxApi,
+  webViewFrame,
+} from './fixtures';
 
 interface Invoice {
   id: number;
@@ -103,7 +112,7 @@ test('paying an invoice on the payment page pushes a banner, ticks it, and the h
   const browser = page.getByTestId('webview-screen');
   await expect(browser).toBeVisible();
   await expect(browser).toContainText(`دفع الفاتورة #${target.id}`);
-  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
+  const pay = webViewFrame(page);
   await pay.locator('#ztr-pay').click();
   await expect(pay.locator('#ztr-paid')).toBeVisible();
   expect(await stats()).toBe(before - 1);
@@ -137,7 +146,7 @@ test('in the light theme the payment page opens light, and stays so while it is 
   await expect(page.getByTestId('webview-screen')).toBeVisible();
   const frame = page.locator('[data-testid="webview-page"] iframe');
   await expect(frame).toHaveAttribute('src', /[?&]theme=light(&|#|$)/);
-  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
+  const pay = webViewFrame(page);
   await expect(pay.locator('#ztr-pay')).toBeVisible();
   expect(await pay.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
     'rgb(248, 250, 252)',

@@ -64,6 +64,15 @@ export const test = base.extend<{ sandbox: SandboxApi }>({
 
 export { expect };
 
+/** The verification page of the page or sheet on top (one under it may hold a verification of its own). */
+export const captchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
+
+/** The verification page when exactly one is open: a second one fails the test. */
+export const onlyCaptchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
+
+/** The provider's page in the app's web view. */
+export const webViewFrame = (page: Page) => page.frameLocator('[data-testid="webview-page"] iframe');
+
 /** Ticks "I'm not a robot" in a verification page and waits until it holds a token. */
 export async function passCaptcha(frame: Frame | FrameLocator | Page): Promise<void> {
   const box = frame.locator('#ztr-captcha-check');
@@ -84,7 +93,7 @@ export async function submitLogin(
   await page.getByTestId('login-email').fill(who.email);
   await page.getByTestId('login-password').fill(who.password);
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(page.frameLocator('[data-testid="recaptcha-page"] iframe').last());
+  await passCaptcha(captchaFrame(page));
   await page.getByTestId('login-submit').click();
 }
 

@@ -4,10 +4,16 @@
  * opens that address as it came, with only the app's theme added (dark here).
  */
 import type { Page, Response } from '@playwright/test';
-import { artifact, expect, openApp, openAppSignedIn, passCaptcha, test } from './fixtures';
-
-const captchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
-const webPage = (page: Page) => page.frameLocator('[data-testid="webview-page"] iframe');
+import {
+  artifact,
+  expect,
+  openApp,
+  openAppSignedIn,
+  passCaptcha,
+  test,
+  onlyCaptchaFrame,
+  webViewFrame,
+} from './fixtures';
 
 /** Answers of `path` under the API, as they arrive. */
 function answersOf(page: Page, path: string): Response[] {
@@ -42,7 +48,7 @@ for (const [locale, dir, title, continueText] of [
     }
     await page.getByTestId('domain-field').fill('page-language-shop');
     await page.getByTestId('domain-ending-com').click();
-    await passCaptcha(captchaFrame(page));
+    await passCaptcha(onlyCaptchaFrame(page));
     await expect(page.getByTestId('domain-order')).toBeVisible();
     expect(checks).toHaveLength(1);
     expect(checks[0].request().headers()['x-app-locale']).toBe(locale);
@@ -50,7 +56,7 @@ for (const [locale, dir, title, continueText] of [
     expect(new URL(orderUrl).searchParams.get('lang')).toBe(locale);
 
     await page.getByTestId('domain-order').click();
-    const order = webPage(page);
+    const order = webViewFrame(page);
     await expect(order.locator('#ztr-domain')).toHaveText('page-language-shop.com');
     expect(orderUrl).not.toContain('theme=');
     expect(frames.filter((u) => u.includes('/order/domain'))).toEqual([`${orderUrl}&theme=dark`]);
@@ -73,7 +79,7 @@ test('the checkout page of an Arabic session is Arabic and right to left', async
     .click();
   await page.getByTestId('order-confirm').click();
 
-  const pay = webPage(page);
+  const pay = webViewFrame(page);
   await expect(pay.locator('#ztr-pay')).toHaveText('ادفع الآن');
   await expect(pay.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(pay.locator('#ztr-invoice-status')).toHaveText('غير مدفوعة');

@@ -3,14 +3,21 @@
  * so only the request bodies show whether the app does.
  */
 import type { Page } from '@playwright/test';
-import { DEMO, expect, openApp, openAppSignedIn, passCaptcha, sentBodies, test } from './fixtures';
-
-const boxFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
-const dialogFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
+import {
+  DEMO,
+  expect,
+  openApp,
+  openAppSignedIn,
+  passCaptcha,
+  sentBodies,
+  test,
+  captchaFrame,
+  onlyCaptchaFrame,
+} from './fixtures';
 
 async function verifyInBox(page: Page): Promise<void> {
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(boxFrame(page));
+  await passCaptcha(captchaFrame(page));
 }
 
 test('the login sends the e-mail trimmed and the password as typed', async ({ page }) => {
@@ -71,7 +78,7 @@ test('a domain check sends the name trimmed', async ({ page }) => {
   await openApp(page);
   await page.getByTestId('domain-field').fill('   trimmed-e2e.net  ');
   await page.getByTestId('domain-check').click();
-  await passCaptcha(dialogFrame(page));
+  await passCaptcha(onlyCaptchaFrame(page));
   await expect(page.getByTestId('domain-result')).toBeVisible();
   expect(checks).toHaveLength(1);
   expect(checks[0]).toMatchObject({ domain: 'trimmed-e2e.net', currency: 'USD' });

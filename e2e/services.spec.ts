@@ -4,7 +4,17 @@
  * another's records.
  */
 import type { Page, Request } from '@playwright/test';
-import { artifact, DEMO, expect, openAppSignedIn, OTHER, test, type SandboxApi, isolated } from './fixtures';
+import {
+  artifact,
+  DEMO,
+  expect,
+  openAppSignedIn,
+  OTHER,
+  test,
+  type SandboxApi,
+  isolated,
+  webViewFrame,
+} from './fixtures';
 
 const ENGLISH_LIGHT = { ztr_locale: 'en', ztr_dark: 'false' };
 
@@ -326,7 +336,7 @@ test('a hosting service opens the sign-on page in the in-app browser', async ({ 
   const browser = page.getByTestId('webview-screen');
   await expect(browser).toBeVisible();
   await expect(browser.getByRole('heading')).toHaveText(hosting.product_name);
-  const sso = page.frameLocator('[data-testid="webview-page"] iframe');
+  const sso = webViewFrame(page);
   await expect(sso.locator('#ztr-sso-service')).toContainText(String(hosting.domain));
   expect(sent.map((r) => [r.method(), r.postData()])).toEqual([['POST', '{}']]);
 

@@ -4,9 +4,18 @@
  * login on the way and the checkout page at the end.
  */
 import type { Page } from '@playwright/test';
-import { artifact, DEMO, expect, isolated, openApp, passCaptcha, test, type SandboxApi } from './fixtures';
-
-const captchaFrame = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe');
+import {
+  artifact,
+  DEMO,
+  expect,
+  isolated,
+  openApp,
+  passCaptcha,
+  test,
+  type SandboxApi,
+  onlyCaptchaFrame,
+  webViewFrame,
+} from './fixtures';
 
 async function inEnglish(page: Page): Promise<void> {
   await openApp(page);
@@ -20,7 +29,7 @@ async function signInOnLoginPage(page: Page): Promise<void> {
   await expect(login).toBeVisible();
   await page.getByTestId('login-email').fill(DEMO.email);
   await page.getByTestId('login-password').fill(DEMO.password);
-  await passCaptcha(captchaFrame(page));
+  await passCaptcha(onlyCaptchaFrame(page));
   await page.getByTestId('login-submit').click();
   await expect(login).toBeHidden();
 }
@@ -116,7 +125,7 @@ test('a domain check passes the verification dialog and shows the result card', 
   await expect(page.getByTestId('domain-field')).toHaveValue('My-E2E-Shop.com');
 
   await expect(page.getByTestId('recaptcha-dialog')).toBeVisible();
-  await passCaptcha(captchaFrame(page));
+  await passCaptcha(onlyCaptchaFrame(page));
   await expect(page.getByTestId('recaptcha-dialog')).toBeHidden();
 
   const result = page.getByTestId('domain-result');
@@ -129,7 +138,7 @@ test('a domain check passes the verification dialog and shows the result card', 
   // A taken name: a new check with its own verification, and the red card without an order button.
   await page.getByTestId('domain-field').fill('google.net');
   await page.getByTestId('domain-check').click();
-  await passCaptcha(captchaFrame(page));
+  await passCaptcha(onlyCaptchaFrame(page));
   // A right-to-left sentence with the domain isolated left to right inside it.
   await expect(page.getByTestId('domain-result-line')).toHaveText('\u200f\u2066google.net\u2069 — غير متاح');
   await expect(page.getByTestId('domain-order')).toHaveCount(0);
@@ -196,7 +205,7 @@ test('an order opens the checkout; paying and closing it leaves "Unpaid" at the 
   await expect(checkout).toBeVisible();
   await expect(checkout).toContainText('Secure Payment Checkout');
   await expect(page.getByTestId('order-sheet')).toHaveCount(0);
-  const pay = page.frameLocator('[data-testid="webview-page"] iframe');
+  const pay = webViewFrame(page);
   await expect(pay.locator('#ztr-total')).toBeVisible();
   const during = (await sandbox.call('GET', '/client/dashboard', undefined, token)).json.stats
     .unpaid_invoices;

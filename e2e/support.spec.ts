@@ -10,6 +10,7 @@ import {
   test,
   type SandboxApi,
   isolated,
+  captchaFrame,
 } from './fixtures';
 
 const ENGLISH_LIGHT = { ztr_locale: 'en', ztr_dark: 'false' };
@@ -76,7 +77,6 @@ test('signed out, in Arabic dark: the chat card, the heading without the button,
 });
 
 /** The verification page inside the new-ticket sheet. */
-const sheetCaptcha = (page: Page) => page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
 
 test('a new ticket is refused on the device without a verification, and shows in the list with one', async ({
   page,
@@ -108,7 +108,7 @@ test('a new ticket is refused on the device without a verification, and shows in
   expect(requests.filter((r) => r.method === 'POST' && r.path === '/tickets')).toEqual([]);
 
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(sheetCaptcha(page));
+  await passCaptcha(captchaFrame(page));
   await expect(page.getByTestId('recaptcha-caption')).toHaveText('Security Verified (reCAPTCHA)');
   await page.screenshot({ path: artifact('support-3-new-ticket-en-light.png') });
   const listsBefore = requests.filter((r) => r.method === 'GET' && r.path === '/tickets').length;
@@ -543,7 +543,7 @@ test('a refusal of a spent verification resets the box; the typed fields stay an
   await page.getByTestId('ticket-subject').fill('Mail bounces');
   await page.getByTestId('ticket-message').fill('Since noon every mail bounces.');
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(sheetCaptcha(page));
+  await passCaptcha(captchaFrame(page));
   await expect(page.getByTestId('recaptcha-caption')).toHaveText('Security Verified (reCAPTCHA)');
   await page.getByTestId('ticket-submit').click();
 
@@ -562,7 +562,7 @@ test('a refusal of a spent verification resets the box; the typed fields stay an
   expect(posts()).toHaveLength(1);
 
   await expect(page.getByTestId('recaptcha-loading')).toHaveCount(0);
-  await passCaptcha(sheetCaptcha(page));
+  await passCaptcha(captchaFrame(page));
   await page.getByTestId('ticket-submit').click();
   await expect(page.getByTestId('new-ticket-sheet')).toHaveCount(0);
   const [first, second] = posts().map((r) => (r.body as Record<string, unknown>).captcha_token);

@@ -3,11 +3,7 @@
  * "early" page posts on it unguarded as its very first statement, and stops when it is missing.
  */
 import type { Page, Request } from '@playwright/test';
-import { DEMO, expect, openApp, passCaptcha, test } from './fixtures';
-
-function captchaFrame(page: Page) {
-  return page.frameLocator('[data-testid="recaptcha-page"] iframe').last();
-}
+import { DEMO, expect, openApp, passCaptcha, test, captchaFrame } from './fixtures';
 
 /** Serves the early page in place of the one the app asks for, without the app's address changing. */
 async function serveEarlyPage(page: Page): Promise<string[]> {

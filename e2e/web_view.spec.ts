@@ -3,13 +3,13 @@
  * what a web page does (scripts, forms, its own origin) but cannot send the app itself elsewhere.
  */
 import type { Frame, Page } from '@playwright/test';
-import { artifact, expect, openApp, test } from './fixtures';
+import { artifact, expect, openApp, test, webViewFrame } from './fixtures';
 
 async function openWebsite(page: Page): Promise<Frame> {
   await openApp(page);
   await page.getByTestId('website-button').click();
   await expect(page.getByTestId('webview-screen')).toBeVisible();
-  const site = page.frameLocator('[data-testid="webview-page"] iframe');
+  const site = webViewFrame(page);
   await expect(site.locator('#site-title')).toHaveText('A better place to build.');
   const frame = await page.locator('[data-testid="webview-page"] iframe').elementHandle();
   return (await frame!.contentFrame())!;
@@ -34,10 +34,10 @@ test('the website shows in the app, and cannot navigate the app away', async ({ 
     link.textContent = 'Leave';
     document.body.prepend(link);
   });
-  await page.frameLocator('[data-testid="webview-page"] iframe').locator('#to-top').click({ timeout: 5000 });
+  await webViewFrame(page).locator('#to-top').click({ timeout: 5000 });
   await page.waitForTimeout(500);
 
   expect(page.url()).toBe(appUrl);
   await expect(page.getByTestId('webview-screen')).toBeVisible();
-  await expect(page.frameLocator('[data-testid="webview-page"] iframe').locator('#site-title')).toBeVisible();
+  await expect(webViewFrame(page).locator('#site-title')).toBeVisible();
 });

@@ -36,7 +36,7 @@ import {
   gzipSync,
 } from 'node:zlib';
 import { startTestSandbox, TEST_ACCOUNTS } from './sandbox_process.mjs';
-import { ensureWebBuild, ROOT, WEB_DIR } from './webbuild.mjs';
+import { ensureWebBuild, ROOT, WEB_DIR, WEB_TREE_SHAKING } from './webbuild.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -162,15 +162,6 @@ export default function App() {
 }
 `;
 
-/** The icon sets the app's metro.config.js resolves to an empty module. */
-function unusedIconSets() {
-  const text = readFileSync(join(ROOT, 'metro.config.js'), 'utf8');
-  const list = text.match(/UNUSED_ICON_SETS = new Set\(\[([\s\S]*?)\]\)/);
-  const names = list ? [...list[1].matchAll(/'([^']+)'/g)].map((m) => m[1]) : [];
-  if (names.length === 0) throw new Error('metro.config.js: no UNUSED_ICON_SETS list found');
-  return names;
-}
-
 /**
  * The app's rewriting of imports from 'react-native-paper' (babel.config.js), as a Babel plugin entry
  * for the bare app, or null when the app has none: without it the bare app would carry the whole
@@ -231,19 +222,15 @@ function createBareApp(dir) {
     join(dir, 'babel.config.js'),
     `module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'], plugins: ${JSON.stringify(plugins)} }; };\n`,
   );
-  // The same icon trimming as the app's own Metro config, so that the ratios compare like with like.
+  // The same library trims as the app's own Metro config (metro/trims.js), so that the ratios
+  // compare like with like.
   writeFileSync(
     join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
+const { withTrims } = require(${JSON.stringify(join(ROOT, 'metro', 'trims.js'))});
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(join(ROOT, 'node_modules'))}];
-const UNUSED_ICON_SETS = new Set(${JSON.stringify(unusedIconSets())});
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (UNUSED_ICON_SETS.has(moduleName)) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
-module.exports = config;
+module.exports = withTrims(config);
 `,
   );
   writeFileSync(
@@ -254,10 +241,16 @@ module.exports = config;
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
+/** An export made as the app's own are: on the web with the tree shaking of the app's web build. */
 function exportApp(cwd, platform, outDir) {
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      ...(platform === 'web' ? WEB_TREE_SHAKING : {}),
+    },
   });
 }
 

@@ -1,7 +1,7 @@
 /**
  * "Build the web app if it is missing or stale", shared by `npm run demo` and the browser tests.
- * The build is `dist/` (`npx expo export --platform web --output-dir dist`); it is stale when any
- * source it is made from is newer than dist/index.html. After the export, index.html gets the URLs
+ * The build is `dist/` (`npx expo export --platform web --output-dir dist`, with Expo's tree shaking:
+ * `WEB_TREE_SHAKING`); it is stale when any source it is made from is newer than dist/index.html. After the export, index.html gets the URLs
  * of the exported files it names (`linkExportedAssets`), the scripts it loads at start get V8's
  * eager-compile hint (`hintEagerCompile`), and every text file of the build gets its brotli
  * (quality 11) and gzip (level 9) copies beside it (`x.js.br`, `x.js.gz`), which the sandbox sends as
@@ -32,6 +32,7 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'babel.paper.js',
+  'metro',
 ];
 
 /** The newest file under `path` as [mtimeMs, path], or null when there is none. */
@@ -63,9 +64,9 @@ export function webBuildState(root = ROOT) {
   return { needed: false, reason: `${WEB_DIR}/ is up to date` };
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env = process.env) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { cwd, stdio: 'inherit', shell: process.platform === 'win32' });
+    const child = spawn(command, args, { cwd, env, stdio: 'inherit', shell: process.platform === 'win32' });
     child.on('error', reject);
     child.on('exit', (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)));
   });
@@ -178,6 +179,14 @@ export function hintEagerCompile(dir, html) {
   return marked;
 }
 
+/**
+ * The web export leaves out the exports nobody imports (Expo's tree shaking, which needs its
+ * whole-graph optimisation): the libraries' index files re-export far more than the app uses.
+ * Only the web build, which the browser tests run, is made so; the Android bundle stays as Metro
+ * makes it by default, as there is no device here to run a differently made one on.
+ */
+export const WEB_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Builds the web app when needed (always with `force`); resolves true when it built. Throws when the build fails. */
 export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(line), force = false } = {}) {
   const state = webBuildState(root);
@@ -189,7 +198,10 @@ export async function ensureWebBuild({ root = ROOT, log = (line) => console.log(
     `Web build: ${force ? 'asked for' : state.reason}; running npx expo export --platform web --output-dir ${WEB_DIR} ...`,
   );
   const index = join(root, WEB_DIR, 'index.html');
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], root);
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR], root, {
+    ...process.env,
+    ...WEB_TREE_SHAKING,
+  });
   if (code !== 0 || !existsSync(index)) {
     // A half-written build must not pass for a fresh one next time.
     rmSync(index, { force: true });

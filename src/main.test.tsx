@@ -589,14 +589,14 @@ describe('pages, dialogs, sheets and messages', () => {
 
   test('a message still waiting when the screen that queued it closes is dropped; one showing stays', async () => {
     const ui = await ready();
-    const page = { mounted: true };
-    const tab = { mounted: true };
+    const page = { isShown: true };
+    const tab = { isShown: true };
     await act(async () => {
       ui.showMessage('from the page, first', { owner: page });
       ui.showMessage('from the page, second', { owner: page });
       ui.showMessage('from the tab', { owner: tab });
     });
-    page.mounted = false;
+    page.isShown = false;
     await advance(10);
     expect(barText()).toBe(isolated('from the page, first'));
     await advance(4000);

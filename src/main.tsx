@@ -41,10 +41,10 @@ import { preloadPagesWhenIdle } from './widgets/lazy_page';
 import { closeTurns, openTurns, takeTurn } from './widgets/in_turn';
 import { MainFrame } from './main_frame';
 import { PageNavigator, PageStack } from './widgets/pages';
-import { ScreenState, useScreenState } from './widgets/screen_state';
+import { ScreenState, useApp, useScreenState } from './widgets/screen_state';
 import { BrandedSplashScreen } from './screens/splash_screen';
 import { UiContext, type Ui } from './widgets/ui';
-import { DirectionContext, directionOf } from './widgets/direction';
+import { DirectionContext, directionOf, type DirectionSource } from './widgets/direction';
 import { MessageHost, OverlayHost, type MessageHostHandle, type OverlayHostHandle } from './widgets/ui_host';
 import { ICON_FONTS, PaperIcon } from './widgets/icons';
 import { hiddenBehindProps, installKeyboard, watchHighContrast } from './widgets/a11y';
@@ -162,6 +162,18 @@ class _ZentaroAppState extends ScreenState<RootProps> {
 
   override watchedApp(): AppState {
     return this._app;
+  }
+
+  /**
+   * What the shell draws itself. The language is drawn by the pieces that show it (the root's
+   * direction, the page's language, the header, the tab bar, the tabs): a switch does not redraw the
+   * providers and the page stack around them. Only the splash and the lock screen, drawn here, take
+   * the language from this redraw.
+   */
+  override watch(app: AppState): readonly unknown[] {
+    const lock = app.lock;
+    const languageHere = this._showSplash || this._held();
+    return [app.ready, app.themeMode, app.isLoggedIn, lock.locked, lock.checking, languageHere && app.locale];
   }
 
   override initState(): void {
@@ -329,70 +341,62 @@ class _ZentaroAppState extends ScreenState<RootProps> {
     const app = this._app;
     const dark = app.themeMode === 'dark';
     const theme = AppConfig.theme(dark, this._highContrast);
-    const direction = directionOf(app.isAr);
     const showMain = this.props.fontsReady && app.ready && !this._showSplash;
     const held = this._held();
     if (!held && this._mainMounted) this._mainUnlocked = true;
     return (
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-          <DirectionContext.Provider value={direction}>
-            <UiContext.Provider value={this._ui}>
-              <View
-                testID="app-root"
-                style={[styles.root, { direction, backgroundColor: theme.ztr.screenBackground }]}
-              >
-                <StatusBar style={showMain && !dark ? 'dark' : 'light'} />
-                <DocumentLanguage locale={app.locale} />
-                <View style={styles.fill} {...hiddenBehindProps(this._overlayOpen)}>
-                  <SplashOver
-                    showMain={showMain}
-                    main={
-                      // Mounted hidden under the splash as soon as the stores are read, so that the
-                      // tabs' first loads run during the wait and the fade only changes opacity.
-                      app.ready && this._mainMounted && this._mainUnlocked ? (
-                        <PageNavigator
-                          stack={this._pages}
-                          theme={navTheme(theme)}
-                          direction={direction}
-                          onTopChange={this._onTopChange}
-                          main={this._mainFrame()}
-                        />
-                      ) : null
-                    }
-                    splash={
-                      this.props.fontsReady ? (
-                        <BrandedSplashScreen isAr={app.isAr} />
-                      ) : (
-                        <View style={styles.preSplash} />
-                      )
-                    }
-                  />
-                </View>
-                <ThemeFade dark={dark} />
-                <OverlayHost
-                  ref={this._overlays}
-                  dark={dark}
-                  onOpenChange={this._onOverlayOpenChange}
-                  onDialogOpenChange={this._onDialogOpenChange}
+          <UiContext.Provider value={this._ui}>
+            <LanguageRoot app={app} background={theme.ztr.screenBackground}>
+              <StatusBar style={showMain && !dark ? 'dark' : 'light'} />
+              <View style={styles.fill} {...hiddenBehindProps(this._overlayOpen)}>
+                <SplashOver
+                  showMain={showMain}
+                  main={
+                    // Mounted hidden under the splash as soon as the stores are read, so that the
+                    // tabs' first loads run during the wait and the fade only changes opacity.
+                    app.ready && this._mainMounted && this._mainUnlocked ? (
+                      <PageNavigator
+                        stack={this._pages}
+                        theme={navTheme(theme)}
+                        onTopChange={this._onTopChange}
+                        main={this._mainFrame()}
+                      />
+                    ) : null
+                  }
+                  splash={
+                    this.props.fontsReady ? (
+                      <BrandedSplashScreen isAr={app.isAr} />
+                    ) : (
+                      <View style={styles.preSplash} />
+                    )
+                  }
                 />
-                <MessageHost
-                  ref={this._messengerKey}
-                  dark={dark}
-                  bottomOffset={showMain && this._mainOnTop ? 72 : 12}
-                />
-                {held && showMain ? (
-                  <LockScreen
-                    lang={app.locale}
-                    background={theme.ztr.screenBackground}
-                    checking={app.lock.checking}
-                    onUnlock={() => void this._unlock()}
-                    onLogout={this._logoutFromLock}
-                  />
-                ) : null}
               </View>
-            </UiContext.Provider>
-          </DirectionContext.Provider>
+              <ThemeFade dark={dark} />
+              <OverlayHost
+                ref={this._overlays}
+                dark={dark}
+                onOpenChange={this._onOverlayOpenChange}
+                onDialogOpenChange={this._onDialogOpenChange}
+              />
+              <MessageHost
+                ref={this._messengerKey}
+                dark={dark}
+                bottomOffset={showMain && this._mainOnTop ? 72 : 12}
+              />
+              {held && showMain ? (
+                <LockScreen
+                  lang={app.locale}
+                  background={theme.ztr.screenBackground}
+                  checking={app.lock.checking}
+                  onUnlock={() => void this._unlock()}
+                  onLogout={this._logoutFromLock}
+                />
+              ) : null}
+            </LanguageRoot>
+          </UiContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
     );
@@ -470,16 +474,43 @@ function ThemeFade(props: { dark: boolean }) {
   );
 }
 
-/** On the web, tells the page (and so screen readers and the browser's own controls) the language. */
-function DocumentLanguage(props: { locale: string }) {
+/** The writing direction of the app's language, as the widgets that draw by it follow it. */
+function directionSourceOf(app: AppState): DirectionSource {
+  return {
+    current: () => directionOf(app.isAr),
+    subscribe: (onChange) => app.addListener(onChange),
+  };
+}
+
+/**
+ * The app's root view in the app's writing direction, which every start/end style below follows;
+ * on the web it also tells the page (and so screen readers and the browser's own controls) the
+ * language. A language switch redraws this and what reads the direction or the language, not the
+ * children it was handed.
+ */
+const LanguageRoot = memo(function LanguageRoot(props: {
+  app: AppState;
+  background: string;
+  children: ReactNode;
+}) {
+  const { app } = props;
+  const locale = useApp(app, (a) => a.locale);
+  const direction = directionOf(locale === 'ar');
+  const [source] = useState(() => directionSourceOf(app));
   useEffect(() => {
     const doc = (globalThis as { document?: { documentElement: { lang: string; dir: string } } }).document;
     if (Platform.OS !== 'web' || !doc) return;
-    doc.documentElement.lang = props.locale;
-    doc.documentElement.dir = props.locale === 'ar' ? 'rtl' : 'ltr';
-  }, [props.locale]);
-  return null;
-}
+    doc.documentElement.lang = locale;
+    doc.documentElement.dir = direction;
+  }, [locale, direction]);
+  return (
+    <DirectionContext.Provider value={source}>
+      <View testID="app-root" style={[styles.root, { direction, backgroundColor: props.background }]}>
+        {props.children}
+      </View>
+    </DirectionContext.Provider>
+  );
+});
 
 /**
  * The splash over the main frame. The main frame may be mounted (hidden, out of reach of touch and

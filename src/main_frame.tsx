@@ -201,13 +201,14 @@ function TabSlot(props: { shown: boolean; freezable: boolean; children: ReactNod
   );
 }
 
+/**
+ * The brand, the language chip, the login button (signed out) and the live chat. A language switch
+ * redraws the three controls that show or name something in the language, not the bar.
+ */
 const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
   const { app, dark } = props;
-  const ui = useContext(UiContext);
   const insets = useSafeAreaInsets();
-  const locale = useApp(app, (a) => a.locale);
   const loggedIn = useApp(app, (a) => a.isLoggedIn);
-  const highContrast = useTheme<ZtrTheme>().ztr.highContrast;
   return (
     <View
       testID="header"
@@ -228,74 +229,98 @@ const Header = memo(function Header(props: { app: AppState; dark: boolean }) {
         </InTurn>
         <View style={styles.flex} />
         <InTurn>
-          <Pressable
-            testID="lang-chip"
-            accessibilityRole="button"
-            accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
-            onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
-            hitSlop={TARGET_SLOP}
-            style={({ pressed }) => [styles.target, pressed && styles.pressed]}
-          >
-            <View
-              style={[
-                styles.chip,
-                {
-                  backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
-                  borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
-                },
-              ]}
-            >
-              <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
-                {widgetTexts(locale, 'otherLanguage')}
-              </ZtrText>
-            </View>
-          </Pressable>
+          <LanguageChip app={app} dark={dark} />
         </InTurn>
+        <InTurn>{loggedIn ? null : <LoginButton app={app} />}</InTurn>
         <InTurn>
-          {loggedIn ? null : (
-            <Pressable
-              testID="login-button"
-              accessibilityRole="button"
-              onPress={() => void openLogin(ui, app)}
-              hitSlop={TARGET_SLOP}
-              style={({ pressed }) => [styles.target, pressed && styles.pressed]}
-            >
-              <LinearGradient
-                // Asked for more contrast, the white label sits on the deep end of the gradient.
-                colors={
-                  highContrast
-                    ? [argb(hue.accentInk), argb(hue.indigoDeep)]
-                    : [argb(hue.accent), argb(hue.indigoDeep)]
-                }
-                start={{ x: 0, y: 0.5 }}
-                end={{ x: 1, y: 0.5 }}
-                style={[styles.login, styles.loginGlow]}
-              >
-                <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
-                <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
-                  {widgetTexts(locale, 'logIn')}
-                </ZtrText>
-              </LinearGradient>
-            </Pressable>
-          )}
-        </InTurn>
-        <InTurn>
-          <Pressable
-            testID="chat-button"
-            accessibilityRole="button"
-            accessibilityLabel={app.t('live_chat')}
-            onPress={() => void openLiveChat(ui, app)}
-            hitSlop={TARGET_SLOP}
-            style={({ pressed }) => [styles.target, pressed && styles.pressed]}
-          >
-            <View style={styles.chat}>
-              <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
-              <View style={styles.chatDot} />
-            </View>
-          </Pressable>
+          <ChatButton app={app} />
         </InTurn>
       </View>
     </View>
+  );
+});
+
+const LanguageChip = memo(function LanguageChip(props: { app: AppState; dark: boolean }) {
+  const { app, dark } = props;
+  const locale = useApp(app, (a) => a.locale);
+  return (
+    <Pressable
+      testID="lang-chip"
+      accessibilityRole="button"
+      accessibilityLabel={widgetTexts(locale, 'switchLanguage')}
+      onPress={() => void app.setLocale(otherLang(locale)).catch(() => undefined)}
+      hitSlop={TARGET_SLOP}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+    >
+      <View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: dark ? alpha(hue.white, 0.06) : argb(hue.paper),
+            borderColor: dark ? alpha(hue.white, 0.12) : argb(hue.line),
+          },
+        ]}
+      >
+        <ZtrText size={11.5} weight={800} color={dark ? solid.white : argb(hue.inkSoft)}>
+          {widgetTexts(locale, 'otherLanguage')}
+        </ZtrText>
+      </View>
+    </Pressable>
+  );
+});
+
+const LoginButton = memo(function LoginButton(props: { app: AppState }) {
+  const { app } = props;
+  const ui = useContext(UiContext);
+  const locale = useApp(app, (a) => a.locale);
+  const highContrast = useTheme<ZtrTheme>().ztr.highContrast;
+  return (
+    <Pressable
+      testID="login-button"
+      accessibilityRole="button"
+      onPress={() => void openLogin(ui, app)}
+      hitSlop={TARGET_SLOP}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+    >
+      <LinearGradient
+        // Asked for more contrast, the white label sits on the deep end of the gradient.
+        colors={highContrast ? LOGIN_FILL_READABLE : LOGIN_FILL}
+        start={GRADIENT_START}
+        end={GRADIENT_END}
+        style={[styles.login, styles.loginGlow]}
+      >
+        <ZtrIcon name="person_outline_rounded" size={15} color="#ffffff" />
+        <ZtrText size={12} weight={800} color={solid.white} style={styles.loginText}>
+          {widgetTexts(locale, 'logIn')}
+        </ZtrText>
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+const LOGIN_FILL = [argb(hue.accent), argb(hue.indigoDeep)] as const;
+const LOGIN_FILL_READABLE = [argb(hue.accentInk), argb(hue.indigoDeep)] as const;
+const GRADIENT_START = { x: 0, y: 0.5 };
+const GRADIENT_END = { x: 1, y: 0.5 };
+
+const ChatButton = memo(function ChatButton(props: { app: AppState }) {
+  const { app } = props;
+  const ui = useContext(UiContext);
+  const label = useApp(app, (a) => a.t('live_chat'));
+  return (
+    <Pressable
+      testID="chat-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => void openLiveChat(ui, app)}
+      hitSlop={TARGET_SLOP}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+    >
+      <View style={styles.chat}>
+        <ZtrIcon name="chat_bubble_rounded" size={17} color={argb(hue.success)} />
+        <View style={styles.chatDot} />
+      </View>
+    </Pressable>
   );
 });
 
@@ -331,10 +356,8 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
         {TABS.map((entry, i) => (
           <NavEntry
             key={entry.key}
+            app={props.app}
             index={i}
-            icon={entry.icon}
-            label={props.app.t(entry.key)}
-            locale={locale}
             selected={i === props.tab}
             accent={accent}
             idle={idle}
@@ -349,11 +372,10 @@ const GlassBottomNav = memo(function GlassBottomNav(props: {
 
 const TARGET_SLOP = Platform.OS === 'web' ? undefined : 4;
 
+/** One tab of the bar; a language switch redraws only its label. */
 const NavEntry = memo(function NavEntry(props: {
+  app: AppState;
   index: number;
-  icon: string;
-  label: string;
-  locale: string;
   selected: boolean;
   accent: string;
   idle: string;
@@ -369,6 +391,7 @@ const NavEntry = memo(function NavEntry(props: {
     }).start();
   }, [props.selected, shown]);
   const color = props.selected ? props.accent : props.idle;
+  const entry = TABS[props.index];
   return (
     <Pressable
       testID={`tab-${props.index}`}
@@ -382,11 +405,29 @@ const NavEntry = memo(function NavEntry(props: {
       style={styles.entry}
     >
       <NavHighlight fill={props.accentFill} shown={shown} />
-      <ZtrIcon name={props.icon} size={21} color={color} />
-      <ZtrText lines={1} size={10.5} weight={props.selected ? 900 : 600} color={color} style={styles.label}>
-        {props.label}
-      </ZtrText>
+      <ZtrIcon name={entry.icon} size={21} color={color} />
+      <TabLabel app={props.app} tab={entry.key} selected={props.selected} color={color} />
     </Pressable>
+  );
+});
+
+const TabLabel = memo(function TabLabel(props: {
+  app: AppState;
+  tab: (typeof TABS)[number]['key'];
+  selected: boolean;
+  color: string;
+}) {
+  const label = useApp(props.app, (a) => a.t(props.tab));
+  return (
+    <ZtrText
+      lines={1}
+      size={10.5}
+      weight={props.selected ? 900 : 600}
+      color={props.color}
+      style={styles.label}
+    >
+      {label}
+    </ZtrText>
   );
 });
 

@@ -276,7 +276,7 @@ export function translate(key: MessageKey, locale: Locale, params: Params = {}):
 }
 
 /** Billing cycles by the key the API uses, as invoices and pages name them. */
-const CYCLE_NAMES: Record<string, Text> = {
+export const CYCLE_NAMES: Record<string, Text> = {
   monthly: { en: 'Monthly', ar: 'شهري' },
   quarterly: { en: 'Quarterly', ar: 'ربع سنوي' },
   semiannually: { en: 'Semi-Annually', ar: 'نصف سنوي' },

@@ -5,6 +5,7 @@
  * relative to the moment of seeding so that "due in 7 days" stays true whenever the seed is loaded.
  */
 import { clearTables, type DB } from './db';
+import { CYCLE_NAMES } from './i18n';
 
 export interface SeedCustomer {
   email: string;
@@ -49,14 +50,14 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** Billing cycles: key, English and Arabic label, price as a multiple of the monthly price. */
 const CYCLES: Record<string, { en: string; ar: string | null; factor: number }> = {
-  monthly: { en: 'Monthly', ar: 'شهري', factor: 1 },
-  quarterly: { en: 'Quarterly', ar: 'ربع سنوي', factor: 2.91 },
-  semiannually: { en: 'Semi-Annually', ar: 'نصف سنوي', factor: 5.7 },
-  annually: { en: 'Annually', ar: 'سنوي', factor: 10.8 },
-  biennially: { en: 'Biennially', ar: 'كل سنتين', factor: 20.4 },
+  monthly: { ...CYCLE_NAMES.monthly, factor: 1 },
+  quarterly: { ...CYCLE_NAMES.quarterly, factor: 2.91 },
+  semiannually: { ...CYCLE_NAMES.semiannually, factor: 5.7 },
+  annually: { ...CYCLE_NAMES.annually, factor: 10.8 },
+  biennially: { ...CYCLE_NAMES.biennially, factor: 20.4 },
   // Left without an Arabic label on purpose: the order sheet then falls back to the English one.
-  triennially: { en: 'Triennially', ar: null, factor: 28.8 },
-  onetime: { en: 'One Time', ar: 'دفعة واحدة', factor: 1 },
+  triennially: { ...CYCLE_NAMES.triennially, ar: null, factor: 28.8 },
+  onetime: { ...CYCLE_NAMES.onetime, factor: 1 },
 };
 
 const GROUPS: [id: number, name: string, nameAr: string][] = [

@@ -97,6 +97,35 @@ function cairoFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
   return fonts as MD3Theme['fonts'];
 }
 
+/** The deeper (on white) or lighter (on the dark cards) variant of a colour that reaches 4.5:1. */
+const READABLE_ON_LIGHT = new Map<number, number>([
+  [hue.accent, hue.accentInk],
+  [hue.accentDeep, hue.accentInk],
+  [hue.skyBright, hue.accentInk],
+  [hue.cyan, hue.accentInk],
+  [hue.blue, hue.accentStrong],
+  [hue.success, hue.successDeep],
+  [hue.green, hue.successDeep],
+  [hue.successBright, hue.successDeep],
+  [hue.danger, hue.dangerInk],
+  [hue.coral, hue.dangerInk],
+  [hue.warning, hue.warningInk],
+  [hue.gold, hue.warningInk],
+  [hue.yellow, hue.warningInk],
+  [hue.indigo, hue.indigoDeep],
+  [hue.violet, hue.indigoDeep],
+  [hue.purple, hue.indigoDeep],
+  [hue.muted, hue.slate],
+  [hue.hint, hue.slate],
+]);
+const READABLE_ON_DARK = new Map<number, number>([
+  [hue.danger, hue.coral],
+  [hue.hint, hue.muted],
+  [hue.accentDeep, hue.accent],
+  [hue.indigo, hue.line],
+  [hue.slate, hue.muted],
+]);
+
 function build(dark: boolean, more: boolean): ZtrTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const c = (v: number) => argb(v);
@@ -164,15 +193,16 @@ function build(dark: boolean, more: boolean): ZtrTheme {
   // On white, the sky, status and gold colours stay under 4.5:1; asked for more contrast, the light
   // theme draws their deep variants.
   const deep = more && !dark;
+  const tone = (value: number) => c(deep ? (READABLE_ON_LIGHT.get(value) ?? value) : value);
   const palette: Palette = {
-    accent: c(deep ? hue.accentInk : hue.accent),
+    accent: tone(hue.accent),
     primary: colors.primary,
     accentText: c(dark ? hue.accent : hue.accentInk),
-    success: c(deep ? hue.successDeep : hue.success),
-    danger: c(deep ? hue.dangerInk : hue.danger),
-    warning: c(deep ? hue.warningInk : hue.warning),
-    gold: c(deep ? hue.warningInk : hue.gold),
-    indigo: c(deep ? hue.indigoDeep : hue.indigo),
+    success: tone(hue.success),
+    danger: tone(hue.danger),
+    warning: tone(hue.warning),
+    gold: tone(hue.gold),
+    indigo: tone(hue.indigo),
     muted,
     hint,
     textPrimary: bodyText,
@@ -222,35 +252,6 @@ export const AppConfig = {
     return themeOf(dark, highContrast);
   },
 };
-
-/** The deeper (on white) or lighter (on the dark cards) variant of a colour that reaches 4.5:1. */
-const READABLE_ON_LIGHT = new Map<number, number>([
-  [hue.accent, hue.accentInk],
-  [hue.accentDeep, hue.accentInk],
-  [hue.skyBright, hue.accentInk],
-  [hue.cyan, hue.accentInk],
-  [hue.blue, hue.accentStrong],
-  [hue.success, hue.successDeep],
-  [hue.green, hue.successDeep],
-  [hue.successBright, hue.successDeep],
-  [hue.danger, hue.dangerInk],
-  [hue.coral, hue.dangerInk],
-  [hue.warning, hue.warningInk],
-  [hue.gold, hue.warningInk],
-  [hue.yellow, hue.warningInk],
-  [hue.indigo, hue.indigoDeep],
-  [hue.violet, hue.indigoDeep],
-  [hue.purple, hue.indigoDeep],
-  [hue.muted, hue.slate],
-  [hue.hint, hue.slate],
-]);
-const READABLE_ON_DARK = new Map<number, number>([
-  [hue.danger, hue.coral],
-  [hue.hint, hue.muted],
-  [hue.accentDeep, hue.accent],
-  [hue.indigo, hue.line],
-  [hue.slate, hue.muted],
-]);
 
 /**
  * A colour a text is drawn in: as it is, or, when the system asks for more contrast, its variant

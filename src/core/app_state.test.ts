@@ -346,19 +346,81 @@ describe('settings changes', () => {
     expect(seen).toEqual([stored]);
   });
 
-  test('a language change registers the device again with the new language, signed in only', async () => {
-    const push = pushStub();
-    const held = deferred<void>();
-    push.syncDeviceToken.mockReturnValueOnce(held.promise);
-    const { app } = makeApp({ push, state: { accessToken: 't' } });
-    // Not awaited: the change is done while the registration is still on its way.
-    await app.setLocale('en');
-    expect(push.syncDeviceToken.mock.calls).toEqual([[app.api, 'en']]);
-    await app.setLocale('en');
-    await app.logout();
-    await app.setLocale('ar');
-    expect(push.syncDeviceToken).toHaveBeenCalledTimes(1);
-    held.resolve();
+  describe('a language change registers the device again with the new language', () => {
+    // The frames the platform would draw, run by hand: the registration must wait for the one that
+    // shows the new language.
+    let frames: (() => void)[] = [];
+    beforeEach(() => {
+      frames = [];
+      jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+        frames.push(() => run(0));
+        return frames.length;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const drawFrame = async () => {
+      await flush();
+      for (const run of frames.splice(0)) run();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
+    };
+
+    test('after the frame that shows it, not inside it', async () => {
+      const push = pushStub();
+      const { app } = makeApp({ push, state: { accessToken: 't' } });
+      const heard = jest.fn();
+      app.addListener(heard);
+      await app.setLocale('en');
+      await flush();
+      expect([heard.mock.calls.length, push.syncDeviceToken.mock.calls.length]).toEqual([1, 0]);
+      await drawFrame();
+      expect(push.syncDeviceToken.mock.calls).toEqual([[app.api, 'en']]);
+    });
+
+    test.each([
+      ['the same language again', async (app: AppState) => app.setLocale('ar'), []],
+      [
+        'there and back before a frame: only the language in force',
+        async (app: AppState) => {
+          await app.setLocale('en');
+          await app.setLocale('ar');
+        },
+        ['ar'],
+      ],
+      [
+        'signed out before the frame',
+        async (app: AppState) => {
+          await app.setLocale('en');
+          await app.logout();
+        },
+        [],
+      ],
+      [
+        'signed out',
+        async (app: AppState) => {
+          await app.logout();
+          await app.setLocale('en');
+        },
+        [],
+      ],
+    ])('%s', async (_case, change, sent) => {
+      const push = pushStub();
+      const { app } = makeApp({ push, state: { accessToken: 't', locale: 'ar' } });
+      await change(app);
+      await drawFrame();
+      expect(push.syncDeviceToken.mock.calls.map((call) => call[1])).toEqual(sent);
+    });
+
+    test('a failed store write still registers, and a failed registration is silent', async () => {
+      const push = pushStub();
+      push.syncDeviceToken.mockRejectedValueOnce(new Error('offline'));
+      const prefs = new MemoryStore();
+      prefs.failWrites = true;
+      const { app } = makeApp({ push, prefs, state: { accessToken: 't' } });
+      await expect(app.setLocale('en')).rejects.toThrow('disk full');
+      await drawFrame();
+      expect(push.syncDeviceToken.mock.calls.map((call) => call[1])).toEqual(['en']);
+    });
   });
 
   test('a failed write is raised, and the screens still hear of the change', async () => {

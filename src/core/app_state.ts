@@ -45,6 +45,19 @@ export interface AppStateDeps {
 type Listener = () => void;
 
 /**
+ * Settles once the frame that shows what was just changed has been drawn: the next animation frame
+ * and then a task after it (right away where the platform draws no frames).
+ */
+function afterNextPaint(): Promise<void> {
+  const frame = (globalThis as { requestAnimationFrame?: (run: () => void) => unknown })
+    .requestAnimationFrame;
+  return new Promise((resolve) => {
+    if (typeof frame !== 'function') setTimeout(resolve, 0);
+    else frame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
  * A currency code as the app uses it: three ASCII letters (the ISO 4217 form), upper case; null
  * for anything else (a symbol, a number, a list, a text with hidden marks). The code travels in a
  * request header and in queries, so nothing else may be adopted.
@@ -283,10 +296,21 @@ export class AppState {
     const changed = code !== this.locale;
     this.locale = code;
     this.api.locale = code;
-    // The provider words the pushes in the language the device registered with.
-    if (changed && this.push && this.isLoggedIn)
-      void this.push.syncDeviceToken(this.api, code).catch(() => undefined);
-    return this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
+    const stored = this._storeThenNotify(() => this.prefs.setItem(KEYS.locale, code));
+    // The provider words the pushes in the language the device registered with. The registration is
+    // a request nobody waits on: it goes once the screens have drawn the new language, and only if
+    // that is still the language and someone is still signed in.
+    if (changed && this.push && this.isLoggedIn) {
+      const push = this.push;
+      void stored
+        .catch(() => undefined)
+        .then(afterNextPaint)
+        .then(() => {
+          if (this.locale === code && this.isLoggedIn) return push.syncDeviceToken(this.api, code);
+        })
+        .catch(() => undefined);
+    }
+    return stored;
   }
 
   /** A code that is not a currency code changes nothing and stores nothing. */

@@ -8,7 +8,7 @@ import { AppConfig } from '../core/app_config';
 import { AppState, type DeviceTokenSync, type KeyValueStore } from '../core/app_state';
 import { ShownContext } from '../widgets/shown';
 import { UiContext, type Close, type MessageOptions, type Ui } from '../widgets/ui';
-import { DirectionContext } from '../widgets/direction';
+import { DirectionContext, fixedDirection } from '../widgets/direction';
 
 export const TEST_BASE = 'https://provider.test/api/v1';
 
@@ -190,7 +190,7 @@ export function Providers(props: { children: ReactNode; ui: Ui; dark?: boolean; 
       }}
     >
       <PaperProvider theme={props.dark === false ? AppConfig.lightTheme : AppConfig.darkTheme}>
-        <DirectionContext.Provider value={props.rtl ? 'rtl' : 'ltr'}>
+        <DirectionContext.Provider value={fixedDirection(props.rtl ? 'rtl' : 'ltr')}>
           <UiContext.Provider value={props.ui}>{props.children}</UiContext.Provider>
         </DirectionContext.Provider>
       </PaperProvider>

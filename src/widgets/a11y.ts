@@ -25,6 +25,11 @@ export function focusTitleIn(node: unknown): void {
   }
 }
 
+/** Moves the screen reader to a page's title after what it was on has gone. */
+export function focusTitleIfLost(node: unknown): void {
+  focusTitleIn(node);
+}
+
 /** A drop-down's menu closing when the focus leaves it: the web's concern. */
 export function watchFocusLeave(_node: unknown, _onLeave: () => void, _onEscape: () => void): () => void {
   return () => {};

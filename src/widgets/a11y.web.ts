@@ -123,6 +123,17 @@ export function focusTitleIn(node: unknown): void {
 }
 
 /**
+ * Moves the focus to a page's title when it has been lost (the control that had it left the
+ * document); focus somewhere else on purpose stays.
+ */
+export function focusTitleIfLost(node: unknown): void {
+  const d = doc();
+  const current = d?.activeElement;
+  if (current && current !== d.body && current.isConnected) return;
+  focusTitleIn(node);
+}
+
+/**
  * Calls `onLeave` when the focus leaves `node` for a place outside it (a drop-down's menu closes
  * then) and `onEscape` on Escape inside it, which then goes no further. Gives the function that stops.
  */

@@ -2,7 +2,7 @@
  * Text direction for the whole app: the root's writing direction, start-edge alignment, and the
  * marks that keep Latin runs (domains, amounts, server texts) in order inside Arabic sentences.
  */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import { langFor, type Lang } from '../core/texts';
 
@@ -16,12 +16,39 @@ export function directionOf(isAr: boolean): Direction {
   return isAr ? RTL : LTR;
 }
 
-/** The writing direction of the current language, for views that start a layout tree of their own. */
-export const DirectionContext = createContext<Direction>('rtl');
+/**
+ * The writing direction as it changes. The app hands one source down once, and what reads the
+ * direction follows it itself: a switch redraws those readers alone, where a changing context value
+ * would have React search the whole app (every hidden tab included) for them.
+ */
+export interface DirectionSource {
+  current(): Direction;
+  subscribe(onChange: () => void): () => void;
+}
+
+const never = () => () => undefined;
+const fixed = {
+  rtl: { current: () => RTL, subscribe: never },
+  ltr: { current: () => LTR, subscribe: never },
+};
+
+/** A direction that never changes (a test, a tree of its own). */
+export function fixedDirection(direction: Direction): DirectionSource {
+  return fixed[direction];
+}
+
+/** Where the current language's writing direction comes from, for views that start a layout tree of their own. */
+export const DirectionContext = createContext<DirectionSource>(fixedDirection(RTL));
+
+/** The writing direction of the current language; the caller redraws when it changes. */
+export function useDirection(): Direction {
+  const source = useContext(DirectionContext);
+  return useSyncExternalStore(source.subscribe, source.current);
+}
 
 /** The language of a widget that is handed no app state: the one its layout's direction is in. */
 export function useLang(): Lang {
-  return langFor(useContext(DirectionContext) === 'rtl');
+  return langFor(useDirection() === RTL);
 }
 
 const START_AR: TextStyle = { textAlign: 'right' };

@@ -1,9 +1,10 @@
-import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { errorText } from '../core/api_client';
 import type { ZtrTheme } from '../core/app_config';
 import type { AppState } from '../core/app_state';
+import { focusTitleIfLost } from './a11y';
 import { Spinner } from './controls';
 import { LoadFailed } from './load_failed';
 import { ZtrPageBar } from './page_bar';
@@ -13,7 +14,10 @@ import type { Close } from './ui';
  * What surrounds the wait for a page's code, or the failed load of it: the page's bar (so the
  * customer can leave), or the sheet's or dialog's own box.
  */
-export type LazyFrame<P> = (props: P, body: ReactNode) => ReactNode;
+export type LazyFrame<P> = ((props: P, body: ReactNode) => ReactNode) & {
+  /** A whole page's frame: the page that replaces it fills its place and takes the focus to its title. */
+  readonly page?: boolean;
+};
 
 /** A page, sheet or dialog whose code is loaded the first time it opens. */
 export interface LazyPage<P> {
@@ -58,6 +62,17 @@ export function lazyPage<P extends { app: AppState }>(
     const [, arrived] = useReducer((n: number) => n + 1, 0);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     const [attempt, setAttempt] = useState(0);
+    // A page that arrives after its frame was drawn replaces the frame's bar, which may have had the
+    // focus (a pushed page takes it to its title): its own title takes it then.
+    const waited = useRef(false);
+    const arrivedPage = useRef<View>(null);
+    const Loaded = loaded;
+    const refocus = Loaded !== null && waited.current && frame.page === true;
+    useEffect(() => {
+      if (!refocus) return;
+      const drawn = requestAnimationFrame(() => focusTitleIfLost(arrivedPage.current));
+      return () => cancelAnimationFrame(drawn);
+    }, [refocus]);
     useEffect(() => {
       if (loaded) return;
       let live = true;
@@ -69,8 +84,15 @@ export function lazyPage<P extends { app: AppState }>(
         live = false;
       };
     }, [attempt]);
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
+    if (Loaded)
+      return refocus ? (
+        <View ref={arrivedPage} style={styles.page}>
+          <Loaded {...props} />
+        </View>
+      ) : (
+        <Loaded {...props} />
+      );
+    waited.current = true;
     if (failure)
       return frame(
         props,
@@ -119,13 +141,12 @@ export function preloadPagesWhenIdle(): void {
 export function pageFrame<P extends { app: AppState; close: Close<never> }>(
   title: (props: P) => string,
 ): LazyFrame<P> {
-  return function framedAsPage(props: P, body: ReactNode) {
-    return (
-      <ArrivingPage title={title(props)} isAr={props.app.isAr} onBack={() => props.close()}>
-        {body}
-      </ArrivingPage>
-    );
-  };
+  const framedAsPage = (props: P, body: ReactNode) => (
+    <ArrivingPage title={title(props)} isAr={props.app.isAr} onBack={() => props.close()}>
+      {body}
+    </ArrivingPage>
+  );
+  return Object.assign(framedAsPage, { page: true });
 }
 
 /** The frame of a sheet or dialog: room for the spinner or the failure inside its own box. */

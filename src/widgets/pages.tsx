@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  LocaleDirContext,
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
@@ -11,7 +12,7 @@ import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { focusTitleIn, rememberFocus } from './a11y';
 import { openLayer } from './browser_back';
-import { DirectionContext, type Direction } from './direction';
+import { useDirection } from './direction';
 import { ErrorBoundary } from './error_boundary';
 import type { Close } from './ui';
 
@@ -96,7 +97,7 @@ function MainRoute() {
 
 function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
   const stack = useContext(PageStackContext);
-  const direction = useContext(DirectionContext);
+  const direction = useDirection();
   const entry = stack?.entry(route.params.pageId);
   const page = useRef<View>(null);
   useEffect(() => () => entry?.gone(), [entry]);
@@ -113,33 +114,44 @@ function PageRoute({ route }: NativeStackScreenProps<Routes, 'Page'>) {
     };
   }, []);
   return (
-    <View ref={page} style={{ flex: 1, direction }}>
-      {entry ? <ErrorBoundary onClose={entry.close}>{entry.render()}</ErrorBoundary> : null}
-    </View>
+    <LocaleDirContext.Provider value={direction}>
+      <View ref={page} style={{ flex: 1, direction }}>
+        {entry ? <ErrorBoundary onClose={entry.close}>{entry.render()}</ErrorBoundary> : null}
+      </View>
+    </LocaleDirContext.Provider>
   );
 }
 
+const NAVIGATOR = (
+  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+    <Stack.Screen name="Main" component={MainRoute} />
+    <Stack.Screen name="Page" component={PageRoute} />
+  </Stack.Navigator>
+);
+
+/**
+ * The page stack over the main frame. Each page hands the app's writing direction to the
+ * navigation's own pieces in it (`PageRoute`), and the stack draws no headers: a language switch
+ * leaves the container and the main frame under it alone, instead of changing a direction that
+ * React would look for through the whole app.
+ */
 export const PageNavigator = memo(function PageNavigator(props: {
   stack: PageStack;
   main: ReactNode;
   theme: NavTheme;
   onTopChange: (mainOnTop: boolean) => void;
-  direction?: Direction;
 }) {
+  const { onTopChange } = props;
   return (
     <PageStackContext.Provider value={props.stack}>
       <MainFrameContext.Provider value={props.main}>
         <NavigationContainer
           ref={props.stack.navigation}
           theme={props.theme}
-          direction={props.direction}
           documentTitle={DOCUMENT_TITLE}
-          onStateChange={(state) => props.onTopChange((state?.routes.length ?? 1) <= 1)}
+          onStateChange={(state) => onTopChange((state?.routes.length ?? 1) <= 1)}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-            <Stack.Screen name="Main" component={MainRoute} />
-            <Stack.Screen name="Page" component={PageRoute} />
-          </Stack.Navigator>
+          {NAVIGATOR}
         </NavigationContainer>
       </MainFrameContext.Provider>
     </PageStackContext.Provider>

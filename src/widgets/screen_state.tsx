@@ -15,7 +15,7 @@ const DEFAULT_LANG = 'ar';
  * and knows whether its screen is still shown (`mounted`): after every await an operation checks it
  * and changes nothing when the screen is gone.
  */
-export abstract class ScreenState<P> {
+export abstract class ScreenState<P> implements MessageOwner {
   props: P;
   mounted = false;
   /** Pages, dialogs, sheets and the message bar, as seen from where this screen is shown. */
@@ -23,10 +23,6 @@ export abstract class ScreenState<P> {
   theme!: ZtrTheme;
   private _redraw: (() => void) | null = null;
   private _placeShown: () => boolean = () => true;
-  /** What the message host asks when a message of this screen has its turn: is the screen shown? */
-  private readonly _owner: MessageOwner = Object.defineProperty({ mounted: false }, 'mounted', {
-    get: () => this.isShown,
-  });
 
   constructor(props: P) {
     this.props = props;
@@ -69,7 +65,7 @@ export abstract class ScreenState<P> {
    * shows it as a floating bar.
    */
   showMessage(text: string, options?: MessageOptions): void {
-    if (this.isShown) this.ui.showMessage(text, { ...options, owner: this._owner });
+    if (this.isShown) this.ui.showMessage(text, { ...options, owner: this });
   }
 
   /** Shows a failure as `errorText` words it, in the language of the screen's `app`. */

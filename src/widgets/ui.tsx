@@ -5,8 +5,9 @@ import type { ReactNode } from 'react';
 export type Close<T> = (result?: T) => void;
 
 /** Whatever queued a message: a page, dialog or tab, while it is still shown. */
+/** Where a message comes from: one still waiting its turn is dropped once its place is not shown. */
 export interface MessageOwner {
-  readonly mounted: boolean;
+  readonly isShown: boolean;
 }
 
 export interface MessageOptions {

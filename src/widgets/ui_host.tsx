@@ -1,13 +1,4 @@
-import {
-  forwardRef,
-  memo,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -25,7 +16,7 @@ import { alpha, argb } from '../core/app_config';
 import { openLayer } from './browser_back';
 import { ZtrText } from './controls';
 import { useKeyboardInset } from './keyboard_inset';
-import { DirectionContext, isolate } from './direction';
+import { isolate, useDirection } from './direction';
 import type { Close, MessageOptions, MessageOwner, OverlayOptions } from './ui';
 import { hiddenBehindProps, holdFocusIn, rememberFocus } from './a11y';
 import { controlLooks, hue, solid } from '../core/tokens';
@@ -72,9 +63,9 @@ export const MessageHost = memo(
     /** The message on screen; it stays its four seconds even if its screen closes meanwhile. */
     const shown = useRef<number | null>(null);
     const insets = useSafeAreaInsets();
-    const direction = useContext(DirectionContext);
+    const direction = useDirection();
     const current = queue.find(
-      (m) => (m.id === shown.current || m.owner?.mounted !== false) && !(held && m.floating),
+      (m) => (m.id === shown.current || m.owner?.isShown !== false) && !(held && m.floating),
     );
     shown.current = current?.id ?? null;
 
@@ -99,7 +90,7 @@ export const MessageHost = memo(
     useEffect(() => {
       if (currentId === undefined) return;
       const timer = setTimeout(
-        () => setQueue((q) => q.filter((m) => m.id !== currentId && m.owner?.mounted !== false)),
+        () => setQueue((q) => q.filter((m) => m.id !== currentId && m.owner?.isShown !== false)),
         MESSAGE_DURATION_MS,
       );
       return () => clearTimeout(timer);
@@ -181,7 +172,7 @@ export const OverlayHost = memo(
   >(function OverlayHost(props, ref) {
     const [overlays, setOverlays] = useState<Overlay[]>([]);
     const seq = useRef(0);
-    const direction = useContext(DirectionContext);
+    const direction = useDirection();
     const dialogOpen = overlays.some((o) => o.kind === 'dialog');
     const { onDialogOpenChange, onOpenChange } = props;
     const anyOpen = overlays.length > 0;

@@ -31,16 +31,20 @@ export function featuredSection(s: HomeTabState): ReactNode {
           />
         }
       />
-      <DrawnLateBelow probe={s._featuredProbe} page={s._page}>
-        <ScrollView
-          ref={s._featuredProbe}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.featuredRow}
-        >
-          {s._featured.map((product, i) => featuredCard(s, product, i))}
-        </ScrollView>
-      </DrawnLateBelow>
+      <DrawnLateBelow
+        probe={s._featuredProbe}
+        page={s._page}
+        draw={() => (
+          <ScrollView
+            ref={s._featuredProbe}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.featuredRow}
+          >
+            {s._featured.map((product, i) => featuredCard(s, product, i))}
+          </ScrollView>
+        )}
+      />
     </View>
   );
 }

@@ -185,38 +185,52 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         {app.isLoggedIn ? <InTurn>{counters(this)}</InTurn> : null}
         <InTurn>{domainCard(this)}</InTurn>
         <InTurn>
-          <DrawnLateBelow probe={this._featuredSectionProbe} page={this._page} outOfSightHeight={300}>
-            {featuredSection(this)}
-          </DrawnLateBelow>
+          <DrawnLateBelow
+            probe={this._featuredSectionProbe}
+            page={this._page}
+            outOfSightHeight={300}
+            draw={() => featuredSection(this)}
+          />
         </InTurn>
         <InTurn>
-          <DrawnLateBelow probe={this._categoriesProbe} page={this._page} outOfSightHeight={1100}>
-            {categories(this)}
-          </DrawnLateBelow>
+          <DrawnLateBelow
+            probe={this._categoriesProbe}
+            page={this._page}
+            outOfSightHeight={1100}
+            draw={() => categories(this)}
+          />
         </InTurn>
         <InTurn>
-          <DrawnLateBelow probe={this._trustProbe} page={this._page} outOfSightHeight={100}>
-            {trustCard(this)}
-          </DrawnLateBelow>
+          <DrawnLateBelow
+            probe={this._trustProbe}
+            page={this._page}
+            outOfSightHeight={100}
+            draw={() => trustCard(this)}
+          />
         </InTurn>
         <InTurn>
-          <DrawnLateBelow probe={this._endProbe} page={this._page} outOfSightHeight={120}>
-            <View ref={this._endProbe} style={styles.end}>
-              <RefreshAction
-                testID="home-refresh"
-                onRefresh={() => void this._onRefresh()}
-                style={styles.refresh}
-              />
-              <ZtrButton
-                testID="website-button"
-                mode="outlined"
-                icon="open_in_browser_rounded"
-                label={app.t('browse_website')}
-                onPress={this._openWebsite}
-                fullWidth
-              />
-            </View>
-          </DrawnLateBelow>
+          <DrawnLateBelow
+            probe={this._endProbe}
+            page={this._page}
+            outOfSightHeight={120}
+            draw={() => (
+              <View ref={this._endProbe} style={styles.end}>
+                <RefreshAction
+                  testID="home-refresh"
+                  onRefresh={() => void this._onRefresh()}
+                  style={styles.refresh}
+                />
+                <ZtrButton
+                  testID="website-button"
+                  mode="outlined"
+                  icon="open_in_browser_rounded"
+                  label={app.t('browse_website')}
+                  onPress={this._openWebsite}
+                  fullWidth
+                />
+              </View>
+            )}
+          />
         </InTurn>
       </ScrollView>
     );

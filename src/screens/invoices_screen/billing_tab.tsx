@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-na
 import type { AppState } from '../../core/app_state';
 import { RefreshAction, Spinner, ZtrChip, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { LoadFailed } from '../../widgets/load_failed';
+import { FIRST_DRAW } from '../../widgets/list_first_draw';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptList, type KeptLists } from '../../core/offline_cache';
 import { lastResult } from '../../core/last_result';
@@ -197,6 +198,7 @@ class _InvoicesScreenState extends ScreenState<InvoicesScreenProps> {
           renderItem={this._renderInvoice}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
+          overrideProps={FIRST_DRAW}
           refreshControl={this._refreshControl()}
           extraData={this.props.app.locale}
         />

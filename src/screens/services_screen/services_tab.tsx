@@ -12,6 +12,7 @@ import { fontSize, hue } from '../../core/tokens';
 import { RefreshAction, Spinner, ZtrText, ztrRefreshControl } from '../../widgets/controls';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
+import { FIRST_DRAW } from '../../widgets/list_first_draw';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
 import { OfflineLine } from '../../widgets/offline_line';
@@ -208,6 +209,7 @@ class _ServicesScreenState extends ScreenState<ServicesScreenProps> {
             extraData={`${app.locale}-${this.theme.dark}`}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
+            overrideProps={FIRST_DRAW}
             refreshControl={this._refreshControl()}
           />
         </WhenSized>

@@ -2,7 +2,7 @@ import { createRef, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { AppState } from '../../core/app_state';
-import { asInt, isMap, textOf, type JsonMap } from '../../core/json';
+import { asInt, textOf, type JsonMap } from '../../core/json';
 import { fontSize } from '../../core/tokens';
 import { ZtrColorButton, ZtrText, ZtrTextField } from '../../widgets/controls';
 import { ZtrDropdown, type ZtrDropdownOption } from '../../widgets/dropdown';
@@ -49,7 +49,7 @@ class _NewTicketSheetState extends ScreenState<NewTicketSheetProps> {
   readonly _onToken = (token: string | null): void => this.setState(() => (this._token = token));
 
   readonly _chooseDepartment = (value: string): void => {
-    const chosen = this.props.departments().find((d) => isMap(d) && textOf(d.id) === value);
+    const chosen = this.props.departments().find((d) => textOf(d.id) === value);
     const id = chosen ? asInt(chosen.id) : null;
     if (id !== null) this.setState(() => (this._deptId = id));
   };
@@ -85,7 +85,7 @@ class _NewTicketSheetState extends ScreenState<NewTicketSheetProps> {
     const { app } = this.props;
     const isAr = app.isAr;
     const departments = this.props.departments();
-    const departmentOptions: ZtrDropdownOption[] = departments.filter(isMap).map((d) => ({
+    const departmentOptions: ZtrDropdownOption[] = departments.map((d) => ({
       value: textOf(d.id),
       label: textOf(d.name),
     }));

@@ -12,6 +12,7 @@ import { Spinner, ZtrCard, ZtrColorButton, ZtrText, ztrRefreshControl } from '..
 import { ltrRun, mirroredIcon } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { LoadFailed } from '../../widgets/load_failed';
+import { FIRST_DRAW } from '../../widgets/list_first_draw';
 import { asksToVerifyAgain } from '../../widgets/recaptcha_widget';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import { keptLists } from '../../core/offline_cache';
@@ -249,8 +250,8 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
             renderItem={this._renderTicket}
             ListHeaderComponent={this._header()}
             ListEmptyComponent={this._placeholder()}
-            ItemSeparatorComponent={Gap}
-            contentContainerStyle={styles.list}
+            overrideProps={FIRST_DRAW}
+            contentContainerStyle={shown.length > 0 ? styles.listOfRows : styles.list}
             refreshControl={
               app.isLoggedIn ? ztrRefreshControl(() => void this._reload(), this.theme.dark) : undefined
             }
@@ -264,10 +265,6 @@ class _SupportScreenState extends ScreenState<SupportScreenProps> {
 export const SupportScreen = memo(function SupportScreen(props: SupportScreenProps) {
   return useScreenState((p: SupportScreenProps) => new _SupportScreenState(p), props).build();
 });
-
-function Gap() {
-  return <View style={styles.gap} />;
-}
 
 const TicketRow = memo(function TicketRow(props: { ticket: JsonMap; isAr: boolean; onPress: () => void }) {
   const theme = useTheme<ZtrTheme>();
@@ -299,12 +296,16 @@ const TicketRow = memo(function TicketRow(props: { ticket: JsonMap; isAr: boolea
   );
 });
 
+/** The space between two rows. */
+const ROW_GAP = 10;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centred: { textAlign: 'center' },
   list: { padding: 16, paddingBottom: 28 },
+  // The last row's own gap and this make the same 28 under the rows.
+  listOfRows: { padding: 16, paddingBottom: 28 - ROW_GAP },
   listHeader: { marginBottom: 10 },
-  gap: { height: 10 },
   // The button moves under the text when the three no longer fit on one line (large text, a
   // narrow window), instead of squeezing the text down to a letter a line.
   chatCard: {
@@ -337,7 +338,9 @@ const styles = StyleSheet.create({
   },
   loginCard: { alignItems: 'center', gap: 14, paddingVertical: 22 },
   centreBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 36 },
+  // Each row carries the gap under it, instead of a separator element between two rows.
   row: {
+    marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

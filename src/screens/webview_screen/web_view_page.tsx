@@ -1,4 +1,4 @@
-import { createRef, memo, useContext } from 'react';
+import { createRef, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { argb } from '../../core/app_config';
@@ -8,7 +8,7 @@ import { hue } from '../../core/tokens';
 import { BarAction, ZtrPageBar } from '../../widgets/page_bar';
 import { ScreenState, useScreenState } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
-import { DirectionContext } from '../../widgets/direction';
+import { useDirection } from '../../widgets/direction';
 import { LoadingBar } from '../../widgets/loading_bar';
 import { isWebAddress, withPageTheme, ZtrWebView, type ZtrWebViewHandle } from '../../widgets/web_view';
 import { say } from './texts';
@@ -38,7 +38,7 @@ function BrowserBar(props: {
   onRefresh: () => void;
   onOpenOutside: () => void;
 }) {
-  const isAr = useContext(DirectionContext) === 'rtl';
+  const isAr = useDirection() === 'rtl';
   const lang = langFor(isAr);
   return (
     <ZtrPageBar
