@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { createRef, memo } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { AppState } from '../../core/app_state';
 import { asInt, textOf, textOrEmpty, type JsonMap } from '../../core/json';
@@ -168,6 +168,36 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
     void openWebView(this.ui, textOf(result.domain), orderUrl || appSettings().websiteUrl);
   };
 
+  /** A section below the fold: drawn in its turn under the splash, and late while out of sight. */
+  _drawnBelow(probe: RefObject<View | null>, outOfSightHeight: number, draw: () => ReactNode): ReactNode {
+    return (
+      <InTurn>
+        <DrawnLateBelow probe={probe} page={this._page} outOfSightHeight={outOfSightHeight} draw={draw} />
+      </InTurn>
+    );
+  }
+
+  /** The page's end: the refresh action and the website button. */
+  _end(): ReactNode {
+    return (
+      <View ref={this._endProbe} style={styles.end}>
+        <RefreshAction
+          testID="home-refresh"
+          onRefresh={() => void this._onRefresh()}
+          style={styles.refresh}
+        />
+        <ZtrButton
+          testID="website-button"
+          mode="outlined"
+          icon="open_in_browser_rounded"
+          label={this.props.app.t('browse_website')}
+          onPress={this._openWebsite}
+          fullWidth
+        />
+      </View>
+    );
+  }
+
   build(): ReactNode {
     const app = this.props.app;
     return (
@@ -184,54 +214,10 @@ export class HomeTabState extends ScreenState<HomeScreenProps> {
         <InTurn>{heroCard(this)}</InTurn>
         {app.isLoggedIn ? <InTurn>{counters(this)}</InTurn> : null}
         <InTurn>{domainCard(this)}</InTurn>
-        <InTurn>
-          <DrawnLateBelow
-            probe={this._featuredSectionProbe}
-            page={this._page}
-            outOfSightHeight={300}
-            draw={() => featuredSection(this)}
-          />
-        </InTurn>
-        <InTurn>
-          <DrawnLateBelow
-            probe={this._categoriesProbe}
-            page={this._page}
-            outOfSightHeight={1100}
-            draw={() => categories(this)}
-          />
-        </InTurn>
-        <InTurn>
-          <DrawnLateBelow
-            probe={this._trustProbe}
-            page={this._page}
-            outOfSightHeight={100}
-            draw={() => trustCard(this)}
-          />
-        </InTurn>
-        <InTurn>
-          <DrawnLateBelow
-            probe={this._endProbe}
-            page={this._page}
-            outOfSightHeight={120}
-            draw={() => (
-              <View ref={this._endProbe} style={styles.end}>
-                <RefreshAction
-                  testID="home-refresh"
-                  onRefresh={() => void this._onRefresh()}
-                  style={styles.refresh}
-                />
-                <ZtrButton
-                  testID="website-button"
-                  mode="outlined"
-                  icon="open_in_browser_rounded"
-                  label={app.t('browse_website')}
-                  onPress={this._openWebsite}
-                  fullWidth
-                />
-              </View>
-            )}
-          />
-        </InTurn>
+        {this._drawnBelow(this._featuredSectionProbe, 300, () => featuredSection(this))}
+        {this._drawnBelow(this._categoriesProbe, 1100, () => categories(this))}
+        {this._drawnBelow(this._trustProbe, 100, () => trustCard(this))}
+        {this._drawnBelow(this._endProbe, 120, () => this._end())}
       </ScrollView>
     );
   }
