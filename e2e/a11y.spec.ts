@@ -446,4 +446,39 @@ test.describe('at 200 % zoom', () => {
       });
     }
   }
+
+  test('a date or an amount inside a sentence stays whole on its line', async ({ page, sandbox }) => {
+    // In Arabic the due line of the first service wraps here; a date broken after a hyphen would
+    // have its halves on two lines, each read in the order of the sentence around it.
+    await settings(page, { ztr_locale: 'ar', 'ztr_secure.ztr_access_token': await sandbox.login(DEMO) });
+    await openApp(page);
+    const linesOf = (testId: RegExp) =>
+      page.getByTestId(testId).evaluateAll((elements) =>
+        elements.flatMap((el) => {
+          const node = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : null;
+          const text = node?.textContent ?? '';
+          const found: string[] = [];
+          for (const match of text.matchAll(/\d{4}-\u2060?\d{2}-\u2060?\d{2}|\$[\d.]+[ \u00a0]USD/g)) {
+            const range = document.createRange();
+            range.setStart(node!, match.index);
+            range.setEnd(node!, match.index + match[0].length);
+            const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            found.push(`${match[0].replace(/\u2060/g, '')} on ${tops.size} line(s)`);
+          }
+          return found;
+        }),
+      );
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId(/^service-due-/).first()).toBeVisible();
+    const due = await linesOf(/^service-due-/);
+    await page.getByTestId('services-tab-1').click();
+    await expect(page.getByTestId(/^domain-subtitle-/).first()).toBeVisible();
+    const expiry = await linesOf(/^domain-subtitle-/);
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId(/^invoice-subtitle-/).first()).toBeVisible();
+    const invoices = [...(await linesOf(/^invoice-title-/)), ...(await linesOf(/^invoice-subtitle-/))];
+    const all = [...due, ...expiry, ...invoices];
+    expect(all.length).toBeGreaterThan(6);
+    expect(all.filter((f) => !f.endsWith(' on 1 line(s)'))).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@
 import bidiFactory from 'bidi-js';
 
 const bidi = bidiFactory();
-const CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2060\u2066-\u2069]/g;
 
 /**
  * The direction a line of text takes as the app draws it: from its first strong letter outside
@@ -23,7 +23,8 @@ function paragraphDirection(text: string, layout: 'ltr' | 'rtl'): 'ltr' | 'rtl' 
 
 /**
  * The characters of `text` in the order they are drawn from left to right, in a line of a layout
- * of the given direction, with the invisible direction controls left out.
+ * of the given direction, with the invisible direction controls and word joiners left out, and a
+ * no-break space shown as the space it looks like.
  */
 export function shownText(text: string, layout: 'ltr' | 'rtl'): string {
   const levels = bidi.getEmbeddingLevels(text, paragraphDirection(text, layout));
@@ -31,7 +32,8 @@ export function shownText(text: string, layout: 'ltr' | 'rtl'): string {
     .getReorderedIndices(text, levels)
     .map((i) => text[i])
     .join('')
-    .replace(CONTROLS, '');
+    .replace(CONTROLS, '')
+    .replace(/\u00a0/g, ' ');
 }
 
 /**

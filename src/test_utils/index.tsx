@@ -274,6 +274,9 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** The invisible joiner that keeps a date whole on its line: "2027-\u206001-\u206015". */
+export const WJ = '\u2060';
+
 /** A server text as the message bar and the error panels show it: its own direction decides. */
 export function isolated(text: string): string {
   return `\u2068${text}\u2069`;

@@ -123,6 +123,18 @@ export function isolate(text: string): string {
   return isolateLines(text, FIRST_STRONG_ISOLATE);
 }
 
+const NO_BREAK_SPACE = '\u00a0';
+const WORD_JOINER = '\u2060';
+
+/**
+ * A short value (a date, an amount) kept whole on one line: the line may break before or after
+ * it, never inside it. "2027-01-02" would otherwise break after a hyphen at large text sizes, and
+ * inside a right-to-left sentence its two halves would then read in the wrong order.
+ */
+export function unbroken(text: string): string {
+  return text.replace(/ /g, NO_BREAK_SPACE).replace(/([-/])(?=[^\s])/g, `$1${WORD_JOINER}`);
+}
+
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /**

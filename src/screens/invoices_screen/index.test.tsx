@@ -11,6 +11,7 @@ import {
   settle,
   sentPaths,
   TabShown,
+  WJ,
 } from '../../test_utils';
 import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import { openLogin } from '../auth_screens';
@@ -129,7 +130,7 @@ describe('the list', () => {
       `Invoice ${isolated('INV-1043')} — ${isolated('$4.99 USD')}`,
     );
     expect(screen.getByTestId('invoice-subtitle-1043')).toHaveTextContent(
-      `Due: ${isolated('2026-12-25')} • ${isolated('Unpaid')}`,
+      `Due: ${isolated(`2026-${WJ}12-${WJ}25`)} • ${isolated('Unpaid')}`,
     );
     expect(screen.getByTestId('invoice-paid-1042')).toBeTruthy();
     expect(screen.queryByTestId('invoice-pay-1042')).toBeNull();

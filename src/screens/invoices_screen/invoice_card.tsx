@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import type { ZtrTheme } from '../../core/app_config';
 import { langFor } from '../../core/texts';
 import { ZtrButton, ZtrCard, ZtrText } from '../../widgets/controls';
-import { isolate, startText } from '../../widgets/direction';
+import { isolate, startText, unbroken } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import type { InvoiceRecord } from './requests';
 import { say } from './texts';
@@ -32,7 +32,7 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           color={palette.textDisplay}
           style={startText(isAr)}
         >
-          {say(lang, 'cardTitle', { number: isolate(number), total: isolate(invoice.total) })}
+          {say(lang, 'cardTitle', { number: isolate(number), total: isolate(unbroken(invoice.total)) })}
         </ZtrText>
         <ZtrText
           testID={`invoice-subtitle-${id}`}
@@ -42,7 +42,7 @@ export const InvoiceCard = memo(function InvoiceCard(props: {
           style={startText(isAr)}
         >
           {say(lang, 'cardSubtitle', {
-            date: isolate(invoice.dueDate),
+            date: isolate(unbroken(invoice.dueDate)),
             status: isolate(invoice.status),
           })}
         </ZtrText>

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { FakeUi, isolated, makeApp, renderScreen, routes, sentPaths, settle } from '../../test_utils';
+import { FakeUi, isolated, makeApp, renderScreen, routes, sentPaths, settle, WJ } from '../../test_utils';
 import { InvoicesScreen, openInvoicePayment } from '.';
 import { openWebView } from '../webview_screen';
 
@@ -41,7 +41,7 @@ describe('a tapped push about an invoice', () => {
     ]);
     await settle();
     expect(screen.getByTestId('invoice-subtitle-inv/7')).toHaveTextContent(
-      `Due: ${isolated('2026-12-28')} • ${isolated('Paid')}`,
+      `Due: ${isolated(`2026-${WJ}12-${WJ}28`)} • ${isolated('Paid')}`,
     );
   });
 

@@ -8,7 +8,7 @@ import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { controlLooks, fontSize } from '../../core/tokens';
 import { ZtrButton, ZtrCard, ZtrColorButton, ZtrPill, ZtrText } from '../../widgets/controls';
-import { isolate, ltrRun, rtlSentence, withoutControls } from '../../widgets/direction';
+import { isolate, ltrRun, rtlSentence, unbroken, withoutControls } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { latinLine } from './latin_line';
 import { serviceButton, serviceStatusColor } from './service_records';
@@ -58,8 +58,8 @@ export const ServiceCard = memo(function ServiceCard(props: {
   const ip = textOrEmpty(service.ip);
   const button = serviceButton(service.kind);
   // Each value keeps its own order and cannot move the words around it: a left-to-right run in
-  // Arabic, a run of its own direction in English.
-  const value = (text: string) => (isAr ? ltrRun(text, true) : isolate(text));
+  // Arabic, a run of its own direction in English, and stays whole on one line.
+  const value = (text: string) => (isAr ? ltrRun(unbroken(text), true) : isolate(unbroken(text)));
   const due = say(app, 'nextDue', {
     date: value(textOf(service.next_due_date)),
     amount: value(textOf(service.amount)),
@@ -130,7 +130,7 @@ export const DomainCard = memo(function DomainCard(props: {
   const id = textOf(domain.id);
   const subtitle = say(lang, 'domainSubtitle', {
     status: isolate(textOf(domain.status)),
-    expiry: isolate(textOf(domain.expiry_date)),
+    expiry: isolate(unbroken(textOf(domain.expiry_date))),
   });
   return (
     <ZtrCard testID={`domain-card-${id}`} style={styles.rowCard}>

@@ -12,6 +12,7 @@ import {
   settle,
   sentPaths,
   TabShown,
+  WJ,
 } from '../../test_utils';
 import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import type { JsonMap } from '../../core/json';
@@ -386,7 +387,7 @@ describe('services tab: cards', () => {
     expect(screen.getByTestId('service-domain-7')).toHaveTextContent('site7.com');
     expect(screen.getByTestId('service-ip-7')).toHaveTextContent('IP: 198.51.100.7');
     expect(screen.getByTestId('service-due-7')).toHaveTextContent(
-      `Next Due: ${isolated('2027-01-15')} • ${isolated('$4.99 USD')}`,
+      `Next Due: ${isolated(`2027-${WJ}01-${WJ}15`)} • ${isolated('$4.99 USD')}`,
     );
     await act(async () => app.setLocale('ar'));
     await settle();
@@ -394,7 +395,7 @@ describe('services tab: cards', () => {
     expect(screen.getByTestId('service-ip-7').props.children).toBe('IP: 198.51.100.7');
     expect(screen.getByTestId('service-domain-7')).toHaveTextContent(`${RLM}${LRI}site7.com${PDI}`);
     expect(screen.getByTestId('service-due-7')).toHaveTextContent(
-      `الاستحقاق القادم: ${LRI}2027-01-15${PDI} • ${LRI}$4.99 USD${PDI}`,
+      `الاستحقاق القادم: ${LRI}2027-${WJ}01-${WJ}15${PDI} • ${LRI}$4.99 USD${PDI}`,
     );
     expect(screen.getByText('دخول لوحة الاستضافة cPanel')).toBeTruthy();
   });
@@ -406,7 +407,7 @@ describe('services tab: cards', () => {
     const card = within(screen.getByTestId('domain-card-3'));
     expect(card.getByText('name3.com')).toBeTruthy();
     expect(card.getByTestId('domain-subtitle-3')).toHaveTextContent(
-      `${isolated('Expired')} • Expires: ${isolated('2027-03-01')}`,
+      `${isolated('Expired')} • Expires: ${isolated(`2027-${WJ}03-${WJ}01`)}`,
     );
     expect(card.getByTestId('domain-ns-3')).toHaveTextContent('DNS / NS');
   });
