@@ -455,7 +455,11 @@ describe.each(SCENARIOS.map((s) => [s.name, s] as const))('%s', (_name, scenario
     ).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     if (mode === 'full') {
-      const all = texts.join('\n');
+      // As a reader sees them: the joiners that keep a date whole are invisible, a no-break space is a space.
+      const all = texts
+        .join('\n')
+        .replace(/\u2060/g, '')
+        .replace(/\u00a0/g, ' ');
       expect(shown().filter((value) => !all.includes(value))).toEqual([]);
     }
   });

@@ -14,6 +14,7 @@ import {
   settle,
   sentPaths,
   TabShown,
+  WJ,
 } from '../../test_utils';
 import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import { fakeWebViews } from '../../test_utils/web_view_fake';
@@ -74,7 +75,8 @@ const texts = (testID: string) =>
     .map((t) => t.props.children);
 
 /** Removes the direction marks that Arabic lines carry, to compare the words. */
-const plain = (text: string) => text.replace(/[\u200f\u2066-\u2069]/g, '');
+// A line as a reader sees it: without the invisible direction marks and joiners.
+const plain = (text: string) => text.replace(/[\u200f\u2060\u2066-\u2069]/g, '').replace(/\u00a0/g, ' ');
 
 function flat(testID: string, root = screen) {
   return StyleSheet.flatten(root.getByTestId(testID).props.style);
@@ -606,10 +608,10 @@ describe('TicketDetailScreen', () => {
     expect(title()).toBe('#482913');
     expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`reply-meta-${i}`).props.children)).toEqual([
-      `${isolated('Omar (Support)')} • ${isolated('2026-12-18 00:16')}`,
-      `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:52')}`,
-      `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:53')}`,
-      `${isolated('Ahmed Hassan')} • ${isolated('2026-12-18 09:54')}`,
+      `${isolated('Omar (Support)')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a000:16`)}`,
+      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a009:52`)}`,
+      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a009:53`)}`,
+      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a009:54`)}`,
     ]);
   });
 
@@ -639,7 +641,7 @@ describe('TicketDetailScreen', () => {
     });
     await settle();
     expect(screen.getAllByTestId(/^reply-meta-/).map((r) => r.props.children)).toEqual([
-      `${isolated('Omar (Support)')} • ${isolated('2026-12-18 00:16')}`,
+      `${isolated('Omar (Support)')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a000:16`)}`,
     ]);
   });
 
