@@ -458,7 +458,8 @@ test.describe('at 200 % zoom', () => {
           const node = el.firstChild?.nodeType === Node.TEXT_NODE ? el.firstChild : null;
           const text = node?.textContent ?? '';
           const found: string[] = [];
-          for (const match of text.matchAll(/\d{4}-\u2060?\d{2}-\u2060?\d{2}|\$[\d.]+[ \u00a0]USD/g)) {
+          const whole = /\d{4}-\u2060?\d{2}-\u2060?\d{2}|\$[\d.]+[ \u00a0]USD|INV-\u2060?\d+/g;
+          for (const match of text.matchAll(whole)) {
             const range = document.createRange();
             range.setStart(node!, match.index);
             range.setEnd(node!, match.index + match[0].length);
@@ -477,8 +478,22 @@ test.describe('at 200 % zoom', () => {
     await page.getByTestId('tab-3').click();
     await expect(page.getByTestId(/^invoice-subtitle-/).first()).toBeVisible();
     const invoices = [...(await linesOf(/^invoice-title-/)), ...(await linesOf(/^invoice-subtitle-/))];
-    const all = [...due, ...expiry, ...invoices];
-    expect(all.length).toBeGreaterThan(6);
+    await page.getByTestId('tab-5').click();
+    await page.getByTestId('notifications-row').click();
+    await expect(page.getByTestId('notification-time').first()).toBeVisible();
+    const notes = [...(await linesOf(/^notification-(title|time)$/))];
+    const all = [...due, ...expiry, ...invoices, ...notes];
+    expect(all.length).toBeGreaterThan(8);
     expect(all.filter((f) => !f.endsWith(' on 1 line(s)'))).toEqual([]);
+    // A time on a line of its own starts at the right edge, as the Arabic lines above it do.
+    const gaps = await page.getByTestId('notification-time').evaluateAll((times) =>
+      times.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rects = [...range.getClientRects()];
+        return Math.round(el.getBoundingClientRect().right - Math.max(...rects.map((r) => r.right)));
+      }),
+    );
+    expect(gaps.filter((gap) => Math.abs(gap) > 1)).toEqual([]);
   });
 });

@@ -135,6 +135,15 @@ export function unbroken(text: string): string {
   return text.replace(/ /g, NO_BREAK_SPACE).replace(/([-/])(?=[^\s])/g, `$1${WORD_JOINER}`);
 }
 
+/**
+ * A text from the server with its hyphenated and slashed words ("INV-4004", "2026-12-20", "a/b")
+ * kept whole, the rest free to wrap. A word broken after its hyphen inside a right-to-left line
+ * would show its hyphen at the wrong end ("-INV" over "4004").
+ */
+export function wholeWords(text: string): string {
+  return text.replace(/(?<=[\p{L}\p{N}])([-/])(?=[\p{L}\p{N}])/gu, `$1${WORD_JOINER}`);
+}
+
 const DIRECTION_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /**

@@ -15,6 +15,7 @@ import {
   type SentRequest,
   settle,
   sentPaths,
+  WJ,
 } from '../../test_utils';
 import { AccountScreen, openNotifications } from '.';
 import { NotificationsScreen } from './notifications_page';
@@ -275,7 +276,9 @@ function setupNotifications(opts: { table?: Record<string, Route>; locale?: stri
   return { ...made, ...rendered, close };
 }
 
-const titles = () => screen.queryAllByTestId('notification-title').map((t) => t.props.children);
+// As a reader sees them: the joiner that keeps "INV-4004" whole on its line is invisible.
+const titles = () =>
+  screen.queryAllByTestId('notification-title').map((t) => String(t.props.children).replace(/\u2060/g, ''));
 
 describe('the notifications page', () => {
   test('opened from the account tab, its bar shows at once and the page follows when its code has arrived', async () => {
@@ -311,7 +314,7 @@ describe('the notifications page', () => {
     await settle();
     expect(titles()).toEqual(['Invoice INV-4004 is due', 'Welcome to Zentaro']);
     expect(screen.getAllByTestId('notification-body')[0]).toHaveTextContent('Pay before the due date.');
-    expect(screen.getAllByTestId('notification-time')[0]).toHaveTextContent('2026-12-18 21:53');
+    expect(screen.getAllByTestId('notification-time')[0]).toHaveTextContent(`2026-${WJ}12-${WJ}18 21:53`);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
 import { scrollRegion, Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
+import { ltrRun, rtlSentence, useLang, wholeWords } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { OfflineLine } from '../../widgets/offline_line';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -134,7 +135,11 @@ function Separator() {
 
 const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }) {
   const theme = useTheme<ZtrTheme>();
+  const isAr = useLang() === 'ar';
   const { item } = props;
+  // Digits alone take the direction of a line of their own: in Arabic a wrapped time would
+  // otherwise align to the left edge.
+  const time = textOrEmpty(item.created_at);
   return (
     <ZtrCard testID="notification-card" style={styles.noteCard}>
       <View style={[styles.noteIcon, { backgroundColor: alpha(hue.accent, 0.14) }]}>
@@ -142,7 +147,7 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
       </View>
       <View style={styles.hugStart}>
         <ZtrText testID="notification-title" size={14.5} weight={800} color={theme.ztr.palette.textDisplay}>
-          {textOf(item.title)}
+          {wholeWords(textOf(item.title))}
         </ZtrText>
         <ZtrText
           testID="notification-body"
@@ -150,10 +155,10 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
           weight={500}
           color={theme.ztr.palette.textPrimary}
         >
-          {textOf(item.body)}
+          {wholeWords(textOf(item.body))}
         </ZtrText>
         <ZtrText testID="notification-time" size={11.5} weight={600} color={theme.ztr.palette.muted}>
-          {textOrEmpty(item.created_at)}
+          {time === '' ? '' : rtlSentence(ltrRun(wholeWords(time), isAr), isAr)}
         </ZtrText>
       </View>
     </ZtrCard>

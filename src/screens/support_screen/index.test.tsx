@@ -608,10 +608,10 @@ describe('TicketDetailScreen', () => {
     expect(title()).toBe('#482913');
     expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
     expect([0, 1, 2, 3].map((i) => screen.getByTestId(`reply-meta-${i}`).props.children)).toEqual([
-      `${isolated('Omar (Support)')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a000:16`)}`,
-      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a009:52`)}`,
-      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a009:53`)}`,
-      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a009:54`)}`,
+      `${isolated('Omar (Support)')} • ${isolated(`2026-${WJ}12-${WJ}18 00:16`)}`,
+      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18 09:52`)}`,
+      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18 09:53`)}`,
+      `${isolated('Ahmed Hassan')} • ${isolated(`2026-${WJ}12-${WJ}18 09:54`)}`,
     ]);
   });
 
@@ -641,7 +641,7 @@ describe('TicketDetailScreen', () => {
     });
     await settle();
     expect(screen.getAllByTestId(/^reply-meta-/).map((r) => r.props.children)).toEqual([
-      `${isolated('Omar (Support)')} • ${isolated(`2026-${WJ}12-${WJ}18\u00a000:16`)}`,
+      `${isolated('Omar (Support)')} • ${isolated(`2026-${WJ}12-${WJ}18 00:16`)}`,
     ]);
   });
 

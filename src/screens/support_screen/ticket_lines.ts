@@ -1,7 +1,7 @@
 /** How the support pages word a ticket and a reply from the server's values. */
 import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
-import { isolate, rtlSentence, unbroken } from '../../widgets/direction';
+import { isolate, rtlSentence, wholeWords } from '../../widgets/direction';
 import { say } from './texts';
 
 /** A ticket's number as its page's title shows it: "#" and the "tid" (the page bar sets its direction). */
@@ -21,7 +21,7 @@ export function ticketLines(ticket: JsonMap, isAr: boolean): { title: string; su
   const subtitle = say(lang, 'ticketSubtitle', {
     department: part(textOrEmpty(ticket.department)),
     status: part(textOf(ticket.status)),
-    lastReply: part(unbroken(textOf(ticket.lastreply))),
+    lastReply: part(wholeWords(textOf(ticket.lastreply))),
   });
   return { title: rtlSentence(title, isAr), subtitle: rtlSentence(subtitle, isAr) };
 }
@@ -32,7 +32,7 @@ export function replyMeta(reply: JsonMap, isAr: boolean): string {
   return rtlSentence(
     say(lang, 'replyMeta', {
       author: isolate(textOf(reply.author)),
-      date: isolate(unbroken(textOf(reply.date))),
+      date: isolate(wholeWords(textOf(reply.date))),
     }),
     isAr,
   );
