@@ -447,7 +447,10 @@ test.describe('at 200 % zoom', () => {
     }
   }
 
-  test('a date or an amount inside a sentence stays whole on its line', async ({ page, sandbox }) => {
+  test('dates and amounts stay whole on their lines, and a chosen option is never cut off', async ({
+    page,
+    sandbox,
+  }) => {
     // In Arabic the due line of the first service wraps here; a date broken after a hyphen would
     // have its halves on two lines, each read in the order of the sentence around it.
     await settings(page, { ztr_locale: 'ar', 'ztr_secure.ztr_access_token': await sandbox.login(DEMO) });
@@ -469,6 +472,18 @@ test.describe('at 200 % zoom', () => {
           return found;
         }),
       );
+    await page.getByTestId('tab-1').click();
+    await page
+      .getByTestId(/^order-button-/)
+      .first()
+      .click();
+    await expect(page.getByTestId('cycle-selected')).toBeVisible();
+    const cycle = await linesOf(/^cycle-selected$/);
+    expect(cycle).toHaveLength(1);
+    // The chosen cycle wraps in its box instead of being cut off before its price.
+    const cut = await page.getByTestId('cycle-selected').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(cut).toBeLessThanOrEqual(0);
+    await back(page);
     await page.getByTestId('tab-2').click();
     await expect(page.getByTestId(/^service-due-/).first()).toBeVisible();
     const due = await linesOf(/^service-due-/);
@@ -482,7 +497,7 @@ test.describe('at 200 % zoom', () => {
     await page.getByTestId('notifications-row').click();
     await expect(page.getByTestId('notification-time').first()).toBeVisible();
     const notes = [...(await linesOf(/^notification-(title|time)$/))];
-    const all = [...due, ...expiry, ...invoices, ...notes];
+    const all = [...cycle, ...due, ...expiry, ...invoices, ...notes];
     expect(all.length).toBeGreaterThan(8);
     expect(all.filter((f) => !f.endsWith(' on 1 line(s)'))).toEqual([]);
     // A time on a line of its own starts at the right edge, as the Arabic lines above it do.

@@ -82,9 +82,9 @@ export const ZtrDropdown = memo(function ZtrDropdown(props: ZtrDropdownProps) {
           props.disabled ? styles.disabled : null,
         ]}
       >
+        {/* The choice wraps rather than cut off: at large text sizes a plan's price would be lost. */}
         <ZtrText
           testID={`${id}-selected`}
-          lines={1}
           size={14}
           weight={700}
           color={theme.ztr.bodyText}
@@ -153,6 +153,7 @@ const styles = StyleSheet.create({
     gap: 8,
     borderWidth: 1,
     minHeight: 52,
+    paddingVertical: 8,
     paddingHorizontal: 14,
   },
   menu: { borderWidth: 1, overflow: 'hidden' },

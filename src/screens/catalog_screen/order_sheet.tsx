@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { fontSize } from '../../core/tokens';
 import { ZtrButton, ZtrText, ZtrTextField } from '../../widgets/controls';
-import { isolate, ltrRun, startText } from '../../widgets/direction';
+import { isolate, ltrRun, startText, unbroken } from '../../widgets/direction';
 import { ZtrDropdown } from '../../widgets/dropdown';
 import { useApp } from '../../widgets/screen_state';
 import type { Close } from '../../widgets/ui';
@@ -20,8 +20,8 @@ const EXAMPLE_DOMAIN = 'mybrand.com';
 
 export function cycleLabel(cycle: Cycle, isAr: boolean): string {
   const name = isAr && cycle.labelAr !== null ? cycle.labelAr : cycle.labelEn;
-  // Each value keeps its own order and cannot move the dash between them.
-  const price = cycle.formatted;
+  // Each value keeps its own order and cannot move the dash between them; the price stays whole.
+  const price = unbroken(cycle.formatted);
   return say(langFor(isAr), 'cycleLabel', {
     name: isolate(name),
     price: isAr ? ltrRun(price, true) : isolate(price),
