@@ -32,7 +32,8 @@ export function TabButton(props: { label: string; selected: boolean; onPress: ()
       onPress={props.onPress}
       style={({ pressed }) => [styles.tab, pressed ? controlLooks.pressed : null]}
     >
-      <ZtrText lines={1} size={fontSize.body} weight={props.selected ? 800 : 700} color={color}>
+      {/* At large text sizes the label wraps rather than lose its count to an ellipsis. */}
+      <ZtrText size={fontSize.body} weight={props.selected ? 800 : 700} color={color} style={styles.tabText}>
         {props.label}
       </ZtrText>
       <View style={[styles.tabLine, { backgroundColor: props.selected ? color : 'transparent' }]} />
@@ -159,6 +160,7 @@ const styles = StyleSheet.create({
   // beside it always keeps its own width.
   name: { flex: 1, flexShrink: 1, minWidth: 0 },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end', paddingTop: 10 },
+  tabText: { textAlign: 'center', paddingHorizontal: 4 },
   tabLine: { height: 3, alignSelf: 'stretch', marginTop: 8, borderRadius: 2, marginHorizontal: 24 },
   gap: { height: 12 },
   card: { gap: 6 },
