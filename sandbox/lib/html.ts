@@ -99,7 +99,7 @@ main{max-width:720px;margin:0 auto;padding:18px}
 .bad{background:rgba(239,68,68,.16);color:#F87171}
 table{width:100%;border-collapse:collapse}
 td{padding:8px 0;border-bottom:1px solid rgba(255,255,255,.06)}
-td.num{text-align:end;white-space:nowrap}
+td.num{text-align:end;white-space:nowrap;padding-inline-start:12px}
 button.primary,a.primary{display:block;width:100%;padding:14px;border:0;border-radius:14px;background:#38BDF8;
   color:#020617;font-size:16px;font-weight:900;text-align:center;text-decoration:none;cursor:pointer}
 `;
