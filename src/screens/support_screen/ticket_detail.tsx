@@ -97,17 +97,13 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
   };
 
   /**
-   * The conversation grew as its replies were measured: followed only from its end. (Scrolled up,
-   * the list itself keeps the replies in view where they are while those above it are measured.)
+   * The conversation grew as its replies were measured, or its frame changed (the keyboard, the
+   * window): followed only from its end. (Scrolled up, the list itself keeps the replies in view
+   * where they are while those above it are measured.)
    */
-  readonly _onContentSize = (): void => this._keepToEnd();
-
-  /** The frame changed (the keyboard, the window): followed only from the end. */
-  readonly _onLayout = (): void => this._keepToEnd();
-
-  _keepToEnd(): void {
+  readonly _keepToEnd = (): void => {
     if (this._atEnd) this._list.current?.scrollToEnd({ animated: false });
-  }
+  };
 
   readonly _renderReply: ListRenderItem<JsonMap> = ({ item, index }) => (
     <ReplyCard reply={item} index={index} isAr={this.props.app.isAr} />
@@ -193,7 +189,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
           </View>
         ) : (
           <>
-            <View style={styles.flex} onLayout={this._onLayout}>
+            <View style={styles.flex} onLayout={this._keepToEnd}>
               <FlashList
                 ref={this._list}
                 testID="ticket-conversation"
@@ -208,7 +204,7 @@ class _TicketDetailScreenState extends ScreenState<TicketDetailScreenProps> {
                 initialScrollIndex={replies.length > 0 ? replies.length - 1 : undefined}
                 onScroll={this._onScroll}
                 scrollEventThrottle={16}
-                onContentSizeChange={this._onContentSize}
+                onContentSizeChange={this._keepToEnd}
               />
             </View>
             {this._replyBar(bottom)}
