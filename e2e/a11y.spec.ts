@@ -447,6 +447,21 @@ test.describe('at 200 % zoom', () => {
     }
   }
 
+  test('a field keeps its whole label beside its icons', async ({ page }) => {
+    await settings(page, { ztr_locale: 'ar' });
+    await openApp(page);
+    await page.getByTestId('login-button').click();
+    const label = page.getByText('كلمة المرور', { exact: true });
+    await expect(label).toBeVisible();
+    // How much wider the label's text is than the box that shows it (cut off at its end when wider).
+    const cut = await label.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().width - el.getBoundingClientRect().width;
+    });
+    expect(cut).toBeLessThanOrEqual(0.5);
+  });
+
   test('dates and amounts stay whole on their lines, and a chosen option is never cut off', async ({
     page,
     sandbox,

@@ -411,8 +411,8 @@ export const ZtrTextField = memo(
         ) : null}
         <View style={styles.fieldBody}>
           {props.label ? (
+            // The label wraps at large text sizes rather than being cut off beside the field's icons.
             <ZtrText
-              lines={1}
               size={11.5}
               weight={700}
               // The focused label in the accent's text shade, which reads at 4.5:1 in both themes.
