@@ -829,37 +829,45 @@ async function storeRuns(browser, base, size) {
     const cards = await page.evaluate(
       () => document.querySelectorAll('[data-testid^="product-card-"]').length,
     );
-    const end = await page.evaluate(
-      ({ lastId, limit }) =>
-        new Promise((resolve) => {
-          const started = performance.now();
-          const target = `[data-testid="product-card-${lastId}"]`;
-          const scroller = () => {
-            const cards = document.querySelectorAll('[data-testid^="product-card-"]');
-            let el = cards[cards.length - 1] ?? null;
-            while (
-              el &&
-              !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')
-            )
-              el = el.parentElement;
-            return el;
-          };
-          const step = () =>
-            requestAnimationFrame(() => {
-              if (document.querySelector(target)) return resolve(performance.now() - started);
-              if (performance.now() - started > limit) return resolve(NaN);
-              const el = scroller();
-              if (el) el.scrollTop = el.scrollHeight;
-              step();
-            });
-          step();
-        }),
-      { lastId, limit: END_LIMIT_MS },
-    );
+    const end = await page.evaluate(scrollToLast, {
+      target: `product-card-${lastId}`,
+      prefix: 'product-card-',
+      drawn: false,
+      limit: END_LIMIT_MS,
+    });
     rows.push({ firstCard, heap, cards, end });
     await context.close();
   }
   return { size: products.length, first, rows };
+}
+
+/**
+ * Runs in the page: scrolls a list's scroll area to its end, a frame at a time, until the card
+ * `target` is in the page (and, with `drawn`, laid out with a height). Resolves with the time that
+ * took, or NaN after `limit` ms. The scroll area is the nearest scrollable parent of the last card.
+ */
+function scrollToLast({ target, prefix, drawn, limit }) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const scroller = () => {
+      const cards = document.querySelectorAll(`[data-testid^="${prefix}"]`);
+      let el = cards[cards.length - 1] ?? null;
+      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible'))
+        el = el.parentElement;
+      return el;
+    };
+    const step = () =>
+      requestAnimationFrame(() => {
+        const last = document.querySelector(`[data-testid="${target}"]`);
+        if (last && (!drawn || last.getBoundingClientRect().height > 0))
+          return resolve(performance.now() - started);
+        if (performance.now() - started > limit) return resolve(NaN);
+        const el = scroller();
+        if (el) el.scrollTop = el.scrollHeight;
+        step();
+      });
+    step();
+  });
 }
 
 /* ------------------------------------------------------------------ long client-area lists */
@@ -921,33 +929,12 @@ async function clientListRun(browser, base, token, list, lastId) {
     }),
     { from, prefix: list.card },
   );
-  const end = await page.evaluate(
-    ({ target, prefix, limit }) =>
-      new Promise((resolve) => {
-        const started = performance.now();
-        const scroller = () => {
-          const cards = document.querySelectorAll(`[data-testid^="${prefix}"]`);
-          let el = cards[cards.length - 1] ?? null;
-          while (
-            el &&
-            !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')
-          )
-            el = el.parentElement;
-          return el;
-        };
-        const step = () =>
-          requestAnimationFrame(() => {
-            const last = document.querySelector(`[data-testid="${target}"]`);
-            if (last && last.getBoundingClientRect().height > 0) return resolve(performance.now() - started);
-            if (performance.now() - started > limit) return resolve(NaN);
-            const el = scroller();
-            if (el) el.scrollTop = el.scrollHeight;
-            step();
-          });
-        step();
-      }),
-    { target: `${list.card}${lastId}`, prefix: list.card, limit: END_LIMIT_MS },
-  );
+  const end = await page.evaluate(scrollToLast, {
+    target: `${list.card}${lastId}`,
+    prefix: list.card,
+    drawn: true,
+    limit: END_LIMIT_MS,
+  });
   await context.close();
   return { firstCard, block, dom, end };
 }
