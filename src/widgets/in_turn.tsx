@@ -56,11 +56,11 @@ const TURN_BUDGET_MS = 8;
 
 /**
  * About how often a turn comes while the splash draws. When more pieces wait than turns are left
- * before the close, each turn takes up to `CATCH_UP_BUDGET_MS` of them, so that little is left
- * to draw all at once when the splash goes.
+ * before the close, turns stop waiting for idle time, so that little is left to draw all at once
+ * when the splash goes. They keep to the same budget: a longer turn, with the layout of what it
+ * drew, holds the splash's next frame past what its animation can hide.
  */
 const TURN_EVERY_MS = 60;
-const CATCH_UP_BUDGET_MS = 30;
 
 /** The pieces are meant to be drawn this long before the close, so that none is left for the fade. */
 const DONE_BEFORE_CLOSE_MS = 250;
@@ -73,13 +73,12 @@ function behind(): boolean {
 function next(): void {
   planned = false;
   const started = Date.now();
-  const limit = behind() ? CATCH_UP_BUDGET_MS : TURN_BUDGET_MS;
   while (waiting.length > 0) {
     const entry = waiting.shift();
     if (entry?.commit) commitNow(entry.job);
     else entry?.job();
     // Where the piece is drawn only after the turn, its cost is not known here: one per turn.
-    if (!entry?.commit || !COMMITS_AT_ONCE || Date.now() - started >= limit) break;
+    if (!entry?.commit || !COMMITS_AT_ONCE || Date.now() - started >= TURN_BUDGET_MS) break;
   }
   plan();
 }
