@@ -65,6 +65,12 @@ const TURN_EVERY_MS = 60;
 /** The pieces are meant to be drawn this long before the close, so that none is left for the fade. */
 const DONE_BEFORE_CLOSE_MS = 250;
 
+/**
+ * Past that point (a slow device, a long line), what still waits goes in longer turns: a few long
+ * frames of the splash's last moments rather than all of it at once, holding back the fade.
+ */
+const CLOSING_BUDGET_MS = 30;
+
 /** More pieces wait than turns are left before the close. */
 function behind(): boolean {
   return waiting.length > (until - DONE_BEFORE_CLOSE_MS - Date.now()) / TURN_EVERY_MS;
@@ -73,12 +79,13 @@ function behind(): boolean {
 function next(): void {
   planned = false;
   const started = Date.now();
+  const limit = started >= until - DONE_BEFORE_CLOSE_MS ? CLOSING_BUDGET_MS : TURN_BUDGET_MS;
   while (waiting.length > 0) {
     const entry = waiting.shift();
     if (entry?.commit) commitNow(entry.job);
     else entry?.job();
     // Where the piece is drawn only after the turn, its cost is not known here: one per turn.
-    if (!entry?.commit || !COMMITS_AT_ONCE || Date.now() - started >= TURN_BUDGET_MS) break;
+    if (!entry?.commit || !COMMITS_AT_ONCE || Date.now() - started >= limit) break;
   }
   plan();
 }
