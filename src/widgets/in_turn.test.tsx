@@ -68,9 +68,9 @@ describe('the turns where a piece is drawn within its turn (the web)', () => {
   }
 
   test.each([
-    // Well before the close a turn takes pieces for up to 8 ms; in the last 250 ms, for up to 30 ms.
+    // Well before the close a turn takes pieces for up to 8 ms; in the last 600 ms, for up to 30 ms.
     ['well before the close', 5_000, 5, [2, 2, 2]],
-    ['in its last moments', 200, 5, [6, 6]],
+    ['in its last moments', 500, 5, [6, 6]],
     ['well before the close, one large piece', 5_000, 40, [1, 1]],
   ])('%s, each turn takes what fits its budget', async (_, closesInMs, costMs, perTurn) => {
     const turns = webTurns();

@@ -57,8 +57,9 @@ const TURN_BUDGET_MS = 8;
 /**
  * About how often a turn comes while the splash draws. When more pieces wait than turns are left
  * before the close, turns stop waiting for idle time, so that little is left to draw all at once
- * when the splash goes. They keep to the same budget: a longer turn, with the layout of what it
- * drew, holds the splash's next frame past what its animation can hide.
+ * when the splash goes. Until the wait's last moments (`CLOSING_MS`) they keep to the same budget:
+ * a longer turn, with the layout of what it drew, holds the splash's next frame past what its
+ * animation can hide.
  */
 const TURN_EVERY_MS = 60;
 
@@ -66,9 +67,11 @@ const TURN_EVERY_MS = 60;
 const DONE_BEFORE_CLOSE_MS = 250;
 
 /**
- * Past that point (a slow device, a long line), what still waits goes in longer turns: a few long
- * frames of the splash's last moments rather than all of it at once, holding back the fade.
+ * In the wait's last moments (from this long before the close), what still waits (a slow device, a
+ * long line) goes in longer turns: a few long frames of the splash's last moments rather than all
+ * of it at once, holding back the fade.
  */
+const CLOSING_MS = 600;
 const CLOSING_BUDGET_MS = 30;
 
 /** More pieces wait than turns are left before the close. */
@@ -79,7 +82,7 @@ function behind(): boolean {
 function next(): void {
   planned = false;
   const started = Date.now();
-  const limit = started >= until - DONE_BEFORE_CLOSE_MS ? CLOSING_BUDGET_MS : TURN_BUDGET_MS;
+  const limit = started >= until - CLOSING_MS ? CLOSING_BUDGET_MS : TURN_BUDGET_MS;
   while (waiting.length > 0) {
     const entry = waiting.shift();
     if (entry?.commit) commitNow(entry.job);
