@@ -10,6 +10,8 @@ const ROOT = path.join(__dirname, '..');
 const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
 const PAPER_PALETTE = path.join(PAPER, 'lib/module/styles/themes/v2/colors.js');
 const RNW = path.dirname(require.resolve('react-native-web/package.json'));
+const GRADIENT = path.dirname(require.resolve('expo-linear-gradient/package.json'));
+const GRADIENT_WEB = path.join(GRADIENT, 'build/NativeLinearGradient.web.js');
 
 /** The resolver of metro.config.js, in front of plain Node resolution, for the given NODE_ENV. */
 function metroResolver(nodeEnv) {
@@ -74,6 +76,20 @@ describe('the resolver', () => {
       './validate',
       'web',
       file(path.join(ROOT, 'metro/no_style_validation.js')),
+    ],
+    [
+      "the gradient's web view",
+      path.join(GRADIENT, 'build/LinearGradient.js'),
+      './NativeLinearGradient.web',
+      'web',
+      file(path.join(ROOT, 'metro/linear_gradient_web.js')),
+    ],
+    [
+      "the gradient stand-in's own import of it",
+      path.join(ROOT, 'metro/linear_gradient_web.js'),
+      'expo-linear-gradient/build/NativeLinearGradient.web',
+      'web',
+      file(GRADIENT_WEB),
     ],
   ])('%s', (_, from, name, platform, expected) => {
     expect(resolve(from, name, platform)).toEqual(expected);
@@ -161,4 +177,94 @@ test("Paper's colour library answers alike with the shared conversions", () => {
     }),
     { numRuns: 3000 },
   );
+});
+
+describe("the gradient's web stand-in", () => {
+  const { createElement } = require('react');
+  const { StyleSheet } = require('react-native');
+  const { fireEvent, render } = require('@testing-library/react-native');
+  const Original = jest.requireActual(GRADIENT_WEB).default;
+  const StandIn = jest.requireActual('./linear_gradient_web.js').default;
+
+  /** The props the library's LinearGradient hands its view, and the view's first host element. */
+  const drawn = (view, props) => {
+    const screen = render(createElement(view, { ...props, testID: 'gradient' }));
+    return { screen, node: screen.getByTestId('gradient') };
+  };
+  const backgroundOf = (node) => StyleSheet.flatten(node.props.style).backgroundImage;
+
+  const colour = fc.constantFrom('#07132d', 'rgba(56, 189, 248, 0.5)', 'white', '#f50057', 'transparent');
+  // Points as a layout gives them (in thousandths, some outside the view), sizes of a pixel or more.
+  const coordinate = fc.oneof(
+    fc.constantFrom(0, 0.5, 1, undefined),
+    fc.integer({ min: -1000, max: 2000 }).map((n) => n / 1000),
+  );
+  const size = fc.double({ min: 1, max: 2000, noNaN: true });
+  const gradient = fc.record(
+    {
+      colors: fc.array(colour, { minLength: 2, maxLength: 4 }),
+      locations: fc.option(
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 4, maxLength: 4 }),
+        {
+          nil: undefined,
+        },
+      ),
+      startPoint: fc.option(fc.tuple(coordinate, coordinate), { nil: undefined }),
+      endPoint: fc.option(fc.tuple(coordinate, coordinate), { nil: undefined }),
+    },
+    { requiredKeys: ['colors'] },
+  );
+  /**
+   * Start and end on one line down or across the view: the first coordinate or the second shared.
+   * A missing first coordinate is 0 at both ends; a missing second one is 0 at the start and 1 at
+   * the end, so a line across shares a written one.
+   */
+  const straight = fc.tuple(gradient, coordinate, fc.boolean()).map(([g, shared, across]) => {
+    const start = [...(g.startPoint ?? [0, 0])];
+    const end = [...(g.endPoint ?? [0, 1])];
+    const at = across ? 1 : 0;
+    start[at] = end[at] = across ? (shared ?? 0.5) : shared;
+    return { ...g, startPoint: start, endPoint: end };
+  });
+
+  test('a gradient down or across the view is drawn at once as the library draws it once measured, at any size', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          straight,
+          gradient.map((g) => ({ ...g, startPoint: undefined, endPoint: undefined })),
+        ),
+        size,
+        size,
+        (props, width, height) => {
+          const standIn = drawn(StandIn, props);
+          // It asks for no layout of its own.
+          expect(standIn.node.props.onLayout).toBeUndefined();
+          const original = drawn(Original, props);
+          fireEvent(original.node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+          expect(backgroundOf(standIn.node)).toBe(backgroundOf(original.screen.getByTestId('gradient')));
+          standIn.screen.unmount();
+          original.screen.unmount();
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  test("a diagonal gradient is left to the library's view, which follows the measured size", () => {
+    const props = { colors: ['#07132d', '#f50057'], startPoint: [0, 0], endPoint: [1, 1] };
+    const { node } = drawn(StandIn, props);
+    expect(backgroundOf(node)).toBe('linear-gradient(135deg, rgba(7,19,45,1.00), rgba(245,0,87,1.00))');
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 216 } } });
+    expect(backgroundOf(node)).toMatch(/^linear-gradient\(122\.2\d*deg, /);
+  });
+
+  test("the caller's own layout handler still hears the view's layout", () => {
+    const onLayout = jest.fn();
+    const { node } = drawn(StandIn, { colors: ['#07132d', '#f50057'], onLayout, style: { flex: 1 } });
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 10, height: 20 } } };
+    fireEvent(node, 'layout', layout);
+    expect(onLayout).toHaveBeenCalledWith(layout);
+    expect(StyleSheet.flatten(node.props.style)).toMatchObject({ flex: 1 });
+  });
 });

@@ -1,7 +1,8 @@
 // What the app never uses, kept out of its bundle: icon sets it does not draw, FlashList's CommonJS
 // build and its benchmark helpers, a second copy of the colour conversions, Paper's full Material 2
-// palette, the web's animated lists and its development-only style check. metro.config.js applies
-// it; the bench's bare app applies the same, so that its sizes compare like with like.
+// palette, the web's animated lists and its development-only style check; and on the web, a
+// gradient view that measures only the gradients whose angle needs their size. metro.config.js
+// applies it; the bench's bare app applies the same, so that its sizes compare like with like.
 const path = require('node:path');
 
 /**
@@ -62,6 +63,14 @@ const isPaperPalette = (context, filePath) =>
 const WEB_ANIMATED_LISTS =
   /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(?:Flat|Section)List\.js$/;
 
+/**
+ * expo-linear-gradient's web view measures every gradient to work out its angle; the ones whose
+ * angle does not depend on the size are drawn at once instead (metro/linear_gradient_web.js, which
+ * hands the others on to the library's own view).
+ */
+const WEB_GRADIENT = /expo-linear-gradient[\\/]build[\\/]NativeLinearGradient\.web\.js$/;
+const GRADIENT_STAND_IN = path.join(__dirname, 'linear_gradient_web.js');
+
 /** React Native Web's development-only style check (see metro/no_style_validation.js). */
 const WEB_STYLE_VALIDATION = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]validate\.js$/;
 const PRODUCTION = process.env.NODE_ENV === 'production';
@@ -82,6 +91,13 @@ function withTrims(config) {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'paper_md2_colors.js') };
     }
     if (platform === 'web' && WEB_ANIMATED_LISTS.test(resolved.filePath)) return { type: 'empty' };
+    if (
+      platform === 'web' &&
+      WEB_GRADIENT.test(resolved.filePath) &&
+      context.originModulePath !== GRADIENT_STAND_IN
+    ) {
+      return { type: 'sourceFile', filePath: GRADIENT_STAND_IN };
+    }
     if (platform === 'web' && PRODUCTION && WEB_STYLE_VALIDATION.test(resolved.filePath)) {
       return { type: 'sourceFile', filePath: path.join(__dirname, 'no_style_validation.js') };
     }

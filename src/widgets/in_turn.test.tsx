@@ -53,6 +53,49 @@ describe('the turns', () => {
   });
 });
 
+describe('the turns where a piece is drawn within its turn (the web)', () => {
+  /** The turns of a module whose pieces commit at once, each piece taking `costMs` of the clock. */
+  function webTurns() {
+    let turns!: typeof import('./in_turn');
+    jest.isolateModules(() => {
+      jest.doMock('./commit_now', () => ({
+        COMMITS_AT_ONCE: true,
+        commitNow: (update: () => void) => update(),
+      }));
+      turns = jest.requireActual('./in_turn');
+    });
+    return turns;
+  }
+
+  test.each([
+    // Well before the close a turn takes pieces for up to 8 ms; in the last 600 ms, for up to 30 ms.
+    ['well before the close', 5_000, 5, [2, 2, 2]],
+    ['in its last moments', 500, 5, [6, 6]],
+    ['well before the close, one large piece', 5_000, 40, [1, 1]],
+  ])('%s, each turn takes what fits its budget', async (_, closesInMs, costMs, perTurn) => {
+    const turns = webTurns();
+    turns.openTurns(Date.now() + closesInMs);
+    // Pieces of one turn run in one task: a new turn starts after the last one's promises ran.
+    const taken: number[] = [];
+    let inTask = false;
+    const pieces = perTurn.reduce((a, b) => a + b, 0);
+    for (let i = 0; i < pieces; i++) {
+      turns.takeTurn(() => {
+        if (!inTask) {
+          taken.push(0);
+          inTask = true;
+          void Promise.resolve().then(() => (inTask = false));
+        }
+        taken[taken.length - 1] += 1;
+        jest.setSystemTime(Date.now() + costMs);
+      });
+    }
+    for (let i = 0; i < 10 && taken.reduce((a, b) => a + b, 0) < pieces; i++) await frame();
+    turns.closeTurns();
+    expect(taken).toEqual(perTurn);
+  });
+});
+
 describe('InTurn', () => {
   const Part = (props: { text: string }) => (
     <InTurn>

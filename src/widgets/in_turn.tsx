@@ -56,14 +56,23 @@ const TURN_BUDGET_MS = 8;
 
 /**
  * About how often a turn comes while the splash draws. When more pieces wait than turns are left
- * before the close, each turn takes up to `CATCH_UP_BUDGET_MS` of them, so that little is left
- * to draw all at once when the splash goes.
+ * before the close, turns stop waiting for idle time, so that little is left to draw all at once
+ * when the splash goes. Until the wait's last moments (`CLOSING_MS`) they keep to the same budget:
+ * a longer turn, with the layout of what it drew, holds the splash's next frame past what its
+ * animation can hide.
  */
 const TURN_EVERY_MS = 60;
-const CATCH_UP_BUDGET_MS = 30;
 
 /** The pieces are meant to be drawn this long before the close, so that none is left for the fade. */
 const DONE_BEFORE_CLOSE_MS = 250;
+
+/**
+ * In the wait's last moments (from this long before the close), what still waits (a slow device, a
+ * long line) goes in longer turns: a few long frames of the splash's last moments rather than all
+ * of it at once, holding back the fade.
+ */
+const CLOSING_MS = 600;
+const CLOSING_BUDGET_MS = 30;
 
 /** More pieces wait than turns are left before the close. */
 function behind(): boolean {
@@ -73,7 +82,7 @@ function behind(): boolean {
 function next(): void {
   planned = false;
   const started = Date.now();
-  const limit = behind() ? CATCH_UP_BUDGET_MS : TURN_BUDGET_MS;
+  const limit = started >= until - CLOSING_MS ? CLOSING_BUDGET_MS : TURN_BUDGET_MS;
   while (waiting.length > 0) {
     const entry = waiting.shift();
     if (entry?.commit) commitNow(entry.job);
