@@ -49,7 +49,9 @@ test.describe('notifications', () => {
         await page.getByTestId('notifications-row').click();
         const screen = page.getByTestId('notifications-screen');
         await expect(screen.getByTestId('notification-card')).toHaveCount(seeded.length);
-        titles.push(await screen.getByTestId('notification-title').allTextContents());
+        // As a reader sees them: the joiners that keep "INV-4004" whole on its line are invisible.
+        const shown = await screen.getByTestId('notification-title').allTextContents();
+        titles.push(shown.map((title) => title.replace(/\u2060/g, '')));
         if (round === 1) {
           // The page slides in; the picture is of the page at rest.
           await expect.poll(async () => (await screen.boundingBox())?.width).toBe(412);
