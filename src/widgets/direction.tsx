@@ -165,6 +165,16 @@ export function rtlSentence(text: string, isAr: boolean): string {
   return isAr ? RIGHT_TO_LEFT_MARK + text : text;
 }
 
+/**
+ * A run of Latin text (an address, a host name, an English status line, a time) as a line of its
+ * own: in Arabic it keeps its left-to-right order and still starts at the right edge with the layout.
+ */
+export function latinLine(text: string, isAr: boolean): string {
+  // Text the customer may copy is never given these marks: it sits in a box of its own width at the
+  // start edge instead (`alignSelf: 'flex-start'`).
+  return rtlSentence(ltrRun(text, isAr), isAr);
+}
+
 const MIRRORED: TextStyle = { transform: [{ scaleX: -1 }] };
 
 /**

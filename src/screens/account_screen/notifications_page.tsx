@@ -9,7 +9,7 @@ import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { isOfflineFailure } from '../../core/offline_cache';
 import { fontSize, hue } from '../../core/tokens';
 import { scrollRegion, Spinner, ZtrCard, ZtrText } from '../../widgets/controls';
-import { ltrRun, rtlSentence, useLang, wholeWords } from '../../widgets/direction';
+import { latinLine, useLang, wholeWords } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
 import { OfflineLine } from '../../widgets/offline_line';
 import { LoadFailed } from '../../widgets/load_failed';
@@ -158,7 +158,7 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
           {wholeWords(textOf(item.body))}
         </ZtrText>
         <ZtrText testID="notification-time" size={11.5} weight={600} color={theme.ztr.palette.muted}>
-          {time === '' ? '' : rtlSentence(ltrRun(wholeWords(time), isAr), isAr)}
+          {time === '' ? '' : latinLine(wholeWords(time), isAr)}
         </ZtrText>
       </View>
     </ZtrCard>

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppState } from '../../core/app_state';
 import { ZtrButton, ZtrText, ZtrTextField } from '../../widgets/controls';
-import { isolate } from '../../widgets/direction';
+import { isolate, latinLine } from '../../widgets/direction';
 import type { Close } from '../../widgets/ui';
-import { latinLine } from './latin_line';
 import { say } from './texts';
 
 /** A domain's two nameservers, prefilled; Save hands them to the tab, which closes the dialog once saved. */

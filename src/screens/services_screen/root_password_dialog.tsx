@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { fontSize } from '../../core/tokens';
 import { ZtrText } from '../../widgets/controls';
+import { latinLine } from '../../widgets/direction';
 import { langFor } from '../../core/texts';
-import { latinLine } from './latin_line';
 import { say } from './texts';
 
 /**

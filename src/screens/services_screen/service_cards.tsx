@@ -8,9 +8,8 @@ import { textOf, textOrEmpty, type JsonMap } from '../../core/json';
 import { langFor } from '../../core/texts';
 import { controlLooks, fontSize } from '../../core/tokens';
 import { ZtrButton, ZtrCard, ZtrColorButton, ZtrPill, ZtrText } from '../../widgets/controls';
-import { isolate, ltrRun, rtlSentence, unbroken, withoutControls } from '../../widgets/direction';
+import { isolate, latinLine, ltrRun, rtlSentence, unbroken, withoutControls } from '../../widgets/direction';
 import { ZtrIcon } from '../../widgets/icons';
-import { latinLine } from './latin_line';
 import { serviceButton, serviceStatusColor } from './service_records';
 import { say } from './texts';
 
