@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { parse } from 'yaml';
 import { sample, sampleAnswer, type SampleMode } from '../../contract/sample';
 import type { JsonMap } from '../core/json';
+import { asRead } from '../test_utils/bidi';
 import { FakeUi, makeApp, Providers, renderScreen, settle, type SentRequest } from '../test_utils';
 import { fakeWebViews } from '../test_utils/web_view_fake';
 import { showRecaptchaDialog } from '../widgets/recaptcha_widget';
@@ -455,11 +456,7 @@ describe.each(SCENARIOS.map((s) => [s.name, s] as const))('%s', (_name, scenario
     ).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
     if (mode === 'full') {
-      // As a reader sees them: the joiners that keep a date whole are invisible, a no-break space is a space.
-      const all = texts
-        .join('\n')
-        .replace(/\u2060/g, '')
-        .replace(/\u00a0/g, ' ');
+      const all = asRead(texts.join('\n'));
       expect(shown().filter((value) => !all.includes(value))).toEqual([]);
     }
   });

@@ -22,18 +22,25 @@ function paragraphDirection(text: string, layout: 'ltr' | 'rtl'): 'ltr' | 'rtl' 
 }
 
 /**
+ * A text's characters as a reader sees them: the invisible direction controls and word joiners
+ * left out, and a no-break space shown as the space it looks like.
+ */
+export function asRead(text: string): string {
+  return text.replace(CONTROLS, '').replace(/\u00a0/g, ' ');
+}
+
+/**
  * The characters of `text` in the order they are drawn from left to right, in a line of a layout
- * of the given direction, with the invisible direction controls and word joiners left out, and a
- * no-break space shown as the space it looks like.
+ * of the given direction, as a reader sees them (`asRead`).
  */
 export function shownText(text: string, layout: 'ltr' | 'rtl'): string {
   const levels = bidi.getEmbeddingLevels(text, paragraphDirection(text, layout));
-  return bidi
-    .getReorderedIndices(text, levels)
-    .map((i) => text[i])
-    .join('')
-    .replace(CONTROLS, '')
-    .replace(/\u00a0/g, ' ');
+  return asRead(
+    bidi
+      .getReorderedIndices(text, levels)
+      .map((i) => text[i])
+      .join(''),
+  );
 }
 
 /**

@@ -20,6 +20,7 @@ import {
 import { AccountScreen, openNotifications } from '.';
 import { NotificationsScreen } from './notifications_page';
 import { openLogin } from '../auth_screens';
+import { asRead } from '../../test_utils/bidi';
 import { openWebView } from '../webview_screen';
 
 jest.mock('../auth_screens', () => ({ openLogin: jest.fn(() => Promise.resolve(false)) }));
@@ -276,9 +277,7 @@ function setupNotifications(opts: { table?: Record<string, Route>; locale?: stri
   return { ...made, ...rendered, close };
 }
 
-// As a reader sees them: the joiner that keeps "INV-4004" whole on its line is invisible.
-const titles = () =>
-  screen.queryAllByTestId('notification-title').map((t) => String(t.props.children).replace(/\u2060/g, ''));
+const titles = () => screen.queryAllByTestId('notification-title').map((t) => asRead(t.props.children));
 
 describe('the notifications page', () => {
   test('opened from the account tab, its bar shows at once and the page follows when its code has arrived', async () => {

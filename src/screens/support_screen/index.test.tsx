@@ -16,7 +16,7 @@ import {
   TabShown,
   WJ,
 } from '../../test_utils';
-import { expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
+import { asRead, expectSameReading, shownText, textsOf, withStrayControls } from '../../test_utils/bidi';
 import { fakeWebViews } from '../../test_utils/web_view_fake';
 import { LoginScreen } from '../auth_screens';
 import { LiveChatScreen } from '../live_chat_screen';
@@ -74,9 +74,8 @@ const texts = (testID: string) =>
     .queryAllByText(/.*/)
     .map((t) => t.props.children);
 
-/** Removes the direction marks that Arabic lines carry, to compare the words. */
-// A line as a reader sees it: without the invisible direction marks and joiners.
-const plain = (text: string) => text.replace(/[\u200f\u2060\u2066-\u2069]/g, '').replace(/\u00a0/g, ' ');
+/** A line as a reader sees it, to compare the words: without the marks Arabic lines carry. */
+const plain = asRead;
 
 function flat(testID: string, root = screen) {
   return StyleSheet.flatten(root.getByTestId(testID).props.style);
