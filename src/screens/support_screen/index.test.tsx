@@ -74,9 +74,6 @@ const texts = (testID: string) =>
     .queryAllByText(/.*/)
     .map((t) => t.props.children);
 
-/** A line as a reader sees it, to compare the words: without the marks Arabic lines carry. */
-const plain = asRead;
-
 function flat(testID: string, root = screen) {
   return StyleSheet.flatten(root.getByTestId(testID).props.style);
 }
@@ -103,7 +100,7 @@ describe('SupportScreen', () => {
       const { transport, ui, app } = setup({ state: { locale, accessToken: null } });
       await settle();
       expect(screen.getByText(title)).toBeOnTheScreen();
-      expect(plain(screen.getByTestId('live-chat-line').props.children)).toBe(line);
+      expect(asRead(screen.getByTestId('live-chat-line').props.children)).toBe(line);
       expect(screen.getByTestId('live-chat-start')).toHaveTextContent(button);
       expect(screen.getByText(heading)).toBeOnTheScreen();
       expect(screen.queryByTestId('open-ticket-button')).toBeNull();
@@ -126,12 +123,12 @@ describe('SupportScreen', () => {
     await settle();
     expect(sentPaths(transport.calls)).toEqual(['GET /tickets', 'GET /tickets/departments']);
     expect(screen.queryByTestId('tickets-loading')).toBeNull();
-    expect(texts('ticket-row-5001').map(plain)).toEqual([
+    expect(texts('ticket-row-5001').map(asRead)).toEqual([
       '#482913 — Cannot connect over SSH',
       'Technical Support • Answered • 2026-12-19 09:52',
     ]);
     // No department: the line starts with the separator.
-    expect(plain(screen.getByTestId('ticket-subtitle-5002').props.children)).toBe(
+    expect(asRead(screen.getByTestId('ticket-subtitle-5002').props.children)).toBe(
       ' • Open • 2026-12-19 17:02',
     );
   });
@@ -748,7 +745,7 @@ describe('TicketDetailScreen', () => {
     expect(loads).toBe(2);
     expect(title()).toBe('#482913');
     expect(texts('ticket-subject-card')).toEqual(['Cannot connect over SSH', 'Port 22 times out.']);
-    expect(plain(screen.getByTestId('reply-meta-3').props.children)).toBe('Ahmed Hassan • 2026-12-18 09:54');
+    expect(asRead(screen.getByTestId('reply-meta-3').props.children)).toBe('Ahmed Hassan • 2026-12-18 09:54');
     expect(ui.messages).toEqual([]);
   });
 
