@@ -347,11 +347,17 @@ async function builds() {
 /** Runs in the page before the app: the frame clock and the tap probe. */
 function pageProbe() {
   const frames = [];
-  // The first frame in which the splash is in the page.
-  const splash = { at: NaN };
+  // The first frame in which the splash is in the page: its time stamp, and when its animation
+  // callback ran. The time stamp is the frame's begin time, which the browser fixes before running
+  // whatever task comes first: when that task is the app's first drawing, the splash goes on screen
+  // only after it, with this frame.
+  const splash = { at: NaN, drawnFrom: NaN };
   const tick = (t) => {
     frames.push(t);
-    if (Number.isNaN(splash.at) && document.querySelector('[data-testid="splash"]')) splash.at = t;
+    if (Number.isNaN(splash.at) && document.querySelector('[data-testid="splash"]')) {
+      splash.at = t;
+      splash.drawnFrom = performance.now();
+    }
     if (frames.length < 2000) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -483,14 +489,21 @@ async function coldLoads(browser, base) {
       const frames = window.__ztrFrames.filter((t) => t >= fadeStart - 20 && t <= shown + 20);
       let longest = 0;
       for (let k = 1; k < frames.length; k++) longest = Math.max(longest, frames[k] - frames[k - 1]);
-      // From the first frame that shows the splash to the first frame of the cross-fade.
+      // From the first frame that shows the splash to the first frame of the cross-fade. That frame
+      // counts from when its animation callback ran, after the task that drew the splash, so that
+      // its own style, layout and paint count but not the time before the splash was in the page;
+      // `splashGapFromBegin` counts from its begin time instead, for comparison.
       const all = window.__ztrFrames;
-      const splashAt = window.__ztrSplash.at;
-      let splashGap = NaN;
-      for (let k = 1; k < all.length; k++) {
-        if (all[k - 1] < splashAt || all[k - 1] >= fadeStart) continue;
-        splashGap = Math.max(Number.isNaN(splashGap) ? 0 : splashGap, all[k] - all[k - 1]);
-      }
+      const { at: splashAt, drawnFrom } = window.__ztrSplash;
+      const longestGap = (start) => {
+        let longest = NaN;
+        for (let k = 1; k < all.length; k++) {
+          if (all[k - 1] < splashAt || all[k - 1] >= fadeStart) continue;
+          const from = all[k - 1] === splashAt ? start : all[k - 1];
+          longest = Math.max(Number.isNaN(longest) ? 0 : longest, all[k] - from);
+        }
+        return longest;
+      };
       return {
         bundle: at('ztr-bundle-evaluated'),
         stores: at('ztr-stores-read'),
@@ -498,7 +511,8 @@ async function coldLoads(browser, base) {
         shown,
         longestFadeFrame: frames.length > 1 ? longest : NaN,
         splashShown: splashAt,
-        longestSplashGap: splashGap,
+        longestSplashGap: longestGap(Math.max(splashAt, drawnFrom)),
+        splashGapFromBegin: longestGap(splashAt),
         iframes: document.querySelectorAll('iframe').length,
       };
     });
@@ -1213,12 +1227,19 @@ function startupRows(rows, cold, firstBackground) {
     n,
   ]);
   rows.push(['  cross-fade, longest frame', ms(m('longestFadeFrame')), '(for reading)', met(null), n]);
-  const gaps = cold.map((r) => r.longestSplashGap);
+  const longest = (key) => ms(Math.max(...cold.map((r) => r[key]).filter(Number.isFinite)));
   rows.push([
     'splash shown, longest gap between frames',
-    `${ms(m('longestSplashGap'))} (max ${ms(Math.max(...gaps.filter(Number.isFinite)))}; splash from ${ms(m('splashShown'))} to the fade)`,
+    `${ms(m('longestSplashGap'))} (max ${longest('longestSplashGap')}; splash from ${ms(m('splashShown'))} to the fade)`,
     '≤ 50 ms',
     met(m('longestSplashGap') <= 50),
+    n,
+  ]);
+  rows.push([
+    '  the same, first gap from its frame begin',
+    `${ms(m('splashGapFromBegin'))} (max ${longest('splashGapFromBegin')})`,
+    '(for reading)',
+    met(null),
     n,
   ]);
   if (firstBackground !== undefined) {

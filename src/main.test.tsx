@@ -9,6 +9,7 @@ import {
   isolated,
   makeApp,
   MemoryStore,
+  ReadNowStore,
   routes,
   TEST_BASE,
   type FakeHandler,
@@ -177,9 +178,15 @@ describe('start-up', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
 
-  function unreadable(initial: Record<string, string> = {}) {
-    const store = new MemoryStore(initial);
+  /** `atOnce`: the store also reads at once ('reads') or fails that way too ('throws'). */
+  function unreadable(initial: Record<string, string> = {}, atOnce?: 'reads' | 'throws') {
+    const store = atOnce ? new ReadNowStore(initial) : new MemoryStore(initial);
     store.getItem = () => Promise.reject(new Error('storage unavailable'));
+    if (atOnce === 'throws') {
+      (store as ReadNowStore).readNow = () => {
+        throw new Error('storage unavailable');
+      };
+    }
     return store;
   }
 
@@ -187,6 +194,18 @@ describe('start-up', () => {
     [
       'unreadable preferences start with the defaults, said in Arabic',
       () => ({ prefs: unreadable({ [KEYS.locale]: 'en' }) }),
+      'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
+      'EN',
+    ],
+    [
+      'preferences that read at once but not in full start with the defaults as well',
+      () => ({ prefs: unreadable({ [KEYS.locale]: 'en', [KEYS.dark]: 'false' }, 'reads') }),
+      'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
+      'EN',
+    ],
+    [
+      'preferences that fail at once as well start with the defaults',
+      () => ({ prefs: unreadable({ [KEYS.locale]: 'en' }, 'throws') }),
       'تعذّرت قراءة الإعدادات المحفوظة، فبدأ التطبيق بالإعدادات الافتراضية.',
       'EN',
     ],
@@ -219,6 +238,35 @@ function rgb(colour: unknown): string {
   const n = parseInt(text.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+describe('the stored look on the web, where the preferences read at once', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the stored language and theme are drawn from the first frame, before the stores are read in full', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const prefs = new ReadNowStore({ [KEYS.locale]: 'en', [KEYS.dark]: 'false' });
+    const gate = { open: () => {} };
+    const held = new Promise<void>((resolve) => (gate.open = resolve));
+    const getItem = prefs.getItem.bind(prefs);
+    prefs.getItem = async (key) => {
+      await held;
+      return getItem(key);
+    };
+    const made = makeApp({ prefs });
+    render(<ZentaroApp createApp={() => made.app} />);
+    expect(screen.getByText('A better place to build.')).toBeTruthy();
+    expect(directionOf('app-root')).toBe('ltr');
+    expect(rgb(StyleSheet.flatten(screen.getByTestId('app-root').props.style).backgroundColor)).toBe(
+      rgb('#F4F7FB'),
+    );
+    await advance(100);
+    expect(made.app.ready).toBe(false);
+    await act(async () => gate.open());
+    await advance(SPLASH_HOLD_MS + 500);
+    expect(screen.getByTestId('lang-chip')).toHaveTextContent('عربي');
+    expect(made.app.themeMode).toBe('light');
+  });
+});
 
 describe('the main frame under the splash, on the web', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -168,12 +168,14 @@ class _ZentaroAppState extends ScreenState<RootProps> {
    * What the shell draws itself. The language is drawn by the pieces that show it (the root's
    * direction, the page's language, the header, the tab bar, the tabs): a switch does not redraw the
    * providers and the page stack around them. Only the splash and the lock screen, drawn here, take
-   * the language from this redraw.
+   * the language from this redraw. The stores' being read changes nothing drawn here by itself (the
+   * main frame waits for its own turn): while the splash shows in the language and theme already
+   * known, that notification redraws nothing.
    */
   override watch(app: AppState): readonly unknown[] {
-    const lock = app.lock;
-    const languageHere = this._showSplash || this._held();
-    return [app.ready, app.themeMode, app.isLoggedIn, lock.locked, lock.checking, languageHere && app.locale];
+    const held = this._held();
+    const languageHere = this._showSplash || held;
+    return [app.themeMode, held, app.lock.checking, languageHere && app.locale];
   }
 
   override initState(): void {
@@ -497,7 +499,9 @@ const LanguageRoot = memo(function LanguageRoot(props: {
   const locale = useApp(app, (a) => a.locale);
   const direction = directionOf(locale === 'ar');
   const [source] = useState(() => directionSourceOf(app));
-  useEffect(() => {
+  // Before the page is drawn: set after a drawing, the page's direction and language would make the
+  // browser work out the style and layout of the whole page again, in the task that follows it.
+  useLayoutEffect(() => {
     const doc = (globalThis as { document?: { documentElement: { lang: string; dir: string } } }).document;
     if (Platform.OS !== 'web' || !doc) return;
     doc.documentElement.lang = locale;

@@ -1,6 +1,15 @@
 import { ApiException } from './api_client';
 import { AppState, KEYS } from './app_state';
-import { deferred, flush, makeApp, MemoryStore, routes, TEST_BASE, fakeTransport } from '../test_utils';
+import {
+  deferred,
+  flush,
+  makeApp,
+  MemoryStore,
+  ReadNowStore,
+  routes,
+  TEST_BASE,
+  fakeTransport,
+} from '../test_utils';
 
 const profile = { fullname: 'Mona Adel', firstname: 'Mona', email: 'mona@example.com', currency_code: 'EGP' };
 
@@ -47,6 +56,40 @@ describe('init', () => {
     const { app } = makeApp({ prefs });
     await app.init();
     expect(app.themeMode).toBe(mode);
+  });
+
+  describe('a store that reads at once gives the language and theme before init', () => {
+    const stored = { [KEYS.locale]: 'en', [KEYS.dark]: 'false', [KEYS.currency]: 'EUR' };
+    const failing = () => {
+      throw new Error('storage unavailable');
+    };
+    test.each([
+      ['reads at once', new ReadNowStore(stored), ['en', 'light', 'USD'], ['en', 'light', 'EUR']],
+      ['reads only later', new MemoryStore(stored), ['ar', 'dark', 'USD'], ['en', 'light', 'EUR']],
+      [
+        'fails at once',
+        Object.assign(new ReadNowStore(stored), { readNow: failing }),
+        ['ar', 'dark', 'USD'],
+        ['en', 'light', 'EUR'],
+      ],
+    ])('a store that %s', async (_what, prefs, before, after) => {
+      const { app } = makeApp({ prefs });
+      expect([app.locale, app.themeMode, app.currency, app.ready]).toEqual([...before, false]);
+      const heard: unknown[] = [];
+      app.addListener(() => heard.push([app.locale, app.themeMode, app.ready]));
+      await app.init();
+      expect([app.locale, app.themeMode, app.currency]).toEqual(after);
+      expect(heard).toEqual([[after[0], after[1], true]]);
+    });
+
+    test('what it gave gives way to the defaults when the stores cannot be read after all', () => {
+      const prefs = new ReadNowStore(stored);
+      const { app } = makeApp({ prefs });
+      expect(app.locale).toBe('en');
+      app.startWithDefaults();
+      expect([app.locale, app.themeMode, app.currency, app.ready]).toEqual(['ar', 'dark', 'USD', true]);
+      expect(app.api.locale).toBe('ar');
+    });
   });
 
   test.each([['{broken'], ['[1,2]'], ['"text"'], ['']])('a stored profile %j is ignored', async (text) => {

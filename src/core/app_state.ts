@@ -10,6 +10,11 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * The value at once, where the store is synchronous underneath (the browser's storage); absent
+   * where a read has to wait. It may throw like any read.
+   */
+  readNow?(key: string): string | null;
 }
 
 /** The part of the push service the session needs. */
@@ -110,6 +115,26 @@ export class AppState {
     this.offline = new OfflineCache(deps.prefs, () => this.customerId);
     this.lock = new AppLock(deps.prefs, deps.localAuth ?? null);
     this.lock.addListener(() => this.notify());
+    this._lookFrom(deps.prefs);
+  }
+
+  /**
+   * The stored language and theme, where the store can give them at once: the first drawing (the
+   * splash) is then in the customer's language and theme, instead of the defaults until the stores
+   * are read. `init` reads them again with the rest, and does not change what is drawn.
+   */
+  private _lookFrom(prefs: KeyValueStore): void {
+    if (!prefs.readNow) return;
+    try {
+      this._applyLook(prefs.readNow(KEYS.locale), prefs.readNow(KEYS.dark));
+    } catch {
+      // The defaults stay until `init` finds out whether the store can be read at all.
+    }
+  }
+
+  private _applyLook(locale: string | null, dark: string | null): void {
+    this.locale = locale ?? 'ar';
+    this.themeMode = dark === 'false' ? 'light' : 'dark';
   }
 
   /** Who is signed in, to tell customers apart on this device (`customerIdOf`); null when signed out. */
@@ -146,10 +171,9 @@ export class AppState {
       this.prefs.getItem(KEYS.dark),
       this.prefs.getItem(KEYS.client),
     ]);
-    this.locale = locale ?? 'ar';
+    this._applyLook(locale, dark);
     this.currency = currencyCode(currency) ?? 'USD';
     if (currency !== null && currency !== this.currency) await this._repairCurrency(currency);
-    this.themeMode = dark === 'false' ? 'light' : 'dark';
     try {
       this.accessToken = await this._migrateToken(KEYS.accessToken);
       await this._migrateToken(KEYS.refreshToken);
@@ -178,6 +202,8 @@ export class AppState {
   /** Start-up could not read the stores: carry on with the defaults rather than stay on the splash. */
   startWithDefaults(): void {
     if (this.ready) return;
+    // What an early look may have read gives way to the defaults as well.
+    this._applyLook(null, null);
     this._syncApi();
     this.ready = true;
     this.notify();

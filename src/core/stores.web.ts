@@ -7,9 +7,13 @@ import type { Transport } from './api_client';
 import type { LocalAuth } from './app_lock';
 import type { KeyValueStore } from './app_state';
 
-/** The preference store: AsyncStorage, on the browser's localStorage. */
+/**
+ * The preference store: AsyncStorage, on the browser's localStorage under the same keys, which can
+ * also be read at once.
+ */
 export const preferenceStore: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
+  readNow: (key) => globalThis.localStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };

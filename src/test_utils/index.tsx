@@ -30,6 +30,13 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+/** A preference store that can also be read at once, as the browser's storage can. */
+export class ReadNowStore extends MemoryStore {
+  readNow(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+}
+
 export interface SentRequest {
   method: string;
   url: string;

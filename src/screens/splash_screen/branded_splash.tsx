@@ -126,8 +126,13 @@ export const BrandedSplashScreen = memo(function BrandedSplashScreen(props: { is
   const scale = drive.interpolate({ inputRange: SCALE_STEPS, outputRange: SCALE_IN });
 
   return (
-    // Laid out beneath Android's launch screen, which then fades out over it.
-    <View style={styles.root} testID="splash" onLayout={releaseLaunchScreen}>
+    // Laid out beneath Android's launch screen, which then fades out over it. The web has no launch
+    // screen, and its layout events cost a measuring task each.
+    <View
+      style={styles.root}
+      testID="splash"
+      onLayout={Platform.OS === 'web' ? undefined : releaseLaunchScreen}
+    >
       <LinearGradient
         colors={[argb(hue.splashTop), argb(hue.night), argb(hue.ink)]}
         style={StyleSheet.absoluteFill}
