@@ -137,8 +137,6 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
   const theme = useTheme<ZtrTheme>();
   const isAr = useLang() === 'ar';
   const { item } = props;
-  // Digits alone take the direction of a line of their own: in Arabic a wrapped time would
-  // otherwise align to the left edge.
   const time = textOrEmpty(item.created_at);
   return (
     <ZtrCard testID="notification-card" style={styles.noteCard}>
@@ -158,6 +156,8 @@ const NotificationCard = memo(function NotificationCard(props: { item: JsonMap }
           {wholeWords(textOf(item.body))}
         </ZtrText>
         <ZtrText testID="notification-time" size={11.5} weight={600} color={theme.ztr.palette.muted}>
+          {/* Digits alone take the direction of a line of their own: in Arabic a wrapped time would
+              otherwise align to the left edge. */}
           {time === '' ? '' : latinLine(wholeWords(time), isAr)}
         </ZtrText>
       </View>
